@@ -1,0 +1,2 @@
+// Runs in the main window before the page's own scripts.
+export {};

@@ -1,0 +1,92 @@
+// `npm run call -- <dotted.path> '<json array of arguments>' [--for <ms>]`: loads the
+// main-process table without a window, calls one procedure and prints its answer as JSON.
+import os from 'node:os';
+import path from 'node:path';
+import { PROCEDURE } from '../common/ipc/types';
+import { createClient } from '../common/ipc/client';
+import { loadEnvFile, loadWorkingFolderEnv } from './env';
+import { lookupProcedure, startServer } from './ipc/server';
+import { buildMainTable } from './main-table';
+import { getApp } from './runtime/app';
+import { createInProcessMessaging } from './runtime/in-process-messaging';
+import { systemShell } from './runtime/shell';
+import { WindowRegistry } from './runtime/window';
+
+function usage(): never {
+  console.error("Usage: npm run call -- <dotted.path> '<json array of arguments>' [--for <ms>]");
+  process.exit(2);
+}
+
+function parseArgs(argv: string[]) {
+  let forMs: number | undefined;
+  const rest: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--for') forMs = Number(argv[++i]);
+    else rest.push(argv[i]);
+  }
+  const [dotted, json = '[]'] = rest;
+  if (!dotted) usage();
+  let args: unknown;
+  try {
+    args = JSON.parse(json);
+  } catch {
+    console.error(`The arguments must be a JSON array: ${json}`);
+    process.exit(2);
+  }
+  if (!Array.isArray(args)) {
+    console.error(`The arguments must be a JSON array: ${json}`);
+    process.exit(2);
+  }
+  if (forMs !== undefined && !(forMs >= 0)) usage();
+  return { path: dotted.split('.'), args, forMs };
+}
+
+const { path: procedurePath, args, forMs } = parseArgs(process.argv.slice(2));
+
+loadWorkingFolderEnv();
+const app = getApp();
+if (process.platform === 'win32') {
+  app.setPath('userData', path.join(os.homedir(), 'AppData', 'Roaming', 'Corvane', 'Framekeep'));
+}
+loadEnvFile(path.join(app.appRoot, '.env'));
+
+const { services, functions } = buildMainTable({ app, windows: new WindowRegistry(), shell: systemShell });
+const messaging = createInProcessMessaging();
+const server = startServer(messaging.host, functions);
+const page = messaging.connectPage();
+const client = createClient<typeof functions>(page) as any;
+const target = procedurePath.reduce((node, name) => node[name], client);
+const mode = lookupProcedure(functions, procedurePath)?.[PROCEDURE] ?? 'invoke';
+
+const print = (value: unknown) => console.log(value === undefined ? 'null' : JSON.stringify(value, null, 2));
+
+function finish(code: number): never {
+  server.dispose();
+  services.dispose();
+  process.exit(code);
+}
+
+try {
+  if (mode === 'invoke') {
+    print(await target.invoke(...args));
+    finish(0);
+  } else if (mode === 'emit') {
+    target.emit(...args);
+    setTimeout(() => finish(0), 50);
+  } else if (mode === 'get') {
+    print(target.get());
+    finish(0);
+  } else {
+    const stop = target.subscribe((value: unknown) => console.log(JSON.stringify(value ?? null)));
+    const end = () => {
+      stop();
+      finish(0);
+    };
+    process.on('SIGINT', end);
+    if (forMs !== undefined) setTimeout(end, forMs);
+    else setInterval(() => {}, 1 << 30);
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  finish(1);
+}

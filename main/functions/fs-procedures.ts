@@ -1,0 +1,9 @@
+// The `fs` namespace: every local-media procedure the page calls. Each media module
+// contributes its group; the table is mounted unchanged in the router.
+import type { MediaServices } from './services';
+
+export function createFsProcedures(_services: MediaServices) {
+  return {};
+}
+
+export type FsProcedures = ReturnType<typeof createFsProcedures>;

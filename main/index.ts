@@ -1,0 +1,102 @@
+// Entry of the main process. The order of these steps matters: the per-user data folder
+// is final before any store or cache exists, and the table is served before any window.
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { hasOAuthClient } from './build-settings';
+import { loadEnvFile, loadWorkingFolderEnv } from './env';
+import { startServer } from './ipc/server';
+import { buildMainTable } from './main-table';
+import { createWindow } from './main-window';
+import { getApp } from './runtime/app';
+import { createInProcessMessaging } from './runtime/in-process-messaging';
+import { systemShell } from './runtime/shell';
+import { WindowRegistry, type AppWindow } from './runtime/window';
+
+// 1. The working folder's .env, silently.
+loadWorkingFolderEnv();
+
+const app = getApp();
+
+// 2. On Windows the per-user data folder is Corvane\Framekeep in the roaming folder.
+if (process.platform === 'win32') {
+  app.setPath('userData', path.join(os.homedir(), 'AppData', 'Roaming', 'Corvane', 'Framekeep'));
+}
+
+// The single-instance lock comes before any store is built or migrated, so a second
+// start never touches the first one's files.
+if (!(await app.requestSingleInstanceLock())) {
+  app.exit(0);
+}
+
+// 3. Process-wide objects of the media and YouTube services, then the router table.
+const windows = new WindowRegistry();
+const { services, functions } = buildMainTable({ app, windows, shell: systemShell });
+
+// 4. APP_ROOT's .env.
+const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const envResult = loadEnvFile(path.join(appRoot, '.env'));
+if (envResult.error) console.warn('Warning: Could not load .env file:', envResult.error.message);
+else console.log('Environment variables loaded from .env file');
+if (hasOAuthClient()) console.log('YouTube OAuth credentials found');
+else console.log('YouTube OAuth credentials not configured; connecting a YouTube account will fail');
+
+// 5. Application folders.
+process.env.APP_ROOT = appRoot;
+const pageDir = path.join(appRoot, 'dist');
+const devServerUrl = process.env.DEV_SERVER_URL || undefined;
+process.env.PUBLIC_DIR = devServerUrl ? path.join(appRoot, 'public') : pageDir;
+
+// 6. Old Windows releases ("6.1" is Windows 7) draw badly with GPU acceleration. Elsewhere
+// "6.1" is a common Linux kernel release, and turning the GPU off there breaks the overlay canvas.
+if (process.platform === 'win32' && os.release().startsWith('6.1')) app.disableHardwareAcceleration();
+
+// 7. The id by which Windows groups the application's windows.
+if (process.platform === 'win32') app.setAppUserModelId(app.name);
+
+// 9. Bridge script and page entry, from the build layout.
+const mainDir = path.dirname(fileURLToPath(import.meta.url));
+const bridgeScriptPath = path.join(mainDir, '..', 'bridge', 'bridge.js');
+const pageEntryPath = path.join(pageDir, 'index.html');
+let mainWindow: AppWindow | undefined;
+
+// 10. Serve the table before any window exists, then the runtime switch and before-quit.
+const messaging = createInProcessMessaging();
+const server = startServer(messaging.host, functions);
+const dispose = () => server.dispose();
+app.appendSwitch('--disable-frame-rate-limit');
+app.on('before-quit', () => {
+  dispose();
+  services.dispose();
+});
+
+async function openMainWindow() {
+  mainWindow = await createWindow({ bridgeScriptPath, pageEntryPath, devServerUrl, publicDir: process.env.PUBLIC_DIR! });
+  if (mainWindow) windows.add(mainWindow);
+}
+
+app.on('window-all-closed', () => {
+  mainWindow = undefined;
+  if (process.platform !== 'darwin') app.quit();
+});
+
+app.on('second-instance', () => {
+  console.log('A second instance was started; bringing the main window forward');
+  if (!mainWindow || mainWindow.isDestroyed()) return;
+  void (async () => {
+    if (await mainWindow.isMinimized()) await mainWindow.restore();
+    await mainWindow.focus();
+  })();
+});
+
+app.on('activate', () => {
+  const [first] = windows.all();
+  if (first) void first.focus();
+  else void openMainWindow();
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.quit());
+
+// 11. When the runtime is ready: header rules, then the main window.
+await app.whenReady();
+await openMainWindow();

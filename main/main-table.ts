@@ -1,0 +1,29 @@
+// Builds the process-wide media objects and the router table over them. Shared by the
+// application's start-up and the call tool, so both serve the same table.
+import { createFsProcedures } from './functions/fs-procedures';
+import { createMediaServices } from './functions/services';
+import { createVideoProcedures, createYouTubeProcedures } from './namespaces';
+import { createRouter, type DragService } from './router';
+import type { Shell } from './runtime/shell';
+import type { WindowRegistry } from './runtime/window';
+
+export interface MainTableOptions {
+  app: { name: string; version: string; appRoot: string; getPath(name: 'userData'): string };
+  windows: WindowRegistry;
+  shell: Shell;
+  drag?: DragService;
+}
+
+export function buildMainTable(options: MainTableOptions) {
+  const services = createMediaServices({ userDataDir: options.app.getPath('userData') });
+  const functions = createRouter({
+    app: options.app,
+    windows: options.windows,
+    shell: options.shell,
+    drag: options.drag,
+    fs: createFsProcedures(services),
+    video: createVideoProcedures(services),
+    youtube: createYouTubeProcedures(),
+  });
+  return { services, functions };
+}

@@ -1,0 +1,39 @@
+// Builds the main program and the bridge script into two sibling folders under build/.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { mainBuildSettings } from './build-settings.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outRoot = path.join(root, 'build');
+const quiet = process.argv.includes('--quiet');
+
+fs.rmSync(outRoot, { recursive: true, force: true });
+
+const mainEntries = ['index', 'call', 'bench']
+  .map((name) => path.join(root, 'main', `${name}.ts`))
+  .filter((file) => fs.existsSync(file));
+
+await build({
+  entryPoints: mainEntries,
+  outdir: path.join(outRoot, 'main'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: quiet ? 'error' : 'info',
+  define: { __BUILD_SETTINGS__: JSON.stringify(mainBuildSettings()) },
+});
+
+await build({
+  entryPoints: [path.join(root, 'bridge', 'index.ts')],
+  outfile: path.join(outRoot, 'bridge', 'bridge.js'),
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'chrome110',
+  logLevel: quiet ? 'error' : 'info',
+});

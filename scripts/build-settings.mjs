@@ -1,0 +1,28 @@
+// Build-time settings: read from the build environment and the working folder's .env files.
+// The YOUTUBE values are fixed into the main program; only ANALYTICS_KEY reaches the page.
+import fs from 'node:fs';
+import path from 'node:path';
+import { parse } from 'dotenv';
+
+const MAIN_NAMES = ['YOUTUBE_CLIENT_ID', 'YOUTUBE_CLIENT_SECRET', 'YOUTUBE_API_KEY', 'YOUTUBE_REDIRECT_URI'];
+const DEFAULTS = { YOUTUBE_REDIRECT_URI: 'http://127.0.0.1:8080/oauth2callback' };
+
+export function readBuildEnv(mode = process.env.NODE_ENV === 'development' ? 'development' : 'production', cwd = process.cwd()) {
+  const files = ['.env', '.env.local', `.env.${mode}`, `.env.${mode}.local`];
+  const fromFiles = {};
+  for (const name of files) {
+    const file = path.join(cwd, name);
+    if (fs.existsSync(file)) Object.assign(fromFiles, parse(fs.readFileSync(file)));
+  }
+  return { ...fromFiles, ...process.env };
+}
+
+export function mainBuildSettings(env = readBuildEnv()) {
+  const settings = {};
+  for (const name of MAIN_NAMES) settings[name] = env[name] || DEFAULTS[name] || '';
+  return settings;
+}
+
+export function pageAnalyticsKey(env = readBuildEnv()) {
+  return env.ANALYTICS_KEY || '';
+}

@@ -1,0 +1,39 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+
+function readTree(dir: string): string {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => fs.readFileSync(path.join(entry.parentPath, entry.name), 'utf8'))
+    .join('\n');
+}
+
+describe('build-time settings', () => {
+  it('the page bundle carries the analytics key and no YouTube setting', () => {
+    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-dist-'));
+    execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        YOUTUBE_CLIENT_ID: 'sentinel-client-id.apps',
+        YOUTUBE_CLIENT_SECRET: 'GOCSPX-sentinel-secret',
+        YOUTUBE_API_KEY: 'sentinel-api-key',
+        YOUTUBE_REDIRECT_URI: 'http://127.0.0.1:9/sentinel-redirect',
+        ANALYTICS_KEY: 'phc_sentinelanalyticskey',
+      },
+    });
+    const page = readTree(outDir);
+    expect(page.includes('phc_sentinelanalyticskey')).toBe(true);
+    for (const secret of ['sentinel-client-id', 'GOCSPX-sentinel-secret', 'sentinel-api-key', 'sentinel-redirect']) {
+      expect(page.includes(secret), secret).toBe(false);
+    }
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }, 60_000);
+});

@@ -1,0 +1,71 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const entry = path.join(root, 'build', 'main', 'index.js');
+const started: ChildProcess[] = [];
+
+function start(userData: string) {
+  const child = spawn(process.execPath, [entry], {
+    cwd: userData,
+    env: { ...process.env, FRAMEKEEP_USER_DATA: userData, FRAMEKEEP_HEADLESS: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const waitFor = (text: string, ms = 20_000) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`timed out waiting for "${text}" in:\n${output}`)), ms);
+      const check = () => {
+        if (output.includes(text)) {
+          clearTimeout(timer);
+          resolve();
+        } else setTimeout(check, 25);
+      };
+      check();
+    });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, waitFor, exited, output: () => output };
+}
+
+afterEach(() => {
+  for (const child of started.splice(0)) child.kill('SIGKILL');
+});
+
+describe('main-process start-up', () => {
+  it('logs the environment steps in order', async () => {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-start-'));
+    const app = start(userData);
+    await app.waitFor('YouTube OAuth credentials');
+    const out = app.output();
+    const envLine = out.search(/Environment variables loaded from \.env file|Warning: Could not load \.env file:/);
+    expect(envLine).toBeGreaterThanOrEqual(0);
+    expect(out.indexOf('YouTube OAuth credentials')).toBeGreaterThan(envLine);
+  });
+
+  it('a second start tells the first and exits with code 0', async () => {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-single-'));
+    const first = start(userData);
+    await first.waitFor('YouTube OAuth credentials');
+    const second = start(userData);
+    expect(await second.exited).toBe(0);
+    expect(second.output()).not.toContain('YouTube OAuth credentials');
+    await first.waitFor('A second instance was started');
+    expect(first.child.exitCode).toBeNull();
+  });
+
+  it('a lock socket left by a crashed instance does not block the next start', async () => {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-stale-'));
+    const first = start(userData);
+    await first.waitFor('YouTube OAuth credentials');
+    first.child.kill('SIGKILL');
+    await first.exited;
+    const next = start(userData);
+    await next.waitFor('YouTube OAuth credentials');
+  });
+});
