@@ -9,6 +9,7 @@ import { lookupProcedure, startServer } from './ipc/server';
 import { buildMainTable } from './main-table';
 import { getApp } from './runtime/app';
 import { createInProcessMessaging } from './runtime/in-process-messaging';
+import { noDialogs } from './runtime/dialogs';
 import { systemShell } from './runtime/shell';
 import { WindowRegistry } from './runtime/window';
 
@@ -50,7 +51,7 @@ if (process.platform === 'win32') {
 }
 loadEnvFile(path.join(app.appRoot, '.env'));
 
-const { services, functions } = buildMainTable({ app, windows: new WindowRegistry(), shell: systemShell });
+const { services, functions } = buildMainTable({ app, windows: new WindowRegistry(), shell: systemShell, dialogs: noDialogs });
 const messaging = createInProcessMessaging();
 const server = startServer(messaging.host, functions);
 const page = messaging.connectPage();

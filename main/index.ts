@@ -10,6 +10,7 @@ import { buildMainTable } from './main-table';
 import { createWindow } from './main-window';
 import { getApp } from './runtime/app';
 import { createInProcessMessaging } from './runtime/in-process-messaging';
+import { noDialogs } from './runtime/dialogs';
 import { systemShell } from './runtime/shell';
 import { WindowRegistry, type AppWindow } from './runtime/window';
 
@@ -31,7 +32,7 @@ if (!(await app.requestSingleInstanceLock())) {
 
 // 3. Process-wide objects of the media and YouTube services, then the router table.
 const windows = new WindowRegistry();
-const { services, functions } = buildMainTable({ app, windows, shell: systemShell });
+const { services, functions } = buildMainTable({ app, windows, shell: systemShell, dialogs: noDialogs });
 
 // 4. APP_ROOT's .env.
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');

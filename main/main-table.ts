@@ -4,6 +4,7 @@ import { createFsProcedures } from './functions/fs-procedures';
 import { createMediaServices } from './functions/services';
 import { createVideoProcedures, createYouTubeProcedures } from './namespaces';
 import { createRouter, type DragService } from './router';
+import type { Dialogs } from './runtime/dialogs';
 import type { Shell } from './runtime/shell';
 import type { WindowRegistry } from './runtime/window';
 
@@ -11,11 +12,12 @@ export interface MainTableOptions {
   app: { name: string; version: string; appRoot: string; getPath(name: 'userData'): string };
   windows: WindowRegistry;
   shell: Shell;
+  dialogs: Dialogs;
   drag?: DragService;
 }
 
 export function buildMainTable(options: MainTableOptions) {
-  const services = createMediaServices({ userDataDir: options.app.getPath('userData') });
+  const services = createMediaServices({ userDataDir: options.app.getPath('userData'), dialogs: options.dialogs });
   const functions = createRouter({
     app: options.app,
     windows: options.windows,

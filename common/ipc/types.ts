@@ -1,3 +1,5 @@
+import type { Observable } from 'rxjs';
+
 // The procedure table's building blocks, shared by the main process (which serves it)
 // and the page (whose client is typed by it).
 
@@ -38,7 +40,7 @@ export interface EmitProcedure<A extends unknown[]> {
 }
 export interface SubscribeProcedure<T> {
   readonly [PROCEDURE]: 'subscribe';
-  readonly handler: (this: CallContext) => Subscribable<T>;
+  readonly handler: (this: CallContext) => Observable<T>;
 }
 export interface GetProcedure<T> {
   readonly [PROCEDURE]: 'get';

@@ -1,9 +1,12 @@
 // The process-wide objects of the media services, built once at start-up after the
 // per-user data folder is final (stores and caches fix their folder when built).
+import type { Dialogs } from '../runtime/dialogs';
 
 export interface MediaServicesOptions {
   /** The per-user data folder. */
   userDataDir: string;
+  /** Native pickers of the desktop runtime. */
+  dialogs: Dialogs;
 }
 
 export type MediaServices = ReturnType<typeof createMediaServices>;
@@ -11,6 +14,7 @@ export type MediaServices = ReturnType<typeof createMediaServices>;
 export function createMediaServices(options: MediaServicesOptions) {
   return {
     userDataDir: options.userDataDir,
+    dialogs: options.dialogs,
     /** Ends watchers and running child processes. */
     dispose(): void {},
   };

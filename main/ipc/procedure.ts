@@ -1,10 +1,10 @@
+import type { Observable } from 'rxjs';
 import {
   PROCEDURE,
   type CallContext,
   type EmitProcedure,
   type GetProcedure,
   type InvokeProcedure,
-  type Subscribable,
   type SubscribeProcedure,
 } from '../../common/ipc/types';
 
@@ -16,7 +16,7 @@ export const procedure = {
   on<A extends unknown[]>(handler: (this: CallContext, ...args: A) => unknown): EmitProcedure<A> {
     return { [PROCEDURE]: 'emit', handler };
   },
-  subscription<T>(handler: (this: CallContext) => Subscribable<T>): SubscribeProcedure<T> {
+  subscription<T>(handler: (this: CallContext) => Observable<T>): SubscribeProcedure<T> {
     return { [PROCEDURE]: 'subscribe', handler };
   },
   value<T>(handler: (this: CallContext) => T): GetProcedure<T> {
