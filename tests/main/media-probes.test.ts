@@ -9,7 +9,7 @@ import {
   getVideoFps,
   getVideoMetadata,
 } from '../../main/functions/media-probes';
-import { makeClip, makeImage, tempDir } from './helpers/media';
+import { makeClip, makeImage, tempDir } from './support/generated-media';
 
 const tmp = tempDir('framekeep-probes-');
 const file = (name: string) => path.join(tmp.dir, name);
