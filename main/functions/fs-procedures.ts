@@ -3,11 +3,13 @@
 import { createListingProcedures } from './listing-procedures';
 import { createProbeProcedures } from './probe-procedures';
 import type { MediaServices } from './services';
+import { createWatcherProcedures } from './watcher-procedures';
 
-export function createFsProcedures(_services: MediaServices) {
+export function createFsProcedures(services: MediaServices) {
   return {
     ...createProbeProcedures(),
     ...createListingProcedures(),
+    ...createWatcherProcedures(services.folderWatcher),
   };
 }
 

@@ -2,6 +2,7 @@
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
 import { endAllJobs } from './ffmpeg-runner';
+import { FolderWatcher } from './file-watcher';
 
 export interface MediaServicesOptions {
   /** The per-user data folder. */
@@ -13,12 +14,15 @@ export interface MediaServicesOptions {
 export type MediaServices = ReturnType<typeof createMediaServices>;
 
 export function createMediaServices(options: MediaServicesOptions) {
+  const folderWatcher = new FolderWatcher();
   return {
+    folderWatcher,
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
     /** Ends watchers and running child processes. */
     dispose(): void {
       endAllJobs();
+      void folderWatcher.dispose();
     },
   };
 }
