@@ -1,6 +1,7 @@
 // The process-wide objects of the media services, built once at start-up after the
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
+import { endAllJobs } from './ffmpeg-runner';
 
 export interface MediaServicesOptions {
   /** The per-user data folder. */
@@ -16,6 +17,8 @@ export function createMediaServices(options: MediaServicesOptions) {
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
     /** Ends watchers and running child processes. */
-    dispose(): void {},
+    dispose(): void {
+      endAllJobs();
+    },
   };
 }
