@@ -2,6 +2,7 @@
 // contributes its group; the table is mounted unchanged in the router.
 import { createListingProcedures } from './listing-procedures';
 import { createProbeProcedures } from './probe-procedures';
+import { createRecordProcedures } from './record-procedures';
 import type { MediaServices } from './services';
 import { createWatcherProcedures } from './watcher-procedures';
 
@@ -10,6 +11,7 @@ export function createFsProcedures(services: MediaServices) {
     ...createProbeProcedures(),
     ...createListingProcedures(),
     ...createWatcherProcedures(services.folderWatcher),
+    ...createRecordProcedures(services),
   };
 }
 

@@ -3,6 +3,9 @@
 import type { Dialogs } from '../runtime/dialogs';
 import { endAllJobs } from './ffmpeg-runner';
 import { FolderWatcher } from './file-watcher';
+import { createImageMetadataStore } from './image-metadata-store';
+import { createImageOverlayStore } from './image-overlay-store';
+import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
   /** The per-user data folder. */
@@ -19,6 +22,9 @@ export function createMediaServices(options: MediaServicesOptions) {
     folderWatcher,
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
+    videoPresets: createVideoPresetStore(options.userDataDir),
+    imageMetadata: createImageMetadataStore(options.userDataDir),
+    imageOverlays: createImageOverlayStore(options.userDataDir),
     /** Ends watchers and running child processes. */
     dispose(): void {
       endAllJobs();
