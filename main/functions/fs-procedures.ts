@@ -1,11 +1,13 @@
 // The `fs` namespace: every local-media procedure the page calls. Each media module
 // contributes its group; the table is mounted unchanged in the router.
 import { createProbeProcedures } from './probe-procedures';
+import { createRecordProcedures } from './record-procedures';
 import type { MediaServices } from './services';
 
-export function createFsProcedures(_services: MediaServices) {
+export function createFsProcedures(services: MediaServices) {
   return {
     ...createProbeProcedures(),
+    ...createRecordProcedures(services),
   };
 }
 

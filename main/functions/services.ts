@@ -2,6 +2,9 @@
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
 import { endAllJobs } from './ffmpeg-runner';
+import { createImageMetadataStore } from './image-metadata-store';
+import { createImageOverlayStore } from './image-overlay-store';
+import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
   /** The per-user data folder. */
@@ -16,6 +19,9 @@ export function createMediaServices(options: MediaServicesOptions) {
   return {
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
+    videoPresets: createVideoPresetStore(options.userDataDir),
+    imageMetadata: createImageMetadataStore(options.userDataDir),
+    imageOverlays: createImageOverlayStore(options.userDataDir),
     /** Ends watchers and running child processes. */
     dispose(): void {
       endAllJobs();
