@@ -2,6 +2,7 @@
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
 import { endAllJobs } from './ffmpeg-runner';
+import { FolderWatcher } from './file-watcher';
 import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
 import { createVideoPresetStore } from './video-preset-store';
@@ -16,7 +17,9 @@ export interface MediaServicesOptions {
 export type MediaServices = ReturnType<typeof createMediaServices>;
 
 export function createMediaServices(options: MediaServicesOptions) {
+  const folderWatcher = new FolderWatcher();
   return {
+    folderWatcher,
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
     videoPresets: createVideoPresetStore(options.userDataDir),
@@ -25,6 +28,7 @@ export function createMediaServices(options: MediaServicesOptions) {
     /** Ends watchers and running child processes. */
     dispose(): void {
       endAllJobs();
+      void folderWatcher.dispose();
     },
   };
 }
