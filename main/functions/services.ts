@@ -3,6 +3,10 @@
 import type { Dialogs } from '../runtime/dialogs';
 import { AssetPaths } from './asset-paths';
 import { disposeHashWorkers } from './file-hash';
+import { endAllJobs } from './ffmpeg-runner';
+import { createImageMetadataStore } from './image-metadata-store';
+import { createImageOverlayStore } from './image-overlay-store';
+import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
   /** The per-user data folder. */
@@ -19,9 +23,13 @@ export function createMediaServices(options: MediaServicesOptions) {
   return {
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
+    videoPresets: createVideoPresetStore(options.userDataDir),
+    imageMetadata: createImageMetadataStore(options.userDataDir),
+    imageOverlays: createImageOverlayStore(options.userDataDir),
     /** Ends watchers and running child processes. */
     dispose(): void {
       disposeHashWorkers();
+      endAllJobs();
     },
   };
 }
