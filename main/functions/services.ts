@@ -4,6 +4,7 @@ import type { Dialogs } from '../runtime/dialogs';
 import { AssetPaths } from './asset-paths';
 import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
+import { FolderWatcher } from './file-watcher';
 import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
 import { createVideoPresetStore } from './video-preset-store';
@@ -20,7 +21,9 @@ export type MediaServices = ReturnType<typeof createMediaServices>;
 export function createMediaServices(options: MediaServicesOptions) {
   // First: every cache built below fixes its folder from this layout.
   AssetPaths.setBaseDirSource(() => options.userDataDir);
+  const folderWatcher = new FolderWatcher();
   return {
+    folderWatcher,
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
     videoPresets: createVideoPresetStore(options.userDataDir),
@@ -30,6 +33,7 @@ export function createMediaServices(options: MediaServicesOptions) {
     dispose(): void {
       disposeHashWorkers();
       endAllJobs();
+      void folderWatcher.dispose();
     },
   };
 }
