@@ -1,6 +1,8 @@
 // The process-wide objects of the media services, built once at start-up after the
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
+import { AssetPaths } from './asset-paths';
+import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
 import { FolderWatcher } from './file-watcher';
 import { createImageMetadataStore } from './image-metadata-store';
@@ -17,6 +19,8 @@ export interface MediaServicesOptions {
 export type MediaServices = ReturnType<typeof createMediaServices>;
 
 export function createMediaServices(options: MediaServicesOptions) {
+  // First: every cache built below fixes its folder from this layout.
+  AssetPaths.setBaseDirSource(() => options.userDataDir);
   const folderWatcher = new FolderWatcher();
   return {
     folderWatcher,
@@ -27,6 +31,7 @@ export function createMediaServices(options: MediaServicesOptions) {
     imageOverlays: createImageOverlayStore(options.userDataDir),
     /** Ends watchers and running child processes. */
     dispose(): void {
+      disposeHashWorkers();
       endAllJobs();
       void folderWatcher.dispose();
     },
