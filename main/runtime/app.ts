@@ -53,6 +53,7 @@ export class App extends EventEmitter<AppEvents> {
   private lock: SingleInstanceLock | undefined;
   private readyPromise: Promise<void> | undefined;
   private quitting = false;
+  private readonly quitTasks = new Set<() => Promise<unknown>>();
 
   constructor(appRoot = findAppRoot()) {
     super();
@@ -110,14 +111,31 @@ export class App extends EventEmitter<AppEvents> {
     return this.readyPromise;
   }
 
-  /** Quits: 'before-quit' handlers run first; nothing else is waited for. */
+  /**
+   * Work of the runtime itself that quitting waits for (a short while at most), such as
+   * closing the window's browser so that its profile is written out.
+   */
+  addQuitTask(task: () => Promise<unknown>): () => void {
+    this.quitTasks.add(task);
+    return () => this.quitTasks.delete(task);
+  }
+
+  /** Quits: 'before-quit' handlers run first; then the runtime's own quit tasks, briefly. */
   quit(code = 0): void {
     if (this.quitting) return;
     this.quitting = true;
     this.emit('before-quit');
     this.emit('will-quit');
-    this.lock?.release();
-    process.exit(code);
+    const tasks = [...this.quitTasks].map((task) => task().catch(() => {}));
+    const deadline = new Promise((resolve) => setTimeout(resolve, 5_000));
+    void Promise.race([Promise.all(tasks), deadline]).then(() => {
+      this.lock?.release();
+      process.exit(code);
+    });
+  }
+
+  get isQuitting(): boolean {
+    return this.quitting;
   }
 
   /** Ends the process at once without the quit events. */
