@@ -17,6 +17,7 @@ import { noDialogs } from './runtime/dialogs';
 import { systemShell } from './runtime/shell';
 import { WebRequest } from './runtime/web-request';
 import { WindowRegistry, type AppWindow } from './runtime/window';
+import { createDefaultUpdater, createUpdateWiring } from './update';
 
 // 1. The working folder's .env, silently.
 loadWorkingFolderEnv();
@@ -77,8 +78,15 @@ const messaging = createBrowserMessaging();
 const server = startServer(messaging.host, functions);
 const dispose = () => server.dispose();
 app.appendSwitch('--disable-frame-rate-limit');
+const updates = createUpdateWiring({
+  host: messaging.host,
+  app,
+  createUpdater: () => createDefaultUpdater(app),
+  closeWindows: async () => void (await Promise.allSettled(windows.all().map((window) => window.close()))),
+});
 app.on('before-quit', () => {
   dispose();
+  updates.dispose();
   services.dispose();
 });
 app.on('will-quit', () => messaging.dispose());
@@ -112,6 +120,7 @@ async function openMainWindow() {
   }
   mainWindow = window;
   windows.add(window);
+  updates.update(window);
   // The OS closing the window, or the browser dying, counts as the window closed.
   window.once('closed', () => {
     windows.remove(window);

@@ -1,5 +1,6 @@
 // The application object of our desktop runtime: name, version, folders, start-up
 // switches, the single-instance lock and the life-cycle events.
+import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,6 +41,12 @@ function defaultAppData(): string {
   return process.env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
 }
 
+export interface RelaunchCommand {
+  command: string;
+  args: string[];
+  cwd?: string;
+}
+
 export class App extends EventEmitter<AppEvents> {
   readonly name: string;
   readonly version: string;
@@ -54,6 +61,7 @@ export class App extends EventEmitter<AppEvents> {
   private readyPromise: Promise<void> | undefined;
   private quitting = false;
   private readonly quitTasks = new Set<() => Promise<unknown>>();
+  private relaunchCommand: RelaunchCommand | undefined;
 
   constructor(appRoot = findAppRoot()) {
     super();
@@ -120,6 +128,11 @@ export class App extends EventEmitter<AppEvents> {
     return () => this.quitTasks.delete(task);
   }
 
+  /** Starts the given program once this process quits (after the instance lock is free). */
+  relaunch(command: RelaunchCommand): void {
+    this.relaunchCommand = command;
+  }
+
   /** Quits: 'before-quit' handlers run first; then the runtime's own quit tasks, briefly. */
   quit(code = 0): void {
     if (this.quitting) return;
@@ -130,6 +143,11 @@ export class App extends EventEmitter<AppEvents> {
     const deadline = new Promise((resolve) => setTimeout(resolve, 5_000));
     void Promise.race([Promise.all(tasks), deadline]).then(() => {
       this.lock?.release();
+      if (this.relaunchCommand) {
+        const { command, args, cwd } = this.relaunchCommand;
+        // The new process keeps this one's output, so a terminal that started it follows along.
+        spawn(command, args, { cwd, detached: true, stdio: 'inherit', windowsHide: true }).unref();
+      }
       process.exit(code);
     });
   }
