@@ -4,11 +4,13 @@ import { createItemProcedures } from './item-procedures';
 import { createListingProcedures } from './listing-procedures';
 import { createProbeProcedures } from './probe-procedures';
 import { createRecordProcedures } from './record-procedures';
+import { createFolderProcedures } from './folder-procedures';
 import type { MediaServices } from './services';
 import { createWatcherProcedures } from './watcher-procedures';
 
 export function createFsProcedures(services: MediaServices) {
   return {
+    ...createFolderProcedures(services),
     ...createProbeProcedures(),
     ...createListingProcedures(),
     ...createItemProcedures(),
