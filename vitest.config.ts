@@ -8,6 +8,8 @@ const alias = { '@': path.resolve(import.meta.dirname, 'src') };
 
 export default defineConfig({
   test: {
+    // The JSON report lets CI print one plain summary line.
+    reporters: ['default', ['json', { outputFile: 'test-artifacts/vitest-results.json' }]],
     projects: [
       {
         define,

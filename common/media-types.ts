@@ -1,4 +1,203 @@
-// Records of the media services that both processes use.
+// Records of the media services that cross between the main process and the page.
+
+/** One marker of a video file. `endTime` is null for the last marker of a list and for markers the user adds. */
+export interface CuePoint {
+  startTime: number;
+  endTime: number | null;
+  title: string;
+  type: string;
+}
+
+/** The markers a recording carries, each list in start-time order. */
+export interface CuePointsAndSceneChanges {
+  cuePoints: CuePoint[];
+  sceneChanges: CuePoint[];
+}
+
+export const COLOR_TAGS = ['gray', 'red', 'orange', 'yellow', 'green', 'blue', 'purple', 'pink'] as const;
+export type ColorTag = (typeof COLOR_TAGS)[number];
+
+export interface EditorSegment {
+  id: string;
+  start: number;
+  end: number;
+  deleted: boolean;
+}
+
+export interface YouTubeChapter {
+  timeSeconds: number;
+  title: string;
+  id?: string;
+}
+
+/** The editor's settings for one project, stored and answered unchanged. */
+export interface EditorProjectState {
+  desiredOutput: 'original' | 'mp4' | 'webm' | 'mov';
+  resolution: 'original' | '360p' | '720p' | '1080p';
+  bitrate: number | 'original';
+  fps: number;
+  volume: number;
+  aspectRatio: 'original' | (string & {});
+  cropPosition: number;
+  segments: EditorSegment[];
+  youtubeChapters?: YouTubeChapter[];
+}
+
+/** What the user and the system know about one video beyond the file itself. */
+export interface VideoMetadata {
+  path: string;
+  colorTag?: ColorTag | null;
+  cuePoints?: CuePoint[];
+  sceneChanges?: CuePoint[];
+  /** Settings from before projects existed; moves into the video's project when that is made. */
+  editorState?: EditorProjectState;
+}
+
+export interface ProjectClip {
+  id: string;
+  videoPath: string;
+  inPoint: number;
+  /** 0 means the end of the file. */
+  outPoint: number;
+  segments: EditorSegment[];
+}
+
+export interface ProjectMetadata {
+  id: string;
+  name: string;
+  createdAt: number;
+  updatedAt: number;
+  clips: ProjectClip[];
+  editorState: EditorProjectState;
+}
+
+export interface Preset {
+  id: string;
+  name: string;
+  fps: number;
+  format: 'mp4' | 'webm' | 'mov' | 'original';
+  volume: number;
+  crop: { position: number; aspectRatio: '9:16' | 'original' };
+  resolution: '360p' | '720p' | '1080p' | 'original';
+}
+
+export interface ImageMetadata {
+  colorTag?: ColorTag | null;
+}
+
+export interface SavedImageOverlayProperties {
+  anchorPoint: [number, number];
+  zoom: number;
+  x: number;
+  y: number;
+  brightness: number;
+  contrast: number;
+  saturation: number;
+  hue: number;
+  opacity: number;
+  flipX: boolean;
+  flipY: boolean;
+}
+
+export interface SavedImageOverlay {
+  id: string;
+  name: string;
+  imagePath: string;
+  properties: SavedImageOverlayProperties;
+}
+
+
+/** One library video. */
+export interface Video {
+  filename: string;
+  path: string;
+  /** Content hash, 16 lower-case hexadecimal digits. */
+  hash: string;
+  /** Creation time in whole milliseconds since the epoch. */
+  created: number;
+  /** `created` as local date-and-time text, made when the item was built. */
+  date: string;
+  /** Full path of the JPEG thumbnail. */
+  thumb: string;
+  /** Seconds; NaN (null once stored as JSON) when the container states no duration. */
+  duration: number;
+  colorTag?: ColorTag;
+}
+
+/** One library image. */
+export interface Image {
+  filename: string;
+  path: string;
+  hash: string;
+  created: number;
+  date: string;
+  /** Full path of the WebP thumbnail. */
+  thumb: string;
+  colorTag?: ColorTag | null;
+}
+
+/** A folder found directly inside another. */
+export interface DirectoryItem {
+  name: string;
+  path: string;
+}
+
+export type WatcherType = 'video' | 'image' | 'folder';
+
+export interface FolderChangeEvent {
+  type: 'added' | 'deleted';
+  /** Last component of the changed name. */
+  filename: string;
+  /** The folder holding the changed entry. */
+  folderPath: string;
+}
+
+export interface ResolutionSizeAndFps {
+  fps: number;
+  width: number;
+  height: number;
+  /** e.g. "1920x1080" */
+  resolution: string;
+}
+
+export interface VideoProbeMetadata {
+  videoCodec: string;
+  audioCodec: string;
+  /** Bits per second. */
+  videoBitrate: number;
+  audioBitrate: number;
+  extension: string;
+  audioChannels: number;
+  audioSampleRate: number;
+  totalBitrate: number;
+}
+
+export interface ImageProbeMetadata {
+  width: number;
+  height: number;
+  /** Upper-case extension of the file name ("JPEG"), "UNKNOWN" without one. */
+  format: string;
+  fileSize: number;
+}
+
+/** One folder's cached video items, stamped with the folder's modification time. */
+export interface VideoCacheEntry {
+  path: string;
+  lastAccessed: number;
+  data: Video[];
+}
+
+export interface ImageCacheEntry {
+  path: string;
+  lastAccessed: number;
+  data: Image[];
+}
+
+/** What a folder-list cache lookup answers: the stored items, and whether they still match the folder. */
+export interface CachedList<T> {
+  cached: T[];
+  isValid: boolean;
+}
 
 /** One kept part of a source file, in seconds of the source's own time line. */
 export interface ExportSegment {
@@ -54,11 +253,3 @@ export interface ImageExportOptions {
   resolution?: ExportResolution;
 }
 
-/** One marker of a video: a recorded or user cue point, or a scene change. */
-export interface CuePoint {
-  startTime: number;
-  /** Null for the last marker of a list and for markers the user adds. */
-  endTime: number | null;
-  title: string;
-  type: 'cuepoint' | 'scenechange';
-}

@@ -1,8 +1,29 @@
 // The `video` and `youtube` namespaces: thin forwards to the services that answer them.
+import type { CuePointsAndSceneChanges } from '../common/media-types';
+import { readCuePointsAndSceneChanges } from './functions/mp4-parser';
 import type { MediaServices } from './functions/services';
+import { procedure } from './ipc/procedure';
 
 export function createVideoProcedures(_services: MediaServices) {
-  return {};
+  return {
+    getCuePointsAndSceneChanges: procedure.handle(async (videoPath: string): Promise<CuePointsAndSceneChanges> => {
+      try {
+        console.log('[IPC] getCuePointsAndSceneChanges called for:', videoPath);
+        const result = await readCuePointsAndSceneChanges(videoPath);
+        console.log(
+          '[IPC] getCuePointsAndSceneChanges returning',
+          result.cuePoints.length,
+          'cue points,',
+          result.sceneChanges.length,
+          'scene changes',
+        );
+        return result;
+      } catch (error) {
+        console.error('[IPC] Error in getCuePointsAndSceneChanges:', error instanceof Error ? error.message : String(error));
+        return { cuePoints: [], sceneChanges: [] };
+      }
+    }),
+  };
 }
 
 export function createYouTubeProcedures() {

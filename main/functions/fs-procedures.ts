@@ -1,9 +1,14 @@
 // The `fs` namespace: every local-media procedure the page calls. Each media module
 // contributes its group; the table is mounted unchanged in the router.
+import { createProbeProcedures } from './probe-procedures';
+import { createRecordProcedures } from './record-procedures';
 import type { MediaServices } from './services';
 
-export function createFsProcedures(_services: MediaServices) {
-  return {};
+export function createFsProcedures(services: MediaServices) {
+  return {
+    ...createProbeProcedures(),
+    ...createRecordProcedures(services),
+  };
 }
 
 export type FsProcedures = ReturnType<typeof createFsProcedures>;

@@ -1,6 +1,10 @@
 // The process-wide objects of the media services, built once at start-up after the
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
+import { endAllJobs } from './ffmpeg-runner';
+import { createImageMetadataStore } from './image-metadata-store';
+import { createImageOverlayStore } from './image-overlay-store';
+import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
   /** The per-user data folder. */
@@ -15,7 +19,12 @@ export function createMediaServices(options: MediaServicesOptions) {
   return {
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
+    videoPresets: createVideoPresetStore(options.userDataDir),
+    imageMetadata: createImageMetadataStore(options.userDataDir),
+    imageOverlays: createImageOverlayStore(options.userDataDir),
     /** Ends watchers and running child processes. */
-    dispose(): void {},
+    dispose(): void {
+      endAllJobs();
+    },
   };
 }

@@ -282,7 +282,7 @@ describe('multi-clip command lines', () => {
     ['5 Mbit/s and nothing else', { bitrate: 5 }, undefined, 'fast', ['-crf', '18']],
     ['WebM without source facts', { desiredOutput: 'webm' as const }, undefined, 'fast', ['-crf', '28']],
   ])('rate: %s', (_, transformations, sourceMetadata, preset, rate) => {
-    const args = multi({ transformations, sourceMetadata, finalName: transformations.desiredOutput ? 'out.webm' : 'out.mp4' });
+    const args = multi({ transformations, sourceMetadata, finalName: 'desiredOutput' in transformations ? 'out.webm' : 'out.mp4' });
     expect(after(args, '-preset')).toBe(preset);
     expect(rateOf(args)).toEqual(rate);
   });

@@ -1,0 +1,162 @@
+// The one room where FFmpeg and FFprobe are started: program lookup, argument lists
+// without a shell, both output streams drained, and an owner for every running job.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+type Program = 'ffmpeg' | 'ffprobe';
+
+const OVERRIDES: Record<Program, string> = { ffmpeg: 'FFMPEG_PATH', ffprobe: 'FFPROBE_PATH' };
+const PACKAGES: Record<Program, string> = { ffmpeg: '@ffmpeg-installer/ffmpeg', ffprobe: '@ffprobe-installer/ffprobe' };
+
+function programPath(program: Program): string {
+  const override = process.env[OVERRIDES[program]]?.trim();
+  if (override) {
+    // A bare name would send the start through the search path, which we never use.
+    if (!path.isAbsolute(override)) {
+      throw new Error(`${OVERRIDES[program]} must be an absolute path to the ${program} program: ${override}`);
+    }
+    return override;
+  }
+  // The installer packages resolve the binary of the running platform and architecture;
+  // they throw when it is missing, which then surfaces as the job's start failure.
+  return (require(PACKAGES[program]) as { path: string }).path;
+}
+
+/** The FFmpeg program: `FFMPEG_PATH` when set, else the build shipped with the application. */
+export function getFfmpegPath(): string {
+  return programPath('ffmpeg');
+}
+
+/** The FFprobe program: `FFPROBE_PATH` when set, else the build shipped with the application. */
+export function getFfprobePath(): string {
+  return programPath('ffprobe');
+}
+
+export interface RunOptions {
+  /** Called with each piece of standard output as it arrives. */
+  onStdout?: (text: string) => void;
+  /** Called with each piece of standard error as it arrives (FFmpeg's progress lines). */
+  onStderr?: (text: string) => void;
+  /** Keep standard output in the result (default true). Long jobs may turn this off. */
+  collectStdout?: boolean;
+  /** Keep standard error in the result (default true). */
+  collectStderr?: boolean;
+  /** Raising it ends the job; the result then has `aborted` true. */
+  signal?: AbortSignal;
+}
+
+export interface RunResult {
+  /** Exit code, or null when the process was ended by a signal. */
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  stdout: string;
+  stderr: string;
+  /** The job was ended through `signal` or `endAllJobs`. */
+  aborted: boolean;
+}
+
+const running = new Map<ChildProcess, () => void>();
+
+/**
+ * Starts `file` with `args` (one element, one argument; never a shell) and answers once
+ * the process has ended and both its output streams are read to their end. Fails only
+ * when the program cannot be started, with the system's error.
+ */
+export function runProgram(file: string, args: readonly string[], options: RunOptions = {}): Promise<RunResult> {
+  const { onStdout, onStderr, collectStdout = true, collectStderr = true, signal } = options;
+  return new Promise<RunResult>((resolve, reject) => {
+    let settled = false;
+    let aborted = false;
+    let stdout = '';
+    let stderr = '';
+    let child: ChildProcess;
+    try {
+      child = spawn(file, [...args], { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (error) {
+      reject(error);
+      return;
+    }
+
+    const end = () => {
+      aborted = true;
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    };
+    const onAbort = () => end();
+    const cleanup = () => {
+      running.delete(child);
+      signal?.removeEventListener('abort', onAbort);
+    };
+    running.set(child, end);
+    if (signal?.aborted) end();
+    else signal?.addEventListener('abort', onAbort, { once: true });
+
+    child.stdout!.setEncoding('utf8');
+    child.stderr!.setEncoding('utf8');
+    child.stdout!.on('data', (text: string) => {
+      if (collectStdout) stdout += text;
+      onStdout?.(text);
+    });
+    child.stderr!.on('data', (text: string) => {
+      if (collectStderr) stderr += text;
+      onStderr?.(text);
+    });
+
+    child.once('error', (error) => {
+      cleanup();
+      if (settled) return;
+      settled = true;
+      reject(error);
+    });
+    // 'close' comes after both streams have ended, so nothing of the output is lost.
+    child.once('close', (code, exitSignal) => {
+      cleanup();
+      if (settled) return;
+      settled = true;
+      resolve({ code, signal: exitSignal, stdout, stderr, aborted });
+    });
+  });
+}
+
+export function runFfmpeg(args: readonly string[], options?: RunOptions): Promise<RunResult> {
+  let file: string;
+  try {
+    file = getFfmpegPath();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return runProgram(file, args, options);
+}
+
+export function runFfprobe(args: readonly string[], options?: RunOptions): Promise<RunResult> {
+  let file: string;
+  try {
+    file = getFfprobePath();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return runProgram(file, args, options);
+}
+
+/** Number of FFmpeg/FFprobe processes still running. */
+export function runningJobCount(): number {
+  return running.size;
+}
+
+/** Ends every running job (at quit); their results report `aborted`. */
+export function endAllJobs(): void {
+  for (const end of [...running.values()]) end();
+}
+
+/**
+ * Paths handed to FFmpeg and FFprobe must be absolute local paths: anything else could be
+ * read by them as an option, a protocol address or a path relative to the working folder.
+ */
+export function assertLocalPath(filePath: unknown): string {
+  if (typeof filePath !== 'string' || filePath === '' || filePath.includes('\0') || !path.isAbsolute(filePath)) {
+    throw new Error(`Not an absolute local path: ${String(filePath)}`);
+  }
+  return filePath;
+}

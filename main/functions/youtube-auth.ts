@@ -1,0 +1,123 @@
+// OAuth clients of the application towards Google, and the authorised client of one
+// connected account, which refreshes an expired access token and stores the new set.
+import { OAuth2Client, type Credentials } from 'google-auth-library';
+import type { AccountStore, OAuth2Tokens } from './youtube-accounts';
+import { httpStatusOf, isNetworkError, messageOf, type YouTubeLogger } from './youtube-errors';
+import { redirectUri, type YouTubeSettings } from './youtube-settings';
+
+/**
+ * An OAuth client that does only what it is asked to: it never refreshes on its own
+ * (neither ahead of expiry nor after a 401, which would leave a new token set unstored)
+ * and its requests are never retried.
+ */
+export class StrictOAuth2Client extends OAuth2Client {
+  constructor(settings: YouTubeSettings) {
+    super({
+      clientId: settings.client.clientId,
+      clientSecret: settings.client.clientSecret,
+      redirectUri: redirectUri(settings),
+      endpoints: { oauth2AuthBaseUrl: settings.endpoints.authUrl, oauth2TokenUrl: settings.endpoints.tokenUrl },
+      eagerRefreshThresholdMillis: 0,
+      forceRefreshOnFailure: false,
+    });
+    this.transporter.interceptors.request.add({
+      resolved: async (config) => {
+        config.retry = false;
+        config.retryConfig = { ...config.retryConfig, retry: 0, noResponseRetries: 0 };
+        return config;
+      },
+    });
+  }
+
+  // Expiry is decided by the account's client maker, once, when the client is made.
+  protected override isTokenExpiring(): boolean {
+    return false;
+  }
+
+  // No silent refresh-and-retry after a 401 or 403.
+  protected override requestAsync<T>(opts: Parameters<OAuth2Client['request']>[0], _reAuthRetried?: boolean) {
+    return super.requestAsync<T>(opts, true);
+  }
+}
+
+function toCredentials(tokens: OAuth2Tokens): Credentials {
+  const credentials: Credentials = {};
+  for (const [key, value] of Object.entries(tokens)) {
+    if (value !== null && value !== undefined) (credentials as Record<string, unknown>)[key] = value;
+  }
+  return credentials;
+}
+
+const TOKEN_FIELDS = ['access_token', 'refresh_token', 'scope', 'token_type', 'expiry_date'] as const;
+
+/** Each field takes the new value when one came (present, not empty, not 0), else keeps the old. */
+function mergeTokens(old: OAuth2Tokens, fresh: Credentials): OAuth2Tokens {
+  const merged: Record<string, unknown> = { ...old };
+  for (const field of TOKEN_FIELDS) {
+    const value = (fresh as Record<string, unknown>)[field];
+    if (value !== undefined && value !== null && value !== '' && value !== 0) merged[field] = value;
+  }
+  return merged as OAuth2Tokens;
+}
+
+function isAuthorisationError(error: unknown): boolean {
+  const message = messageOf(error);
+  if (error instanceof Error && message !== undefined) {
+    if (['invalid_grant', 'invalid_token', '401', '403'].some((part) => message.includes(part))) return true;
+  }
+  const status = httpStatusOf(error);
+  return status === 401 || status === 403;
+}
+
+export interface AuthorisedClients {
+  getOAuth2Client(): StrictOAuth2Client;
+  getAuthenticatedClientForAccount(accountId: string): Promise<StrictOAuth2Client>;
+}
+
+export function createAuthorisedClients(
+  settings: YouTubeSettings,
+  accounts: AccountStore,
+  logger: YouTubeLogger,
+  now: () => number = Date.now,
+): AuthorisedClients {
+  const getOAuth2Client = () => new StrictOAuth2Client(settings);
+
+  async function getAuthenticatedClientForAccount(accountId: string): Promise<StrictOAuth2Client> {
+    const client = getOAuth2Client();
+    const tokens = accounts.getAccountTokens(accountId);
+    if (!tokens || !tokens.access_token) {
+      throw new Error(`Account ${accountId} not authenticated. Please authenticate first.`);
+    }
+    client.setCredentials(toCredentials(tokens));
+
+    const expiry = tokens.expiry_date;
+    if (typeof expiry === 'number' && expiry !== 0 && expiry <= now()) {
+      if (!tokens.refresh_token) {
+        throw new Error('Token expired and no refresh token available. Please re-authenticate.');
+      }
+      try {
+        const { credentials } = await client.refreshAccessToken();
+        const merged = mergeTokens(tokens, credentials);
+        accounts.updateAccountTokens(accountId, merged);
+        client.setCredentials(toCredentials(merged));
+      } catch (error) {
+        logger.error('Error refreshing token:', error);
+        if (isNetworkError(error)) {
+          logger.warn('Network error while refreshing token (offline). Using existing tokens.');
+          client.setCredentials(toCredentials(tokens));
+          return client;
+        }
+        logger.error(
+          isAuthorisationError(error)
+            ? 'Authentication error: tokens are invalid. Removing account.'
+            : 'Unknown error refreshing token. Removing account.',
+        );
+        accounts.removeAccount(accountId);
+        throw new Error('Failed to refresh token. Please re-authenticate.');
+      }
+    }
+    return client;
+  }
+
+  return { getOAuth2Client, getAuthenticatedClientForAccount };
+}

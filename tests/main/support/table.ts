@@ -1,0 +1,25 @@
+// The media services and their `fs`/`video` tables behind a real procedure server, as the
+// page reaches them, over a per-user data folder of the test's own.
+import { createClient } from '../../../common/ipc/client';
+import { createFsProcedures } from '../../../main/functions/fs-procedures';
+import { createMediaServices } from '../../../main/functions/services';
+import { startServer } from '../../../main/ipc/server';
+import { createVideoProcedures } from '../../../main/namespaces';
+import { noDialogs } from '../../../main/runtime/dialogs';
+import { createInProcessMessaging } from '../../../main/runtime/in-process-messaging';
+
+export function openTable(userDataDir: string) {
+  const services = createMediaServices({ userDataDir, dialogs: noDialogs });
+  const table = { fs: createFsProcedures(services), video: createVideoProcedures(services) };
+  const messaging = createInProcessMessaging();
+  const server = startServer(messaging.host, table);
+  const client = createClient<typeof table>(messaging.connectPage());
+  return {
+    services,
+    client,
+    close() {
+      server.dispose();
+      services.dispose();
+    },
+  };
+}
