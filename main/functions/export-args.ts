@@ -246,6 +246,11 @@ export interface SingleClipRequest extends ExportOptions {
   stagedPath: string;
   /** Several-part exports only: whether the source has a sound track. */
   sourceHasAudio?: boolean;
+  /**
+   * One-part exports: false when the start is not on a key frame, where a stream copy
+   * would begin at the key frame before it and carry picture the user cut away.
+   */
+  startOnKeyframe?: boolean;
 }
 
 export interface FfmpegPlan {
@@ -321,7 +326,9 @@ export function planSingleClip(request: SingleClipRequest): FfmpegPlan {
   // A stream copy cannot honour a new bitrate, and an H.264 source cannot be copied into
   // WebM, so those encode the picture even without filters.
   const copyBlocked =
-    facts.bitrateChange || (extensionOf(request.finalName) === 'webm' && extensionOf(request.inputPath) !== 'webm');
+    facts.bitrateChange ||
+    request.startOnKeyframe === false ||
+    (extensionOf(request.finalName) === 'webm' && extensionOf(request.inputPath) !== 'webm');
   const encodeVideo = !!graph || !!g.chain || copyBlocked;
 
   const args: string[] = [];
@@ -348,7 +355,10 @@ export function planSingleClip(request: SingleClipRequest): FfmpegPlan {
   }
   if (!several && !facts.muted && facts.volumeChange) args.push('-af', `volume=${volumeFactor(facts.volume)}`);
   if (facts.muted) args.push('-an');
-  else if (several || facts.volumeChange || facts.reencodeNeeded) args.push('-c:a', codecs.audio, '-b:a', '192k');
+  // A copied sound track seeks by its own packets, not to the picture's start, so it is
+  // copied only where the picture starts exactly at the requested time too.
+  else if (several || facts.volumeChange || facts.reencodeNeeded || request.startOnKeyframe === false)
+    args.push('-c:a', codecs.audio, '-b:a', '192k');
   else args.push('-c:a', 'copy');
   if (several) args.push('-t', plainNumber(length));
   args.push('-avoid_negative_ts', 'make_zero', '-y', request.stagedPath);

@@ -15,9 +15,11 @@ import {
   assertAbsolutePath,
   assertPlainFileName,
   isVideoContainer,
+  plainNumber,
   videoOutputName,
 } from './export-format';
 import { runStagedExport, type ExportRunner } from './export-staging';
+import { runFfprobe } from './ffmpeg-runner';
 
 export interface AudioProbe {
   audioCodec: string;
@@ -41,6 +43,8 @@ export interface VideoExportDeps {
   videoOutputsDir(): string;
   getVideoMetadata(inputPath: string): Promise<AudioProbe>;
   getVideoDuration(inputPath: string): Promise<number>;
+  /** Whether the source's picture has a key frame at this time. */
+  isKeyframeAt?(inputPath: string, seconds: number): Promise<boolean>;
   cuePoints?: ExportCuePointStore;
   log?: ExportLogger;
 }
@@ -129,6 +133,21 @@ export function filterRemapToSegments(items: CuePoint[], parts: ExportSegment[])
     offset += part.end - part.start;
   }
   return remapped.sort((a, b) => a.startTime - b.startTime);
+}
+
+/** True when a key frame of the first picture stream lies within a millisecond of `seconds`. */
+export async function isKeyframeAt(inputPath: string, seconds: number): Promise<boolean> {
+  const from = Math.max(0, seconds - 0.001);
+  const result = await runFfprobe([
+    '-v', 'error', '-select_streams', 'v:0',
+    '-read_intervals', `${plainNumber(from)}%+0.002`,
+    '-show_entries', 'packet=pts_time,flags', '-of', 'csv=p=0', inputPath,
+  ]);
+  if (result.code !== 0) return false;
+  return result.stdout.split('\n').some((line) => {
+    const [time, flags = ''] = line.trim().split(',');
+    return flags.startsWith('K') && Math.abs(Number(time) - seconds) < 0.001;
+  });
 }
 
 export function createVideoExport(deps: VideoExportDeps) {
@@ -228,12 +247,18 @@ export function createVideoExport(deps: VideoExportDeps) {
         hasOverlay: !!overlayImagePath,
       });
       const sourceHasAudio = clamped.length > 1 && !facts.muted ? await hasAudio(inputPath) : undefined;
+      const start = clamped[0].start;
+      const startOnKeyframe =
+        clamped.length > 1 || start === 0 || !deps.isKeyframeAt
+          ? undefined
+          : await deps.isKeyframeAt(inputPath, start).catch(() => false);
       const plan = planSingleClip({
         inputPath,
         parts: clamped,
         finalName: slot.finalName,
         stagedPath: slot.stagedPath,
         sourceHasAudio,
+        startOnKeyframe,
         ...options,
       });
       for (const note of plan.notes) log.log(note);

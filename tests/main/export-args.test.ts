@@ -206,6 +206,14 @@ describe('single-clip command lines', () => {
     expect(rateOf(plan.args)).toEqual([5_000_000, 6_000_000, 6_000_000]);
   });
 
+  it('a start between key frames encodes instead of copying, so the output starts where asked', () => {
+    const args = buildSingleClipArgs(single({ parts: [{ start: 2.5, end: 7 }], startOnKeyframe: false }));
+    expect(args.slice(args.indexOf('-c:v'))).toEqual([
+      '-c:v', 'libx264', '-preset', 'medium', '-crf', '23', '-c:a', 'aac', '-b:a', '192k',
+      '-avoid_negative_ts', 'make_zero', '-y', OUT,
+    ]);
+  });
+
   it('a volume change alone copies the picture and filters the sound', () => {
     const args = buildSingleClipArgs(single({ transformations: { volume: 50 } }));
     expect(args.slice(args.indexOf('-c:v'))).toEqual([
