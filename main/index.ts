@@ -13,6 +13,7 @@ import { createInProcessMessaging } from './runtime/in-process-messaging';
 import { noDialogs } from './runtime/dialogs';
 import { systemShell } from './runtime/shell';
 import { WindowRegistry, type AppWindow } from './runtime/window';
+import { createDefaultUpdater, createUpdateWiring } from './update';
 
 // 1. The working folder's .env, silently.
 loadWorkingFolderEnv();
@@ -66,14 +67,24 @@ const messaging = createInProcessMessaging();
 const server = startServer(messaging.host, functions);
 const dispose = () => server.dispose();
 app.appendSwitch('--disable-frame-rate-limit');
+const updates = createUpdateWiring({
+  host: messaging.host,
+  app,
+  createUpdater: () => createDefaultUpdater(app),
+  closeWindows: async () => void (await Promise.allSettled(windows.all().map((window) => window.close()))),
+});
 app.on('before-quit', () => {
   dispose();
+  updates.dispose();
   services.dispose();
 });
 
 async function openMainWindow() {
   mainWindow = await createWindow({ bridgeScriptPath, pageEntryPath, devServerUrl, publicDir: process.env.PUBLIC_DIR! });
-  if (mainWindow) windows.add(mainWindow);
+  if (mainWindow) {
+    windows.add(mainWindow);
+    updates.update(mainWindow);
+  }
 }
 
 app.on('window-all-closed', () => {

@@ -1,5 +1,6 @@
 // The application object of our desktop runtime: name, version, folders, start-up
 // switches, the single-instance lock and the life-cycle events.
+import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,6 +41,12 @@ function defaultAppData(): string {
   return process.env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
 }
 
+export interface RelaunchCommand {
+  command: string;
+  args: string[];
+  cwd?: string;
+}
+
 export class App extends EventEmitter<AppEvents> {
   readonly name: string;
   readonly version: string;
@@ -53,6 +60,7 @@ export class App extends EventEmitter<AppEvents> {
   private lock: SingleInstanceLock | undefined;
   private readyPromise: Promise<void> | undefined;
   private quitting = false;
+  private relaunchCommand: RelaunchCommand | undefined;
 
   constructor(appRoot = findAppRoot()) {
     super();
@@ -110,6 +118,11 @@ export class App extends EventEmitter<AppEvents> {
     return this.readyPromise;
   }
 
+  /** Starts the given program once this process quits (after the instance lock is free). */
+  relaunch(command: RelaunchCommand): void {
+    this.relaunchCommand = command;
+  }
+
   /** Quits: 'before-quit' handlers run first; nothing else is waited for. */
   quit(code = 0): void {
     if (this.quitting) return;
@@ -117,6 +130,11 @@ export class App extends EventEmitter<AppEvents> {
     this.emit('before-quit');
     this.emit('will-quit');
     this.lock?.release();
+    if (this.relaunchCommand) {
+      const { command, args, cwd } = this.relaunchCommand;
+      // The new process keeps this one's output, so a terminal that started it follows along.
+      spawn(command, args, { cwd, detached: true, stdio: 'inherit', windowsHide: true }).unref();
+    }
     process.exit(code);
   }
 
