@@ -1,5 +1,6 @@
 // The `fs` namespace: every local-media procedure the page calls. Each media module
 // contributes its group; the table is mounted unchanged in the router.
+import { createExportProcedures } from './export-procedures';
 import { createItemProcedures } from './item-procedures';
 import { createListingProcedures } from './listing-procedures';
 import { createProbeProcedures } from './probe-procedures';
@@ -16,6 +17,7 @@ export function createFsProcedures(services: MediaServices) {
     ...createItemProcedures(),
     ...createWatcherProcedures(services.folderWatcher),
     ...createRecordProcedures(services),
+    ...createExportProcedures(services.exports),
   };
 }
 
