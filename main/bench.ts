@@ -2,6 +2,7 @@
 const benches: Record<string, () => Promise<{ run(): Promise<Record<string, unknown>> }>> = {
   xmp: () => import('../bench/xmp'),
   export: () => import('../bench/export'),
+  hash: () => import('../bench/hash'),
 };
 
 const benchName = process.argv[2];
