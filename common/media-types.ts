@@ -1,5 +1,14 @@
 // Records of the media services that cross between the main process and the page.
 
+/** The two kinds of library media; each has its own folder list, caches and thumbnails. */
+export type MediaKind = 'video' | 'image';
+
+/** The kinds that own a list-cache folder under "assets-cache". */
+export type AssetCacheType = MediaKind | 'youtube';
+
+/** A file's content hash: 16 lower-case hexadecimal digits. */
+export type ContentHash = string;
+
 /** One marker of a video file. `endTime` is null for the last marker of a list and for markers the user adds. */
 export interface CuePoint {
   startTime: number;

@@ -1,12 +1,16 @@
 // The `fs` namespace: every local-media procedure the page calls. Each media module
 // contributes its group; the table is mounted unchanged in the router.
+import { createListingProcedures } from './listing-procedures';
 import { createProbeProcedures } from './probe-procedures';
 import { createRecordProcedures } from './record-procedures';
 import type { MediaServices } from './services';
+import { createWatcherProcedures } from './watcher-procedures';
 
 export function createFsProcedures(services: MediaServices) {
   return {
     ...createProbeProcedures(),
+    ...createListingProcedures(),
+    ...createWatcherProcedures(services.folderWatcher),
     ...createRecordProcedures(services),
   };
 }

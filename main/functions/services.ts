@@ -1,7 +1,10 @@
 // The process-wide objects of the media services, built once at start-up after the
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
+import { AssetPaths } from './asset-paths';
+import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
+import { FolderWatcher } from './file-watcher';
 import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
 import { createVideoPresetStore } from './video-preset-store';
@@ -16,7 +19,11 @@ export interface MediaServicesOptions {
 export type MediaServices = ReturnType<typeof createMediaServices>;
 
 export function createMediaServices(options: MediaServicesOptions) {
+  // First: every cache built below fixes its folder from this layout.
+  AssetPaths.setBaseDirSource(() => options.userDataDir);
+  const folderWatcher = new FolderWatcher();
   return {
+    folderWatcher,
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
     videoPresets: createVideoPresetStore(options.userDataDir),
@@ -24,7 +31,9 @@ export function createMediaServices(options: MediaServicesOptions) {
     imageOverlays: createImageOverlayStore(options.userDataDir),
     /** Ends watchers and running child processes. */
     dispose(): void {
+      disposeHashWorkers();
       endAllJobs();
+      void folderWatcher.dispose();
     },
   };
 }

@@ -7,3 +7,4 @@ export {
   getVideoMetadata,
 } from './media-probes';
 export { getFfmpegPath, getFfprobePath } from './ffmpeg-runner';
+export { hashFile } from './file-hash';

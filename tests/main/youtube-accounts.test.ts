@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAccountStore, type OAuth2Tokens } from '../../main/functions/youtube-accounts';
 import { createAuthorisedClients } from '../../main/functions/youtube-auth';
-import { createSecureStrings, memoryKeyProvider, unavailableKeyProvider } from '../../main/runtime/secure-strings';
+import { createSecureStrings, memoryKeyProvider, unavailableKeyProvider, type KeyProvider } from '../../main/runtime/secure-strings';
 import { CapturedLog, FakeGoogle, fakeSettings, makeTempDir } from './helpers/youtube-env';
 
 const ann = { id: 'user-1', email: 'ann@example.com', name: 'Ann', picture: 'https://pics.example/ann.png' };
@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(() => temp.remove());
 
 const storeFile = () => path.join(temp.dir, 'youtube-accounts.json');
-const makeStore = (keys = memoryKeyProvider()) =>
+const makeStore = (keys: KeyProvider = memoryKeyProvider()) =>
   createAccountStore({ userDataDir: temp.dir, secureStrings: createSecureStrings(keys), logger: log });
 
 describe('account store', () => {
