@@ -2,6 +2,7 @@
 // paths, the upload copy folder, the overlay capture PNG, and deleting and renaming the
 // user's files. Names from the page that become file names must be plain names.
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { AssetPaths } from './asset-paths';
 import { isPlainName, resolveInside } from './plain-name';
@@ -76,6 +77,11 @@ async function moveWithoutReplacing(oldPath: string, newPath: string): Promise<v
     await fs.unlink(newPath).catch(() => {});
     throw error;
   }
+}
+
+/** "outputs" in the default video folder, built from the user's profile folder (else the home folder). */
+export function defaultVideoOutputsDir(): string {
+  return path.join(process.env.USERPROFILE || os.homedir(), 'Videos', 'Corvane', 'outputs');
 }
 
 export interface FileServicesOptions {

@@ -1,5 +1,6 @@
 // The `fs` namespace: every local-media procedure the page calls. Each media module
 // contributes its group; the table is mounted unchanged in the router.
+import { createFileProcedures } from './file-procedures';
 import { createListingProcedures } from './listing-procedures';
 import { createProbeProcedures } from './probe-procedures';
 import { createRecordProcedures } from './record-procedures';
@@ -12,6 +13,7 @@ export function createFsProcedures(services: MediaServices) {
     ...createListingProcedures(),
     ...createWatcherProcedures(services.folderWatcher),
     ...createRecordProcedures(services),
+    ...createFileProcedures(services),
   };
 }
 

@@ -5,8 +5,12 @@ import { AssetPaths } from './asset-paths';
 import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
 import { FolderWatcher } from './file-watcher';
+import { createFileServices, defaultVideoOutputsDir } from './file-services';
 import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
+import { createProjectStore } from './project-store';
+import { createThumbnailDownloader } from './thumbnail-download';
+import { createVideoMetadataManager } from './video-metadata';
 import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
@@ -22,6 +26,7 @@ export function createMediaServices(options: MediaServicesOptions) {
   // First: every cache built below fixes its folder from this layout.
   AssetPaths.setBaseDirSource(() => options.userDataDir);
   const folderWatcher = new FolderWatcher();
+  const videoMetadata = createVideoMetadataManager();
   return {
     folderWatcher,
     userDataDir: options.userDataDir,
@@ -29,6 +34,10 @@ export function createMediaServices(options: MediaServicesOptions) {
     videoPresets: createVideoPresetStore(options.userDataDir),
     imageMetadata: createImageMetadataStore(options.userDataDir),
     imageOverlays: createImageOverlayStore(options.userDataDir),
+    videoMetadata,
+    projects: createProjectStore({ userDataDir: options.userDataDir, videoMetadata }),
+    files: createFileServices({ outputsDir: defaultVideoOutputsDir }),
+    thumbnails: createThumbnailDownloader(),
     /** Ends watchers and running child processes. */
     dispose(): void {
       disposeHashWorkers();

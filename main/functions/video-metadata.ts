@@ -82,7 +82,7 @@ export function createVideoMetadataManager(
     async getAllVideoColorTags(): Promise<Record<string, string>> {
       const tags: Record<string, string> = {};
       for (const [videoPath, record] of Object.entries(await getAllVideoMetadata())) {
-        if (typeof record.colorTag === 'string' && record.colorTag !== '') putOwn(tags, videoPath, record.colorTag);
+        if (typeof record.colorTag === 'string' && (record.colorTag as string) !== '') putOwn(tags, videoPath, record.colorTag);
       }
       return tags;
     },
