@@ -2,9 +2,9 @@
 // paths, the upload copy folder, the overlay capture PNG, and deleting and renaming the
 // user's files. Names from the page that become file names must be plain names.
 import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { AssetPaths } from './asset-paths';
+import { defaultMediaDirs } from './media-folders';
 import { isPlainName, resolveInside } from './plain-name';
 
 const YOUTUBE_PREFIX = 'youtube-';
@@ -79,9 +79,9 @@ async function moveWithoutReplacing(oldPath: string, newPath: string): Promise<v
   }
 }
 
-/** "outputs" in the default video folder, built from the user's profile folder (else the home folder). */
+/** "outputs" in the default video folder, where overlay captures go. */
 export function defaultVideoOutputsDir(): string {
-  return path.join(process.env.USERPROFILE || os.homedir(), 'Videos', 'Corvane', 'outputs');
+  return path.join(defaultMediaDirs().video, 'outputs');
 }
 
 export interface FileServicesOptions {

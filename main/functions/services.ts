@@ -11,6 +11,7 @@ import { createImageOverlayStore } from './image-overlay-store';
 import { createProjectStore } from './project-store';
 import { createThumbnailDownloader } from './thumbnail-download';
 import { createVideoMetadataManager } from './video-metadata';
+import { createFolderList } from './media-folders';
 import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
@@ -31,6 +32,8 @@ export function createMediaServices(options: MediaServicesOptions) {
     folderWatcher,
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
+    videoFolders: createFolderList('video', { cwd: options.userDataDir, dialogs: options.dialogs }),
+    imageFolders: createFolderList('image', { cwd: options.userDataDir, dialogs: options.dialogs }),
     videoPresets: createVideoPresetStore(options.userDataDir),
     imageMetadata: createImageMetadataStore(options.userDataDir),
     imageOverlays: createImageOverlayStore(options.userDataDir),

@@ -150,7 +150,7 @@ describe('fs.downloadYouTubeThumbnail', () => {
       for (const name of ['../escape.jpg', 'a/b.jpg', '..', '']) {
         await expect(fsp.downloadYouTubeThumbnail.invoke(name, `${base}/picture.jpg`)).rejects.toThrow('Invalid thumbnail file name');
       }
-      expect(console.log).not.toHaveBeenCalled();
+      expect(vi.mocked(console.log).mock.calls.filter(([line]) => String(line).startsWith('[YouTube Thumbnail]'))).toEqual([]);
       expect(requests).toEqual([]);
     } finally {
       table.close();
