@@ -2,6 +2,7 @@
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
 import { AssetPaths } from './asset-paths';
+import { createExportServices, defaultOutputsDirs } from './export-services';
 import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
 import { FolderWatcher } from './file-watcher';
@@ -10,7 +11,7 @@ import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
 import { createProjectStore } from './project-store';
 import { createThumbnailDownloader } from './thumbnail-download';
-import { createVideoMetadataManager } from './video-metadata';
+import { createVideoMetadataManager, exportCuePointStore } from './video-metadata';
 import { createFolderList } from './media-folders';
 import { createVideoPresetStore } from './video-preset-store';
 
@@ -28,6 +29,11 @@ export function createMediaServices(options: MediaServicesOptions) {
   AssetPaths.setBaseDirSource(() => options.userDataDir);
   const folderWatcher = new FolderWatcher();
   const videoMetadata = createVideoMetadataManager();
+  const exports = createExportServices({
+    userDataDir: options.userDataDir,
+    ...defaultOutputsDirs(),
+    cuePoints: exportCuePointStore(videoMetadata),
+  });
   return {
     folderWatcher,
     userDataDir: options.userDataDir,
@@ -41,8 +47,10 @@ export function createMediaServices(options: MediaServicesOptions) {
     projects: createProjectStore({ userDataDir: options.userDataDir, videoMetadata }),
     files: createFileServices({ outputsDir: defaultVideoOutputsDir }),
     thumbnails: createThumbnailDownloader(),
+    exports,
     /** Ends watchers and running child processes. */
     dispose(): void {
+      exports.dispose();
       disposeHashWorkers();
       endAllJobs();
       void folderWatcher.dispose();

@@ -6,6 +6,7 @@ import { variables } from '../../common/variables';
 import { AssetPaths } from './asset-paths';
 import { CacheManager } from './cache-manager';
 import { KeyedQueue } from './keyed-queue';
+import { readCuePointsAndSceneChanges } from './mp4-parser';
 import { isPlainRecord } from './settings-store';
 
 export const VIDEO_METADATA_LIMIT = 10_000;
@@ -112,5 +113,16 @@ export function createVideoMetadataManager(
         return rest;
       });
     },
+  };
+}
+
+/** What an export needs to carry a recording's markers onto the exported file's record. */
+export function exportCuePointStore(manager: VideoMetadataManager) {
+  return {
+    getVideoCuePoints: manager.getVideoCuePoints,
+    setVideoCuePoints: manager.setVideoCuePoints,
+    setVideoSceneChanges: manager.setVideoSceneChanges,
+    readCuePointsAndSceneChanges,
+    mergeCuePoints,
   };
 }

@@ -14,7 +14,7 @@ const open = () => {
   return table.client.fs;
 };
 const projectsDir = () => path.join(work.dir, 'assets-cache', 'projects');
-const projectFiles = () => fs.readdirSync(projectsDir()).sort();
+const projectFiles = () => (fs.existsSync(projectsDir()) ? fs.readdirSync(projectsDir()).sort() : []);
 const readIndex = () => JSON.parse(fs.readFileSync(path.join(work.dir, 'project-index.json'), 'utf8')).index;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
