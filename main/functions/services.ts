@@ -5,9 +5,11 @@ import { AssetPaths } from './asset-paths';
 import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
 import { FolderWatcher } from './file-watcher';
+import { createImageCache } from './image-cache';
 import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
 import { createFolderList } from './media-folders';
+import { createVideoCache } from './video-cache';
 import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
@@ -25,6 +27,8 @@ export function createMediaServices(options: MediaServicesOptions) {
   const folderWatcher = new FolderWatcher();
   return {
     folderWatcher,
+    videoCache: createVideoCache(),
+    imageCache: createImageCache(),
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
     videoFolders: createFolderList('video', { cwd: options.userDataDir, dialogs: options.dialogs }),
