@@ -7,12 +7,14 @@ import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
 import { FolderWatcher } from './file-watcher';
 import { createFileServices, defaultVideoOutputsDir } from './file-services';
+import { createImageCache } from './image-cache';
 import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
 import { createProjectStore } from './project-store';
 import { createThumbnailDownloader } from './thumbnail-download';
 import { createVideoMetadataManager, exportCuePointStore } from './video-metadata';
 import { createFolderList } from './media-folders';
+import { createVideoCache } from './video-cache';
 import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
@@ -36,6 +38,8 @@ export function createMediaServices(options: MediaServicesOptions) {
   });
   return {
     folderWatcher,
+    videoCache: createVideoCache(),
+    imageCache: createImageCache(),
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
     videoFolders: createFolderList('video', { cwd: options.userDataDir, dialogs: options.dialogs }),
