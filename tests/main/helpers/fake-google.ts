@@ -69,6 +69,8 @@ export class FakeGoogle {
   cutUploadAfter: number | undefined;
   /** Delay of every API answer, in ms. */
   apiDelay = 0;
+  /** Delay of every token endpoint answer, in ms. */
+  tokenDelay = 0;
   /** The user signing in on the consent page. */
   signingInUser: FakeUser = { id: 'user-1', email: 'ann@example.com', name: 'Ann', picture: 'https://pics.example/ann.png' };
 
@@ -113,6 +115,7 @@ export class FakeGoogle {
         });
         const reply = () => this.handle(req, res, url, body).catch((error) => this.json(res, 500, { error: String(error) }));
         if (this.apiDelay && url.pathname.startsWith('/youtube/')) setTimeout(reply, this.apiDelay);
+        else if (this.tokenDelay && url.pathname === '/token') setTimeout(reply, this.tokenDelay);
         else void reply();
       });
     });
