@@ -1,9 +1,14 @@
 // The process-wide objects of the media services, built once at start-up after the
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
+import { AssetPaths } from './asset-paths';
+import { createExportServices, defaultOutputsDirs } from './export-services';
+import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
+import { FolderWatcher } from './file-watcher';
 import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
+import { createFolderList } from './media-folders';
 import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
@@ -16,15 +21,26 @@ export interface MediaServicesOptions {
 export type MediaServices = ReturnType<typeof createMediaServices>;
 
 export function createMediaServices(options: MediaServicesOptions) {
+  // First: every cache built below fixes its folder from this layout.
+  AssetPaths.setBaseDirSource(() => options.userDataDir);
+  const folderWatcher = new FolderWatcher();
+  const exports = createExportServices({ userDataDir: options.userDataDir, ...defaultOutputsDirs() });
   return {
+    folderWatcher,
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
+    videoFolders: createFolderList('video', { cwd: options.userDataDir, dialogs: options.dialogs }),
+    imageFolders: createFolderList('image', { cwd: options.userDataDir, dialogs: options.dialogs }),
     videoPresets: createVideoPresetStore(options.userDataDir),
     imageMetadata: createImageMetadataStore(options.userDataDir),
     imageOverlays: createImageOverlayStore(options.userDataDir),
+    exports,
     /** Ends watchers and running child processes. */
     dispose(): void {
+      exports.dispose();
+      disposeHashWorkers();
       endAllJobs();
+      void folderWatcher.dispose();
     },
   };
 }

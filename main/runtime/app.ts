@@ -1,5 +1,6 @@
 // The application object of our desktop runtime: name, version, folders, start-up
 // switches, the single-instance lock and the life-cycle events.
+import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,6 +41,12 @@ function defaultAppData(): string {
   return process.env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
 }
 
+export interface RelaunchCommand {
+  command: string;
+  args: string[];
+  cwd?: string;
+}
+
 export class App extends EventEmitter<AppEvents> {
   readonly name: string;
   readonly version: string;
@@ -53,6 +60,8 @@ export class App extends EventEmitter<AppEvents> {
   private lock: SingleInstanceLock | undefined;
   private readyPromise: Promise<void> | undefined;
   private quitting = false;
+  private readonly quitTasks = new Set<() => Promise<unknown>>();
+  private relaunchCommand: RelaunchCommand | undefined;
 
   constructor(appRoot = findAppRoot()) {
     super();
@@ -110,14 +119,41 @@ export class App extends EventEmitter<AppEvents> {
     return this.readyPromise;
   }
 
-  /** Quits: 'before-quit' handlers run first; nothing else is waited for. */
+  /**
+   * Work of the runtime itself that quitting waits for (a short while at most), such as
+   * closing the window's browser so that its profile is written out.
+   */
+  addQuitTask(task: () => Promise<unknown>): () => void {
+    this.quitTasks.add(task);
+    return () => this.quitTasks.delete(task);
+  }
+
+  /** Starts the given program once this process quits (after the instance lock is free). */
+  relaunch(command: RelaunchCommand): void {
+    this.relaunchCommand = command;
+  }
+
+  /** Quits: 'before-quit' handlers run first; then the runtime's own quit tasks, briefly. */
   quit(code = 0): void {
     if (this.quitting) return;
     this.quitting = true;
     this.emit('before-quit');
     this.emit('will-quit');
-    this.lock?.release();
-    process.exit(code);
+    const tasks = [...this.quitTasks].map((task) => task().catch(() => {}));
+    const deadline = new Promise((resolve) => setTimeout(resolve, 5_000));
+    void Promise.race([Promise.all(tasks), deadline]).then(() => {
+      this.lock?.release();
+      if (this.relaunchCommand) {
+        const { command, args, cwd } = this.relaunchCommand;
+        // The new process keeps this one's output, so a terminal that started it follows along.
+        spawn(command, args, { cwd, detached: true, stdio: 'inherit', windowsHide: true }).unref();
+      }
+      process.exit(code);
+    });
+  }
+
+  get isQuitting(): boolean {
+    return this.quitting;
   }
 
   /** Ends the process at once without the quit events. */

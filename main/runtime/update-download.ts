@@ -1,0 +1,99 @@
+// Downloads one file of the update feed to disk with progress reports, and keeps it only
+// when its size and SHA-512 match what the feed announced.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { Readable } from 'node:stream';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { fetchChecked } from './update-feed';
+
+export interface ProgressInfo {
+  /** 0 to 100, with fractions. */
+  percent: number;
+  bytesPerSecond: number;
+  transferred: number;
+  total: number;
+  delta: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+  sha512: string;
+  size: number;
+  /** Where the verified file ends up; nothing is left there when the download fails. */
+  destination: string;
+  idleTimeoutMs: number;
+  signal?: AbortSignal;
+  onProgress?: (progress: ProgressInfo) => void;
+}
+
+/** Feeds write the digest in base64; a hex digest is accepted too. */
+export function sha512Matches(expected: string, digest: Buffer): boolean {
+  const wanted = /^[0-9a-fA-F]{128}$/.test(expected) ? Buffer.from(expected, 'hex') : Buffer.from(expected, 'base64');
+  return wanted.length === digest.length && crypto.timingSafeEqual(wanted, digest);
+}
+
+export async function downloadVerified(request: DownloadRequest): Promise<string> {
+  const partial = `${request.destination}.part`;
+  const controller = new AbortController();
+  const onAbort = () => controller.abort(request.signal?.reason ?? new Error('The download was cancelled'));
+  request.signal?.addEventListener('abort', onAbort, { once: true });
+  let idle: NodeJS.Timeout | undefined;
+  const armIdle = () => {
+    clearTimeout(idle);
+    idle = setTimeout(
+      () =>
+        controller.abort(
+          new Error(`The update download stalled: no data for ${Math.round(request.idleTimeoutMs / 1000)} s`),
+        ),
+      request.idleTimeoutMs,
+    );
+  };
+  try {
+    const response = await fetchChecked(request.url, { timeoutMs: request.idleTimeoutMs, signal: controller.signal });
+    if (!response.body) throw new Error(`${request.url} sent no content`);
+    const hash = crypto.createHash('sha512');
+    const out = fs.createWriteStream(partial);
+    const started = Date.now();
+    let transferred = 0;
+    armIdle();
+    try {
+      for await (const chunk of Readable.fromWeb(response.body as WebReadableStream<Uint8Array>)) {
+        const bytes = chunk as Buffer;
+        transferred += bytes.length;
+        if (transferred > request.size) {
+          throw new Error(`The downloaded update is larger than the ${request.size} bytes the feed announced`);
+        }
+        hash.update(bytes);
+        if (!out.write(bytes)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+        armIdle();
+        const seconds = (Date.now() - started) / 1000;
+        request.onProgress?.({
+          percent: (transferred / request.size) * 100,
+          bytesPerSecond: seconds > 0 ? Math.round(transferred / seconds) : 0,
+          transferred,
+          total: request.size,
+          delta: bytes.length,
+        });
+      }
+    } catch (error) {
+      throw controller.signal.aborted ? controller.signal.reason : error;
+    } finally {
+      clearTimeout(idle);
+      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+    }
+    if (transferred !== request.size) {
+      throw new Error(`The downloaded update has ${transferred} bytes where the feed announced ${request.size}`);
+    }
+    if (!sha512Matches(request.sha512, hash.digest())) {
+      throw new Error('The downloaded update does not match the SHA-512 checksum of the feed');
+    }
+    fs.renameSync(partial, request.destination);
+    return request.destination;
+  } catch (error) {
+    fs.rmSync(partial, { force: true });
+    throw error;
+  } finally {
+    clearTimeout(idle);
+    request.signal?.removeEventListener('abort', onAbort);
+  }
+}

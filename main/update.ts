@@ -1,0 +1,200 @@
+// The update flow of the main process: the raw update channels between the page and the
+// runtime's updater. Every payload is plain data, so it crosses any transport unchanged.
+import path from 'node:path';
+import { Updater, type ProgressInfo, type UpdateInfo } from './runtime/updater';
+import { feedBaseUrl } from './runtime/update-feed';
+import type { MessagingHost } from './runtime/messaging';
+import { removeInstallLeftovers, startCommand } from './runtime/update-install';
+import type { AppWindow } from './runtime/window';
+import type { UpdateErrorPayload, VersionInfo } from '../common/update-types';
+
+export const UPDATE_CHANNELS = {
+  check: 'check-update',
+  startDownload: 'start-download',
+  quitAndInstall: 'quit-and-install',
+  available: 'update-can-available',
+  progress: 'download-progress',
+  error: 'update-error',
+  downloaded: 'update-downloaded',
+} as const;
+
+export const NOT_PACKAGED_MESSAGE = 'The update feature is only available after the package.';
+
+export interface UpdateApp {
+  readonly isPackaged: boolean;
+  readonly version: string;
+  readonly appRoot: string;
+  getPath(name: 'userData'): string;
+  /** Starts this program after the process has quit. */
+  relaunch(command: { command: string; args: string[]; cwd?: string }): void;
+  quit(): void;
+}
+
+export interface UpdateWiringOptions {
+  host: MessagingHost;
+  app: UpdateApp;
+  /** Builds the updater on first use; its settings come from the environment. */
+  createUpdater: () => Updater;
+  /** Closes every window before the install relaunches the application. */
+  closeWindows?: () => Promise<void>;
+  /** Least time between two progress reports to the page. */
+  progressIntervalMs?: number;
+}
+
+function plainError(error: unknown): { name: string; message: string } {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+export function errorPayload(message: string, error: unknown): UpdateErrorPayload {
+  return { message, error: plainError(error) };
+}
+
+export function createUpdateWiring(options: UpdateWiringOptions) {
+  const { host, app } = options;
+  const interval = options.progressIntervalMs ?? 100;
+  let installed = false;
+  let receiver: AppWindow | undefined;
+  let updater: Updater | undefined;
+  /** The page of the latest download request: the only receiver of download reports. */
+  let downloadPage: number | undefined;
+  let lastProgressAt = 0;
+  let pendingProgress: ProgressInfo | undefined;
+  let trailing: NodeJS.Timeout | undefined;
+
+  const toDownloadPage = (channel: string, ...args: unknown[]) => {
+    if (downloadPage !== undefined) host.sendTo(downloadPage, channel, ...args);
+  };
+
+  const versionInfo = (update: boolean, info: UpdateInfo): VersionInfo => ({
+    update,
+    version: app.version,
+    newVersion: info.version,
+  });
+
+  const flushProgress = () => {
+    clearTimeout(trailing);
+    trailing = undefined;
+    if (!pendingProgress) return;
+    lastProgressAt = Date.now();
+    toDownloadPage(UPDATE_CHANNELS.progress, { ...pendingProgress });
+    pendingProgress = undefined;
+  };
+
+  // At most one report per interval; the latest one waiting is sent when the interval ends.
+  const reportProgress = (progress: ProgressInfo) => {
+    pendingProgress = progress;
+    const wait = lastProgressAt + interval - Date.now();
+    if (wait <= 0 || progress.percent >= 100) flushProgress();
+    else trailing ??= setTimeout(flushProgress, wait);
+  };
+
+  const getUpdater = (): Updater => {
+    if (updater) return updater;
+    const created = options.createUpdater();
+    created.on('update-available', (info) =>
+      receiver && host.sendTo(receiver.pageId, UPDATE_CHANNELS.available, versionInfo(true, info)),
+    );
+    created.on('update-not-available', (info) =>
+      receiver && host.sendTo(receiver.pageId, UPDATE_CHANNELS.available, versionInfo(false, info)),
+    );
+    created.on('download-progress', reportProgress);
+    created.on('update-downloaded', () => {
+      flushProgress();
+      toDownloadPage(UPDATE_CHANNELS.downloaded);
+    });
+    created.on('error', (error) => {
+      flushProgress();
+      toDownloadPage(UPDATE_CHANNELS.error, errorPayload(error.message, error));
+    });
+    updater = created;
+    return created;
+  };
+
+  const notPackaged = () => errorPayload(NOT_PACKAGED_MESSAGE, new Error(NOT_PACKAGED_MESSAGE));
+
+  function installHandlers() {
+    host.handle(UPDATE_CHANNELS.check, async () => {
+      if (!app.isPackaged) return notPackaged();
+      try {
+        const result = await getUpdater().checkForUpdates();
+        return { isUpdateAvailable: result.isUpdateAvailable, updateInfo: result.updateInfo };
+      } catch (error) {
+        return errorPayload('Network error', error);
+      }
+    });
+
+    host.handle(UPDATE_CHANNELS.startDownload, (event) => {
+      downloadPage = event.senderId;
+      if (!app.isPackaged) {
+        toDownloadPage(UPDATE_CHANNELS.error, notPackaged());
+        return undefined;
+      }
+      let active: Updater;
+      try {
+        active = getUpdater();
+      } catch (error) {
+        toDownloadPage(UPDATE_CHANNELS.error, errorPayload((error as Error).message, error));
+        return undefined;
+      }
+      // Failures reach the page through the updater's error report.
+      active.downloadUpdate().catch(() => {});
+      return undefined;
+    });
+
+    host.handle(UPDATE_CHANNELS.quitAndInstall, async (event) => {
+      if (!app.isPackaged) throw new Error(NOT_PACKAGED_MESSAGE);
+      const cwd = process.cwd();
+      try {
+        const marker = await getUpdater().install();
+        const { command, args } = startCommand(app.appRoot, marker);
+        app.relaunch({ command, args, cwd });
+      } catch (error) {
+        downloadPage ??= event.senderId;
+        toDownloadPage(UPDATE_CHANNELS.error, errorPayload((error as Error).message, error));
+        throw error;
+      }
+      await options.closeWindows?.().catch(() => {});
+      app.quit();
+      return undefined;
+    });
+  }
+
+  return {
+    /**
+     * Hands a main window to the update flow. The first call installs the channels; a
+     * later window only becomes the receiver of the availability reports.
+     */
+    update(window: AppWindow): void {
+      receiver = window;
+      if (installed) return;
+      installed = true;
+      if (app.isPackaged) removeInstallLeftovers(app.appRoot);
+      installHandlers();
+    },
+    dispose(): void {
+      clearTimeout(trailing);
+      updater?.dispose();
+      if (!installed) return;
+      for (const channel of [UPDATE_CHANNELS.check, UPDATE_CHANNELS.startDownload, UPDATE_CHANNELS.quitAndInstall]) {
+        host.removeHandler(channel);
+      }
+    },
+  };
+}
+
+/** Where downloads wait for their install. */
+export function updateDownloadDir(app: Pick<UpdateApp, 'getPath'>): string {
+  return path.join(app.getPath('userData'), 'pending-update');
+}
+
+/** The updater over the maker's feed; `FRAMEKEEP_UPDATE_HOST` may name another host. */
+export function createDefaultUpdater(app: Pick<UpdateApp, 'version' | 'appRoot' | 'getPath'>): Updater {
+  return new Updater({
+    feedUrl: feedBaseUrl(),
+    channel: 'latest',
+    currentVersion: app.version,
+    appRoot: app.appRoot,
+    downloadDir: updateDownloadDir(app),
+  });
+}

@@ -1,0 +1,190 @@
+// Writes the self-contained application folder for this platform (the built app, the
+// production packages the main program loads, a Node runtime and a launcher), its
+// archive, and the channel description the update feed serves beside it.
+//
+//   node scripts/package.mjs [--out <folder>] [--version <version>]
+//
+// Run `npm run build` first (`npm run package` does both).
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { builtinModules } from 'node:module';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import semver from 'semver';
+import * as tar from 'tar';
+import YAML from 'yaml';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function option(name) {
+  const index = process.argv.indexOf(`--${name}`);
+  return index === -1 ? undefined : process.argv[index + 1];
+}
+
+const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+const version = option('version') ?? pkg.version;
+if (!semver.valid(version)) throw new Error(`Not a semantic version: ${version}`);
+const outRoot = path.resolve(option('out') ?? path.join(root, 'release'));
+const platform = process.platform;
+const arch = process.arch;
+const productSlug = (pkg.productName ?? pkg.name).replace(/\s+/g, '-');
+const folderName = `${productSlug}-${platform}-${arch}`;
+const appDir = path.join(outRoot, folderName);
+const archiveName = `${productSlug}-${version}-${platform}-${arch}.tar.gz`;
+const channelFile = platform === 'darwin' ? 'latest-mac.yml' : platform === 'win32' ? 'latest.yml' : 'latest-linux.yml';
+
+for (const needed of ['build/main/index.js', 'build/bridge/bridge.js', 'dist/index.html']) {
+  if (!fs.existsSync(path.join(root, needed))) throw new Error(`${needed} is missing: run npm run build first`);
+}
+
+/** The packages the main program imports at run time, found by esbuild itself. */
+async function mainImports() {
+  const entries = ['index', 'call']
+    .map((name) => path.join(root, 'main', `${name}.ts`))
+    .filter((file) => fs.existsSync(file));
+  const result = await build({
+    entryPoints: entries,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    write: false,
+    outdir: path.join(root, 'build', 'analysis'),
+    metafile: true,
+    logLevel: 'silent',
+    define: { __BUILD_SETTINGS__: 'undefined' },
+  });
+  const builtins = new Set(builtinModules);
+  const names = new Set();
+  for (const output of Object.values(result.metafile.outputs)) {
+    for (const entry of output.imports) {
+      if (!entry.external || entry.path.startsWith('node:') || entry.path.startsWith('.')) continue;
+      const parts = entry.path.split('/');
+      const name = entry.path.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+      if (!builtins.has(name)) names.add(name);
+    }
+  }
+  return [...names].sort();
+}
+
+/** Node's lookup: the nearest node_modules folder above `fromDir` that holds the package. */
+function resolvePackageDir(name, fromDir) {
+  let dir = fromDir;
+  for (;;) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (fs.existsSync(path.join(candidate, 'package.json'))) return candidate;
+    if (dir === root || path.dirname(dir) === dir) return undefined;
+    dir = path.dirname(dir);
+  }
+}
+
+function productionClosure(names) {
+  const found = new Set();
+  const queue = names.map((name) => ({ name, from: root, required: true }));
+  while (queue.length > 0) {
+    const { name, from, required } = queue.shift();
+    const dir = resolvePackageDir(name, from);
+    if (!dir) {
+      if (required) throw new Error(`Package ${name} (needed by ${path.relative(root, from) || 'the app'}) is not installed`);
+      continue;
+    }
+    if (found.has(dir)) continue;
+    found.add(dir);
+    const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
+    for (const dep of Object.keys(manifest.dependencies ?? {})) queue.push({ name: dep, from: dir, required: true });
+    for (const dep of Object.keys(manifest.optionalDependencies ?? {})) queue.push({ name: dep, from: dir, required: false });
+    for (const dep of Object.keys(manifest.peerDependencies ?? {})) queue.push({ name: dep, from: dir, required: false });
+  }
+  return [...found].sort();
+}
+
+function copyTree(from, to, skipNodeModules = false) {
+  fs.cpSync(from, to, {
+    recursive: true,
+    dereference: true,
+    filter: (source) => !(skipNodeModules && path.basename(source) === 'node_modules' && source !== from),
+  });
+}
+
+const started = Date.now();
+fs.rmSync(appDir, { recursive: true, force: true });
+fs.mkdirSync(appDir, { recursive: true });
+
+copyTree(path.join(root, 'build', 'main'), path.join(appDir, 'build', 'main'));
+copyTree(path.join(root, 'build', 'bridge'), path.join(appDir, 'build', 'bridge'));
+copyTree(path.join(root, 'dist'), path.join(appDir, 'dist'));
+
+const packages = productionClosure(await mainImports());
+for (const dir of packages) copyTree(dir, path.join(appDir, path.relative(root, dir)), true);
+
+const manifest = {
+  name: pkg.name,
+  productName: pkg.productName,
+  version,
+  description: pkg.description,
+  private: true,
+  type: pkg.type,
+  main: pkg.main,
+};
+fs.writeFileSync(path.join(appDir, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+
+// The app runs on the Node that built it, so the folder needs nothing installed but a browser.
+const runtimeName = platform === 'win32' ? 'node.exe' : 'node';
+fs.mkdirSync(path.join(appDir, 'runtime'));
+fs.copyFileSync(process.execPath, path.join(appDir, 'runtime', runtimeName));
+fs.chmodSync(path.join(appDir, 'runtime', runtimeName), 0o755);
+
+let launcher;
+if (platform === 'win32') {
+  launcher = `${pkg.productName ?? pkg.name}.cmd`;
+  fs.writeFileSync(path.join(appDir, launcher), '@echo off\r\n"%~dp0runtime\\node.exe" "%~dp0build\\main\\index.js" %*\r\n');
+} else {
+  launcher = pkg.name;
+  fs.writeFileSync(
+    path.join(appDir, launcher),
+    '#!/bin/sh\nhere="$(cd "$(dirname "$0")" && pwd -P)"\nexec "$here/runtime/node" "$here/build/main/index.js" "$@"\n',
+  );
+  fs.chmodSync(path.join(appDir, launcher), 0o755);
+}
+
+const marker = {
+  name: pkg.productName ?? pkg.name,
+  version,
+  platform,
+  arch,
+  launcher,
+  runtime: `runtime/${runtimeName}`,
+  entry: 'build/main/index.js',
+  packagedAt: new Date().toISOString(),
+};
+fs.writeFileSync(path.join(appDir, 'packaged.json'), `${JSON.stringify(marker, null, 2)}\n`);
+
+const archivePath = path.join(outRoot, archiveName);
+await tar.c({ gzip: { level: 6 }, file: archivePath, cwd: outRoot, portable: true }, [folderName]);
+
+const hash = crypto.createHash('sha512');
+await pipeline(fs.createReadStream(archivePath), hash);
+const sha512 = hash.digest('base64');
+const size = fs.statSync(archivePath).size;
+const description = {
+  version,
+  files: [{ url: archiveName, sha512, size }],
+  path: archiveName,
+  sha512,
+  releaseDate: new Date().toISOString(),
+};
+fs.writeFileSync(path.join(outRoot, channelFile), YAML.stringify(description));
+
+console.log(
+  JSON.stringify({
+    appDir,
+    archive: archivePath,
+    channelFile: path.join(outRoot, channelFile),
+    version,
+    packages: packages.length,
+    size,
+    seconds: Math.round((Date.now() - started) / 100) / 10,
+  }),
+);

@@ -1,0 +1,92 @@
+import { execFile, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sha512Matches } from '../../main/runtime/update-download';
+import { parseUpdateInfo } from '../../main/runtime/update-feed';
+import { installArchive, readPackagedMarker } from '../../main/runtime/update-install';
+import { makeAppFolder, tempDir } from './update-fixtures';
+import crypto from 'node:crypto';
+
+const run = promisify(execFile);
+const root = path.resolve(import.meta.dirname, '..', '..');
+let out: string;
+let result: { appDir: string; archive: string; channelFile: string; version: string };
+
+beforeAll(async () => {
+  out = tempDir('package');
+  const { stdout } = await run(process.execPath, [path.join(root, 'scripts', 'package.mjs'), '--out', out, '--version', '2.5.0'], {
+    cwd: root,
+    maxBuffer: 10 * 1024 * 1024,
+  });
+  result = JSON.parse(stdout.trim().split('\n').at(-1)!);
+}, 120_000);
+
+afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
+
+describe('npm run package', () => {
+  it('writes an application folder marked as packaged, with its own runtime and launcher', () => {
+    const marker = readPackagedMarker(result.appDir)!;
+    expect(marker).toMatchObject({ version: '2.5.0', platform: process.platform, arch: process.arch });
+    for (const relative of [marker.launcher, marker.runtime, marker.entry, 'build/bridge/bridge.js', 'dist/index.html']) {
+      expect(fs.existsSync(path.join(result.appDir, relative)), relative).toBe(true);
+    }
+    expect(JSON.parse(fs.readFileSync(path.join(result.appDir, 'package.json'), 'utf8'))).toMatchObject({
+      version: '2.5.0',
+      type: 'module',
+    });
+    expect(fs.existsSync(path.join(result.appDir, 'node_modules', 'vitest'))).toBe(false);
+  });
+
+  it('the folder runs on its own: its packages load and it answers its version', async () => {
+    const marker = readPackagedMarker(result.appDir)!;
+    const userData = tempDir('package-run');
+    try {
+      const { stdout } = await run(
+        path.join(result.appDir, marker.runtime),
+        [path.join(result.appDir, 'build', 'main', 'call.js'), 'app.getVersion', '[]'],
+        // An empty search path proves nothing comes from outside the folder.
+        { cwd: userData, env: { FRAMEKEEP_USER_DATA: userData, PATH: '', NODE_PATH: '' } },
+      );
+      expect(JSON.parse(stdout.trim())).toBe('2.5.0');
+    } finally {
+      fs.rmSync(userData, { recursive: true, force: true });
+    }
+  });
+
+  it('the launcher starts the application', async () => {
+    const userData = tempDir('package-launch');
+    const marker = readPackagedMarker(result.appDir)!;
+    const child = spawn(path.join(result.appDir, marker.launcher), [], {
+      cwd: userData,
+      env: { ...process.env, FRAMEKEEP_USER_DATA: userData, FRAMEKEEP_HEADLESS: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    try {
+      await expect.poll(() => output, { timeout: 20_000 }).toContain('YouTube OAuth credentials');
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(userData, { recursive: true, force: true });
+    }
+  });
+
+  it('the channel description names the archive with its true size and SHA-512, and the archive installs', async () => {
+    const info = parseUpdateInfo(fs.readFileSync(result.channelFile, 'utf8'));
+    expect(path.basename(result.channelFile)).toBe(
+      { darwin: 'latest-mac.yml', win32: 'latest.yml' }[process.platform as string] ?? 'latest-linux.yml',
+    );
+    const bytes = fs.readFileSync(result.archive);
+    expect(info).toMatchObject({ version: '2.5.0', path: path.basename(result.archive) });
+    expect(info.files).toEqual([{ url: path.basename(result.archive), sha512: info.sha512, size: bytes.length }]);
+    expect(sha512Matches(info.sha512, crypto.createHash('sha512').update(bytes).digest())).toBe(true);
+
+    const installed = makeAppFolder(path.join(out, 'installed', 'Corvane-Framekeep'), '1.0.0');
+    const marker = await installArchive({ archivePath: result.archive, appRoot: installed, expectedVersion: '2.5.0' });
+    expect(marker.version).toBe('2.5.0');
+    expect(fs.statSync(path.join(installed, marker.launcher)).mode & 0o111).not.toBe(0);
+  });
+});
