@@ -2,6 +2,8 @@
 // Data API reads, edit and delete, uploads and the listing cache.
 import path from 'node:path';
 import type { SecureStrings } from '../runtime/secure-strings';
+import { hashFile } from './file-hash';
+import { getResolutionSizeAndFps, getVideoMetadata } from './media-probes';
 import { createAccountStore } from './youtube-accounts';
 import { createAuthorisedClients } from './youtube-auth';
 import { createYouTubeCache } from './youtube-cache';
@@ -18,7 +20,8 @@ export interface YouTubeServicesOptions {
   secureStrings: SecureStrings;
   /** Opens the consent page in the default browser. */
   openUrl(url: string): Promise<void>;
-  probes: UploadProbes;
+  /** Defaults to the media services' probes and content hash. */
+  probes?: UploadProbes;
   /** Defaults to the build's client identity and Google's real addresses. */
   settings?: YouTubeSettings;
   /** Defaults to `<userData>/assets-cache/youtube`. */
@@ -50,7 +53,7 @@ export function createYouTubeServices(options: YouTubeServicesOptions) {
     clients,
     accounts,
     reads,
-    probes: options.probes,
+    probes: options.probes ?? { getResolutionSizeAndFps, getVideoMetadata, hashFile },
     logger,
   });
   const edits = createYouTubeEdits({

@@ -168,7 +168,7 @@ export class FakeGoogle {
   /** Seeds a channel of `count` plain public videos, `${prefix}-${n}`. */
   seedChannel(owner: FakeUser, channelId: string, title: string, count: number): void {
     this.addChannel({ id: channelId, ownerId: owner.id, title, uploads: [], thumbnail: `https://pics.example/${channelId}.jpg` });
-    for (let n = count; n >= 1; n--) {
+    for (let n = 1; n <= count; n++) {
       this.addVideo({
         id: `${channelId}-v${n}`,
         channelId,
@@ -332,7 +332,7 @@ export class FakeGoogle {
   }
 
   private channelsList(res: http.ServerResponse, url: URL, user: FakeUser | undefined): void {
-    const parts = (url.searchParams.get('part') ?? '').split(',');
+    const parts = url.searchParams.getAll('part').flatMap((p) => p.split(','));
     let channels = [...this.channels.values()];
     if (url.searchParams.get('mine') === 'true') channels = channels.filter((c) => c.ownerId === user?.id);
     const ids = url.searchParams.getAll('id').flatMap((v) => v.split(','));
@@ -360,7 +360,7 @@ export class FakeGoogle {
   }
 
   private videosList(res: http.ServerResponse, url: URL, user: FakeUser | undefined): void {
-    const parts = (url.searchParams.get('part') ?? '').split(',');
+    const parts = url.searchParams.getAll('part').flatMap((p) => p.split(','));
     const ids = url.searchParams.getAll('id').flatMap((v) => v.split(','));
     if (ids.some((id) => this.failingVideoIds.has(id))) {
       return this.json(res, 500, { error: { code: 500, message: 'Backend Error' } });
