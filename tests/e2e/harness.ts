@@ -36,7 +36,7 @@ import path from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
-const entry = path.join(repoRoot, 'build', 'main', 'index.js');
+const entryOf = (appRoot: string) => path.join(appRoot, 'build', 'main', 'index.js');
 
 export interface StubProgram {
   stdout?: string;
@@ -51,6 +51,8 @@ export interface StartAppOptions {
   env?: Record<string, string>;
   /** How long to wait for the app's page; default 60 s. */
   timeoutMs?: number;
+  /** Another application folder (build/, dist/, package.json) to run; default the repository. */
+  appRoot?: string;
 }
 
 export interface RunningApp {
@@ -116,6 +118,7 @@ function writeStub(dir: string, name: string, stub: StubProgram): void {
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
+  const entry = entryOf(options.appRoot ?? repoRoot);
   if (!fs.existsSync(entry)) throw new Error(`${entry} is missing: run "npm run build" first`);
   const timeoutMs = options.timeoutMs ?? 60_000;
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-data-'));
