@@ -26,3 +26,23 @@ export function mainBuildSettings(env = readBuildEnv()) {
 export function pageAnalyticsKey(env = readBuildEnv()) {
   return env.ANALYTICS_KEY || '';
 }
+
+// Where the page's analytics traffic goes. Not secrets: they are compiled into the page and
+// written into its content-security rule. Tests point them at servers on 127.0.0.1.
+const ANALYTICS_DEFAULTS = {
+  ANALYTICS_HOST: 'https://eu.i.posthog.com',
+  ANALYTICS_ASSETS_HOST: 'https://eu-assets.i.posthog.com',
+  ANALYTICS_CONFIG_HOST: 'https://cdn.corvane.com',
+};
+
+export function pageAnalyticsHosts(env = readBuildEnv()) {
+  const origin = (name) => {
+    const value = env[name] || ANALYTICS_DEFAULTS[name];
+    return new URL(value).origin;
+  };
+  return {
+    ingestion: origin('ANALYTICS_HOST'),
+    assets: origin('ANALYTICS_ASSETS_HOST'),
+    config: origin('ANALYTICS_CONFIG_HOST'),
+  };
+}

@@ -3,11 +3,13 @@
 import { createListingProcedures } from './listing-procedures';
 import { createProbeProcedures } from './probe-procedures';
 import { createRecordProcedures } from './record-procedures';
+import { createFolderProcedures } from './folder-procedures';
 import type { MediaServices } from './services';
 import { createWatcherProcedures } from './watcher-procedures';
 
 export function createFsProcedures(services: MediaServices) {
   return {
+    ...createFolderProcedures(services),
     ...createProbeProcedures(),
     ...createListingProcedures(),
     ...createWatcherProcedures(services.folderWatcher),

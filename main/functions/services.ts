@@ -7,6 +7,7 @@ import { endAllJobs } from './ffmpeg-runner';
 import { FolderWatcher } from './file-watcher';
 import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
+import { createFolderList } from './media-folders';
 import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
@@ -26,6 +27,8 @@ export function createMediaServices(options: MediaServicesOptions) {
     folderWatcher,
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
+    videoFolders: createFolderList('video', { cwd: options.userDataDir, dialogs: options.dialogs }),
+    imageFolders: createFolderList('image', { cwd: options.userDataDir, dialogs: options.dialogs }),
     videoPresets: createVideoPresetStore(options.userDataDir),
     imageMetadata: createImageMetadataStore(options.userDataDir),
     imageOverlays: createImageOverlayStore(options.userDataDir),

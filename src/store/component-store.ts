@@ -1,0 +1,52 @@
+// The page's switchboard: which editor or viewer is open and on which file, the editor's
+// transport state, the project it must load and the export presets.
+import { create } from 'zustand';
+import type { Preset } from './preset';
+
+export interface ComponentState {
+  currentTime: number;
+  zoom: number;
+  duration: number;
+  clipStart: number;
+  clipEnd: number;
+  isDragging: boolean;
+  isPlaying: boolean;
+  wasPlayingBeforeDrag: boolean;
+  /** Empty: the editor is closed; "__empty__": a project without clips is open. */
+  activeVideoByPath: string;
+  activeVideoViewerByPath: string;
+  activeImageByPath: string;
+  activeProjectId: string | null;
+  presets: Preset[];
+  preset: string | null;
+}
+
+export interface ComponentActions {
+  changeState(partial: Partial<ComponentState>): void;
+  setPresets(presets: Preset[]): void;
+  setPreset(preset: string | null): void;
+}
+
+export const initialComponentState: ComponentState = {
+  currentTime: 0,
+  zoom: 1,
+  duration: 0,
+  clipStart: 0,
+  clipEnd: 0,
+  isDragging: false,
+  isPlaying: false,
+  wasPlayingBeforeDrag: false,
+  activeVideoByPath: '',
+  activeVideoViewerByPath: '',
+  activeImageByPath: '',
+  activeProjectId: null,
+  presets: [],
+  preset: null,
+};
+
+export const useComponentStore = create<ComponentState & ComponentActions>()((set) => ({
+  ...initialComponentState,
+  changeState: (partial) => set(partial),
+  setPresets: (presets) => set({ presets }),
+  setPreset: (preset) => set({ preset }),
+}));
