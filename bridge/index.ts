@@ -1,2 +1,34 @@
-// Runs in the main window before the page's own scripts.
-export {};
+// Runs in the main window before the page's own scripts, on every load. It captures the
+// main process's binding (and removes it from the page's reach), hands the page
+// `hostBridge`, and covers the window with the loading overlay until the page says it
+// has started.
+import { appendLoading, removeLoading } from './loading';
+import { createBridgeMessaging, type BridgeConfig } from './messaging';
+
+declare const __FRAMEKEEP_BRIDGE__: BridgeConfig;
+
+const config = __FRAMEKEEP_BRIDGE__;
+const scope = globalThis as unknown as Record<string, unknown>;
+const binding = scope[config.binding] as ((message: string) => void) | undefined;
+// Every frame loses the binding before its own scripts run; only the top-level app page
+// keeps a private reference to it.
+delete scope[config.binding];
+
+if (window === window.top && typeof binding === 'function') {
+  const { messaging, fileUtils, dispatch, notifyResized } = createBridgeMessaging(config, binding);
+  Object.defineProperty(window, config.dispatcher, { value: dispatch, enumerable: false, writable: false, configurable: false });
+  Object.defineProperty(window, 'hostBridge', {
+    value: Object.freeze({ messaging: Object.freeze(messaging), fileUtils: Object.freeze(fileUtils) }),
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
+
+  appendLoading();
+  window.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { payload?: unknown } | null;
+    if (data && typeof data === 'object' && data.payload === 'removeLoading') removeLoading();
+  });
+  // The main process holds the window at its minimum size, which the browser cannot.
+  window.addEventListener('resize', notifyResized);
+}

@@ -7,11 +7,15 @@ import { hasOAuthClient } from './build-settings';
 import { loadEnvFile, loadWorkingFolderEnv } from './env';
 import { startServer } from './ipc/server';
 import { buildMainTable } from './main-table';
+import { devServerUrl as readDevServerUrl } from './dev-server-url';
+import { installRequestHeaderRule, installResponseHeaderRule } from './header-rules';
 import { createWindow } from './main-window';
 import { getApp } from './runtime/app';
-import { createInProcessMessaging } from './runtime/in-process-messaging';
+import { BrowserNotFoundError } from './runtime/browser-discovery';
+import { createBrowserMessaging } from './runtime/browser-messaging';
 import { noDialogs } from './runtime/dialogs';
 import { systemShell } from './runtime/shell';
+import { WebRequest } from './runtime/web-request';
 import { WindowRegistry, type AppWindow } from './runtime/window';
 import { createDefaultUpdater, createUpdateWiring } from './update';
 
@@ -33,7 +37,12 @@ if (!(await app.requestSingleInstanceLock())) {
 
 // 3. Process-wide objects of the media and YouTube services, then the router table.
 const windows = new WindowRegistry();
-const { services, functions } = buildMainTable({ app, windows, shell: systemShell, dialogs: noDialogs });
+const { services, functions } = buildMainTable({
+  app,
+  windows,
+  shell: systemShell,
+  dialogs: noDialogs,
+});
 
 // 4. APP_ROOT's .env.
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -46,7 +55,9 @@ else console.log('YouTube OAuth credentials not configured; connecting a YouTube
 // 5. Application folders.
 process.env.APP_ROOT = appRoot;
 const pageDir = path.join(appRoot, 'dist');
-const devServerUrl = process.env.DEV_SERVER_URL || undefined;
+const devServer = readDevServerUrl(process.env.DEV_SERVER_URL, app.isPackaged);
+if (devServer.warning) console.warn(devServer.warning);
+const devServerUrl = devServer.url;
 process.env.PUBLIC_DIR = devServerUrl ? path.join(appRoot, 'public') : pageDir;
 
 // 6. Old Windows releases ("6.1" is Windows 7) draw badly with GPU acceleration. Elsewhere
@@ -63,7 +74,7 @@ const pageEntryPath = path.join(pageDir, 'index.html');
 let mainWindow: AppWindow | undefined;
 
 // 10. Serve the table before any window exists, then the runtime switch and before-quit.
-const messaging = createInProcessMessaging();
+const messaging = createBrowserMessaging();
 const server = startServer(messaging.host, functions);
 const dispose = () => server.dispose();
 app.appendSwitch('--disable-frame-rate-limit');
@@ -78,13 +89,44 @@ app.on('before-quit', () => {
   updates.dispose();
   services.dispose();
 });
+app.on('will-quit', () => messaging.dispose());
+// Quitting closes the browser properly (its profile is written out) before the process ends.
+app.addQuitTask(async () => {
+  await Promise.all(windows.all().map((window) => window.close()));
+});
+
+const webRequest = new WebRequest();
 
 async function openMainWindow() {
-  mainWindow = await createWindow({ bridgeScriptPath, pageEntryPath, devServerUrl, publicDir: process.env.PUBLIC_DIR! });
-  if (mainWindow) {
-    windows.add(mainWindow);
-    updates.update(mainWindow);
+  let window;
+  try {
+    window = await createWindow({
+      bridgeScriptPath,
+      pageEntryPath,
+      devServerUrl,
+      publicDir: process.env.PUBLIC_DIR!,
+      userDataDir: app.getPath('userData'),
+      switches: app.switches,
+      hardwareAcceleration: app.hardwareAcceleration,
+      messaging,
+      webRequest,
+      shell: systemShell,
+    });
+  } catch (error) {
+    console.error(error instanceof BrowserNotFoundError || error instanceof Error ? error.message : error);
+    console.error('The main window could not be opened; quitting.');
+    app.quit(1);
+    return;
   }
+  mainWindow = window;
+  windows.add(window);
+  updates.update(window);
+  // The OS closing the window, or the browser dying, counts as the window closed.
+  window.once('closed', () => {
+    windows.remove(window);
+    if (mainWindow === window) mainWindow = undefined;
+    if (windows.all().length === 0 && !app.isQuitting) app.emit('window-all-closed');
+  });
 }
 
 app.on('window-all-closed', () => {
@@ -107,8 +149,10 @@ app.on('activate', () => {
   else void openMainWindow();
 });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.quit());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => app.quit());
 
 // 11. When the runtime is ready: header rules, then the main window.
 await app.whenReady();
+installResponseHeaderRule(webRequest);
+installRequestHeaderRule(webRequest);
 await openMainWindow();

@@ -1,15 +1,61 @@
-// The main window: created when the runtime is ready. The browser-backed window comes
-// from the runtime layer.
-import type { AppWindow } from './runtime/window';
+// The main window: made when the runtime is ready (and again on activate when none is
+// left). Its steps run to their end without waiting for the page to load.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { findBrowser } from './runtime/browser-discovery';
+import { parseDevtoolsPort } from './runtime/browser-launch';
+import type { BrowserMessaging } from './runtime/browser-messaging';
+import { BrowserWindow } from './runtime/browser-window';
+import type { Shell } from './runtime/shell';
+import type { WebRequest } from './runtime/web-request';
+import { mainWindowSize } from './window-size';
 
 export interface MainWindowContext {
   bridgeScriptPath: string;
   pageEntryPath: string;
   devServerUrl: string | undefined;
   publicDir: string;
+  userDataDir: string;
+  switches: readonly string[];
+  hardwareAcceleration: boolean;
+  messaging: BrowserMessaging;
+  webRequest: WebRequest;
+  shell: Shell;
 }
 
-export async function createWindow(_context: MainWindowContext): Promise<AppWindow | undefined> {
-  console.warn('No window runtime is available yet; serving without a window.');
-  return undefined;
+/** The window-open rule: an https: address goes to the default browser; nothing opens inside. */
+export function openInDefaultBrowser(shell: Shell, url: string): void {
+  if (!url.startsWith('https:')) return;
+  shell.openExternal(url).catch((error) => console.error(`Failed to open ${url} in the browser:`, error));
+}
+
+export async function createWindow(context: MainWindowContext): Promise<BrowserWindow> {
+  const executablePath = findBrowser();
+  if (!context.devServerUrl && !fs.existsSync(context.pageEntryPath)) {
+    throw new Error(`The page's build is missing (${context.pageEntryPath}); run "npm run build" first.`);
+  }
+  const window = await BrowserWindow.create({
+    launch: {
+      executablePath,
+      profileDir: path.join(context.userDataDir, 'browser-profile'),
+      headless: process.env.FRAMEKEEP_HEADLESS === '1',
+      devtoolsPort: parseDevtoolsPort(process.env.FRAMEKEEP_DEVTOOLS_PORT),
+      switches: context.devServerUrl ? [...context.switches, '--auto-open-devtools-for-tabs'] : context.switches,
+      hardwareAcceleration: context.hardwareAcceleration,
+      runningAsRoot: process.getuid?.() === 0,
+    },
+    messaging: context.messaging,
+    bridgeSource: fs.readFileSync(context.bridgeScriptPath, 'utf8'),
+    webRequest: context.webRequest,
+    title: 'Main window',
+    sizeFor: mainWindowSize,
+  });
+  console.log(`[Window] Browser started: ${executablePath} (pid ${window.browserPid ?? 'unknown'})`);
+
+  window.on('did-finish-load', () => window.send('main-process-message', new Date().toLocaleString()));
+  window.setWindowOpenHandler(({ url }) => openInDefaultBrowser(context.shell, url));
+  const url = context.devServerUrl ?? pathToFileURL(context.pageEntryPath).href;
+  void window.loadURL(url).catch((error) => console.error(`[Window] The page could not be loaded from ${url}:`, error));
+  return window;
 }

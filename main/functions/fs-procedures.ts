@@ -1,5 +1,7 @@
 // The `fs` namespace: every local-media procedure the page calls. Each media module
 // contributes its group; the table is mounted unchanged in the router.
+import { createExportProcedures } from './export-procedures';
+import { createItemProcedures } from './item-procedures';
 import { createListingProcedures } from './listing-procedures';
 import { createProbeProcedures } from './probe-procedures';
 import { createRecordProcedures } from './record-procedures';
@@ -12,8 +14,10 @@ export function createFsProcedures(services: MediaServices) {
     ...createFolderProcedures(services),
     ...createProbeProcedures(),
     ...createListingProcedures(),
+    ...createItemProcedures(),
     ...createWatcherProcedures(services.folderWatcher),
     ...createRecordProcedures(services),
+    ...createExportProcedures(services.exports),
   };
 }
 

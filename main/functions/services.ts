@@ -2,6 +2,7 @@
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
 import { AssetPaths } from './asset-paths';
+import { createExportServices, defaultOutputsDirs } from './export-services';
 import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
 import { FolderWatcher } from './file-watcher';
@@ -23,6 +24,7 @@ export function createMediaServices(options: MediaServicesOptions) {
   // First: every cache built below fixes its folder from this layout.
   AssetPaths.setBaseDirSource(() => options.userDataDir);
   const folderWatcher = new FolderWatcher();
+  const exports = createExportServices({ userDataDir: options.userDataDir, ...defaultOutputsDirs() });
   return {
     folderWatcher,
     userDataDir: options.userDataDir,
@@ -32,8 +34,10 @@ export function createMediaServices(options: MediaServicesOptions) {
     videoPresets: createVideoPresetStore(options.userDataDir),
     imageMetadata: createImageMetadataStore(options.userDataDir),
     imageOverlays: createImageOverlayStore(options.userDataDir),
+    exports,
     /** Ends watchers and running child processes. */
     dispose(): void {
+      exports.dispose();
       disposeHashWorkers();
       endAllJobs();
       void folderWatcher.dispose();

@@ -60,6 +60,7 @@ export class App extends EventEmitter<AppEvents> {
   private lock: SingleInstanceLock | undefined;
   private readyPromise: Promise<void> | undefined;
   private quitting = false;
+  private readonly quitTasks = new Set<() => Promise<unknown>>();
   private relaunchCommand: RelaunchCommand | undefined;
 
   constructor(appRoot = findAppRoot()) {
@@ -118,24 +119,41 @@ export class App extends EventEmitter<AppEvents> {
     return this.readyPromise;
   }
 
+  /**
+   * Work of the runtime itself that quitting waits for (a short while at most), such as
+   * closing the window's browser so that its profile is written out.
+   */
+  addQuitTask(task: () => Promise<unknown>): () => void {
+    this.quitTasks.add(task);
+    return () => this.quitTasks.delete(task);
+  }
+
   /** Starts the given program once this process quits (after the instance lock is free). */
   relaunch(command: RelaunchCommand): void {
     this.relaunchCommand = command;
   }
 
-  /** Quits: 'before-quit' handlers run first; nothing else is waited for. */
+  /** Quits: 'before-quit' handlers run first; then the runtime's own quit tasks, briefly. */
   quit(code = 0): void {
     if (this.quitting) return;
     this.quitting = true;
     this.emit('before-quit');
     this.emit('will-quit');
-    this.lock?.release();
-    if (this.relaunchCommand) {
-      const { command, args, cwd } = this.relaunchCommand;
-      // The new process keeps this one's output, so a terminal that started it follows along.
-      spawn(command, args, { cwd, detached: true, stdio: 'inherit', windowsHide: true }).unref();
-    }
-    process.exit(code);
+    const tasks = [...this.quitTasks].map((task) => task().catch(() => {}));
+    const deadline = new Promise((resolve) => setTimeout(resolve, 5_000));
+    void Promise.race([Promise.all(tasks), deadline]).then(() => {
+      this.lock?.release();
+      if (this.relaunchCommand) {
+        const { command, args, cwd } = this.relaunchCommand;
+        // The new process keeps this one's output, so a terminal that started it follows along.
+        spawn(command, args, { cwd, detached: true, stdio: 'inherit', windowsHide: true }).unref();
+      }
+      process.exit(code);
+    });
+  }
+
+  get isQuitting(): boolean {
+    return this.quitting;
   }
 
   /** Ends the process at once without the quit events. */

@@ -207,6 +207,7 @@ describe('CacheManager failures', () => {
     await expect(cache.set(key, 1)).rejects.toBeInstanceOf(InvalidCacheKeyError);
     await expect(cache.get(key)).rejects.toBeInstanceOf(InvalidCacheKeyError);
     await expect(cache.clear(key)).rejects.toBeInstanceOf(InvalidCacheKeyError);
+    expect(await cache.getAll()).toEqual({});
     expect(fs.readdirSync(parent)).toEqual(['projects']);
     expect(fs.readdirSync(dir)).toEqual([]);
   });

@@ -1,0 +1,233 @@
+// Where export files are staged, how FFmpeg runs for them, and how a finished file gets
+// into the user's folder without ever replacing or half-writing a file there.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+
+export const STAGING_FOLDER_NAME = 'temp-exports';
+
+export interface FfmpegRunResult {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  stderr: string;
+}
+
+export interface FfmpegRunOptions {
+  /** Receives standard output; without it the output is discarded. */
+  onStdout?: (chunk: Buffer) => void;
+  /** A file the run writes, removed when the application quits during the run. */
+  stagedPath?: string;
+}
+
+/** A final file name held by a running export, so no other export picks it meanwhile. */
+export interface OutputSlot {
+  outputDir: string;
+  finalName: string;
+  stagedPath: string;
+  release(): void;
+}
+
+const errorCode = (error: unknown) => (error as NodeJS.ErrnoException)?.code;
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** "clip.mp4", then "clip (1).mp4", "clip (2).mp4", ... */
+export function* candidateNames(fileName: string): Generator<string> {
+  yield fileName;
+  const dot = fileName.lastIndexOf('.');
+  const base = dot > 0 ? fileName.slice(0, dot) : fileName;
+  const ext = dot > 0 ? fileName.slice(dot) : '';
+  for (let i = 1; ; i++) yield `${base} (${i})${ext}`;
+}
+
+const pathKey = (filePath: string) => {
+  const resolved = path.resolve(filePath);
+  return process.platform === 'win32' || process.platform === 'darwin' ? resolved.toLowerCase() : resolved;
+};
+
+export class ExportRunner {
+  private readonly reserved = new Set<string>();
+  private readonly running = new Map<ChildProcess, string | undefined>();
+  private sequence = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly options: {
+      ffmpegPath: () => string;
+      /** The staging folder "temp-exports". */
+      stagingDir: () => string;
+    },
+  ) {}
+
+  get stagingDir(): string {
+    return this.options.stagingDir();
+  }
+
+  get ffmpegPath(): string {
+    return this.options.ffmpegPath();
+  }
+
+  /**
+   * Creates the output and staging folders and holds the first free final name: neither
+   * on disk nor held by a running export.
+   */
+  async reserveOutput(outputDir: string, fileName: string): Promise<OutputSlot> {
+    await fsp.mkdir(outputDir, { recursive: true });
+    const stagingDir = this.options.stagingDir();
+    await fsp.mkdir(stagingDir, { recursive: true });
+    for (const name of candidateNames(fileName)) {
+      const key = pathKey(path.join(outputDir, name));
+      if (this.reserved.has(key) || (await exists(path.join(outputDir, name)))) continue;
+      this.reserved.add(key);
+      // The staged name carries the process and a counter, so two processes exporting
+      // the same name never write one staged file; it ends in the final name, whose
+      // extension tells FFmpeg the container.
+      const stagedPath = path.join(stagingDir, `${process.pid}-${++this.sequence}-${name}`);
+      let released = false;
+      return {
+        outputDir,
+        finalName: name,
+        stagedPath,
+        release: () => {
+          if (!released) this.reserved.delete(key);
+          released = true;
+        },
+      };
+    }
+    throw new Error('unreachable');
+  }
+
+  /** Runs FFmpeg with an argument list, no shell; ends when the process and its streams have closed. */
+  runFfmpeg(args: string[], options: FfmpegRunOptions = {}): Promise<FfmpegRunResult> {
+    return new Promise((resolve, reject) => {
+      if (this.disposed) {
+        reject(new Error('The application is quitting'));
+        return;
+      }
+      let child: ChildProcess;
+      try {
+        child = spawn(this.options.ffmpegPath(), args, {
+          stdio: ['ignore', options.onStdout ? 'pipe' : 'ignore', 'pipe'],
+          windowsHide: true,
+        });
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      this.running.set(child, options.stagedPath);
+      let stderr = '';
+      let settled = false;
+      child.stderr!.setEncoding('utf8');
+      child.stderr!.on('data', (text: string) => (stderr += text));
+      if (options.onStdout) child.stdout!.on('data', options.onStdout);
+      child.once('error', (error) => {
+        this.running.delete(child);
+        if (!settled) reject(error);
+        settled = true;
+      });
+      child.once('close', (code, signal) => {
+        this.running.delete(child);
+        if (!settled) resolve({ code, signal, stderr });
+        settled = true;
+      });
+    });
+  }
+
+  /**
+   * Moves a finished staged file into its folder under the reserved name, or the next
+   * free one should a file of that name have appeared meanwhile. The name appears only
+   * once the file is complete; an existing file is never replaced.
+   */
+  async moveIntoPlace(slot: OutputSlot): Promise<string> {
+    try {
+      return await this.claim(slot.stagedPath, slot, true);
+    } finally {
+      await fsp.rm(slot.stagedPath, { force: true }).catch(() => {});
+    }
+  }
+
+  /** Copies a file into its folder under the reserved (or next free) name, never replacing one. */
+  async copyIntoPlace(sourcePath: string, slot: OutputSlot): Promise<string> {
+    return this.claim(sourcePath, slot, false);
+  }
+
+  private async claim(sourcePath: string, slot: OutputSlot, mayLink: boolean): Promise<string> {
+    if (mayLink) {
+      const placed = await this.linkAsFree(sourcePath, slot);
+      if (placed) return placed;
+    }
+    // Another volume, or a file system without hard links: copy beside the target under
+    // a name no listing shows, then give it its final name.
+    const partial = path.join(slot.outputDir, `.${slot.finalName}.${process.pid}-${++this.sequence}.partial`);
+    try {
+      await fsp.copyFile(sourcePath, partial, fs.constants.COPYFILE_EXCL);
+      const placed = (await this.linkAsFree(partial, slot)) ?? (await this.renameAsFree(partial, slot));
+      return placed;
+    } catch (error) {
+      throw mayLink ? new Error(`Failed to move exported file: ${messageOf(error)}`, { cause: error }) : error;
+    } finally {
+      await fsp.rm(partial, { force: true }).catch(() => {});
+    }
+  }
+
+  /** Hard-links `from` at the first free name; undefined when links cannot be made here. */
+  private async linkAsFree(from: string, slot: OutputSlot): Promise<string | undefined> {
+    for (const name of candidateNames(slot.finalName)) {
+      const target = path.join(slot.outputDir, name);
+      if (name !== slot.finalName && this.reserved.has(pathKey(target))) continue;
+      try {
+        await fsp.link(from, target);
+        return target;
+      } catch (error) {
+        if (errorCode(error) === 'EEXIST') continue;
+        return undefined;
+      }
+    }
+  }
+
+  private async renameAsFree(from: string, slot: OutputSlot): Promise<string> {
+    for (const name of candidateNames(slot.finalName)) {
+      const target = path.join(slot.outputDir, name);
+      if (name !== slot.finalName && this.reserved.has(pathKey(target))) continue;
+      if (await exists(target)) continue;
+      await fsp.rename(from, target);
+      return target;
+    }
+    throw new Error('unreachable');
+  }
+
+  /** Ends every running FFmpeg job and removes the files they were staging. */
+  dispose(): void {
+    this.disposed = true;
+    for (const [child, stagedPath] of this.running) {
+      child.kill('SIGKILL');
+      if (stagedPath) fs.rmSync(stagedPath, { force: true });
+    }
+    this.running.clear();
+  }
+}
+
+async function exists(filePath: string): Promise<boolean> {
+  try {
+    await fsp.lstat(filePath);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Runs an export's FFmpeg job into its staged file and moves the result into place. */
+export async function runStagedExport(runner: ExportRunner, slot: OutputSlot, args: string[]): Promise<string> {
+  let result: FfmpegRunResult;
+  try {
+    result = await runner.runFfmpeg(args, { stagedPath: slot.stagedPath });
+  } catch (error) {
+    await fsp.rm(slot.stagedPath, { force: true }).catch(() => {});
+    throw new Error(`Failed to start ffmpeg: ${messageOf(error)}`, { cause: error });
+  }
+  if (result.code !== 0) {
+    await fsp.rm(slot.stagedPath, { force: true }).catch(() => {});
+    throw new Error(`ffmpeg exited with code ${result.code === null ? 'null' : result.code}\n${result.stderr}`);
+  }
+  return runner.moveIntoPlace(slot);
+}

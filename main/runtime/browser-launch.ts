@@ -1,0 +1,77 @@
+// Starts the window's browser in app mode, driven over the DevTools protocol through a
+// pipe. No debugging port is opened unless the automation setting asks for one.
+import fs from 'node:fs';
+import puppeteer, { type Browser } from 'puppeteer-core';
+
+export interface BrowserLaunchOptions {
+  executablePath: string;
+  /** The browser profile; lives inside the per-user data folder. */
+  profileDir: string;
+  headless: boolean;
+  /** `FRAMEKEEP_DEVTOOLS_PORT`: an extra DevTools endpoint on 127.0.0.1 for outside test drivers. */
+  devtoolsPort?: number;
+  /** Start-up switches of the application (e.g. `--disable-frame-rate-limit`). */
+  switches: readonly string[];
+  hardwareAcceleration: boolean;
+  runningAsRoot: boolean;
+}
+
+export function browserArgs(options: BrowserLaunchOptions): string[] {
+  const args = [
+    '--remote-debugging-pipe',
+    // The page is loaded once the bridge is installed; the window starts empty.
+    '--app=about:blank',
+    `--user-data-dir=${options.profileDir}`,
+    // The page's file URLs: media, fetch and readable canvases of local images.
+    '--allow-file-access-from-files',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--autoplay-policy=no-user-gesture-required',
+    '--password-store=basic',
+    '--use-mock-keychain',
+  ];
+  if (options.headless) args.push('--headless=new');
+  // The browser's sandbox cannot run as root; for everyone else it stays on.
+  if (options.runningAsRoot) args.push('--no-sandbox');
+  if (!options.hardwareAcceleration) args.push('--disable-gpu');
+  if (options.devtoolsPort !== undefined) {
+    args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
+  }
+  for (const flag of options.switches) if (!args.includes(flag)) args.push(flag);
+  return args;
+}
+
+/** Parses `FRAMEKEEP_DEVTOOLS_PORT`; anything but a port number is refused. */
+export function parseDevtoolsPort(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`FRAMEKEEP_DEVTOOLS_PORT must be a port number from 1 to 65535, not "${value}"`);
+  }
+  return port;
+}
+
+export async function launchBrowser(options: BrowserLaunchOptions): Promise<Browser> {
+  fs.mkdirSync(options.profileDir, { recursive: true });
+  return puppeteer.launch({
+    executablePath: options.executablePath,
+    pipe: true,
+    headless: options.headless,
+    defaultViewport: null,
+    ignoreDefaultArgs: true,
+    args: browserArgs(options),
+    // The application owns its signals and quits through its own path; the browser is
+    // still ended when the process exits.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    timeout: 30_000,
+    protocolTimeout: 60_000,
+  });
+}

@@ -1,0 +1,277 @@
+// Process messaging between the main process and the pages of browser windows, over the
+// DevTools protocol. Page to main: a binding that the bridge script captures and removes
+// from the page. Main to page: a call of the bridge's dispatcher in the app page's own
+// script context. Only the app's own top-level page is served: a call from any other
+// frame or origin is refused and logged.
+import crypto from 'node:crypto';
+import type { CDPSession, Protocol } from 'puppeteer-core';
+import type { BridgeConfig, MainToPage, PageToMain, SyncRequest, SyncResponse } from '../../common/ipc/bridge-protocol';
+import type { HostHandler, HostListener, MessagingHost } from './messaging';
+import { createPayloadFiles, type PayloadFiles } from './payload-files';
+import type { InterceptRule } from './request-interceptor';
+
+/** Values whose JSON is longer than this go to the page through a one-use file. */
+export const LARGE_PAYLOAD_CHARS = 256 * 1024;
+
+export interface PageAttachOptions {
+  pageId: number;
+  session: CDPSession;
+  /** The bridge script's built source. */
+  bridgeSource: string;
+  /** True for the origin of the app's own page ("file://" or the development server's). */
+  isAppOrigin(origin: string): boolean;
+  onResized?(): void;
+  /** Called when the app page's document is replaced or goes away. */
+  onDocumentGone?(): void;
+}
+
+export interface AttachedPage {
+  /** The rule that answers the page's synchronous channel; the window installs it. */
+  syncRule: InterceptRule;
+  detach(): void;
+}
+
+interface PageState {
+  id: number;
+  session: CDPSession;
+  config: BridgeConfig;
+  mainFrameId: string;
+  /** The app page's current script context and its origin. */
+  contextId: number | undefined;
+  origin: string | undefined;
+}
+
+const token = () => crypto.randomBytes(16).toString('hex');
+
+export function bridgeScript(bridgeSource: string, config: BridgeConfig): string {
+  return `(function (__FRAMEKEEP_BRIDGE__) {\n${bridgeSource}\n})(${JSON.stringify(config)});`;
+}
+
+export interface BrowserMessaging {
+  host: MessagingHost;
+  attachPage(options: PageAttachOptions): Promise<AttachedPage>;
+  dispose(): void;
+}
+
+export function createBrowserMessaging(options: { payloads?: PayloadFiles; largePayloadChars?: number } = {}): BrowserMessaging {
+  const payloads = options.payloads ?? createPayloadFiles();
+  const threshold = options.largePayloadChars ?? LARGE_PAYLOAD_CHARS;
+  const handlers = new Map<string, HostHandler>();
+  const syncHandlers = new Map<string, HostHandler>();
+  const listeners = new Map<string, Set<HostListener>>();
+  const pages = new Map<number, PageState>();
+  const goneListeners = new Set<(pageId: number) => void>();
+
+  const pageGone = (pageId: number) => {
+    for (const listener of [...goneListeners]) listener(pageId);
+  };
+
+  function post(page: PageState, message: MainToPage): void {
+    if (page.contextId === undefined) return;
+    page.session
+      .send('Runtime.evaluate', {
+        expression: `${page.config.dispatcher}(${JSON.stringify(message)})`,
+        contextId: page.contextId,
+        silent: true,
+      })
+      .catch(() => {
+        // The document went away meanwhile; its calls and messages go with it.
+      });
+  }
+
+  /** Puts a value inline or, when large and the page can read local files, in a file. */
+  function carry(page: PageState, value: unknown): { v?: unknown; file?: string; f?: string } {
+    if (value === undefined) return {};
+    if (page.origin !== 'file://') return { v: value };
+    const json = JSON.stringify(value);
+    if (json === undefined || json.length <= threshold) return { v: value };
+    const file = payloads.write(json);
+    return { file: file.url, f: file.name };
+  }
+
+  async function answerInvoke(page: PageState, id: number, channel: string, args: unknown[]) {
+    const handler = handlers.get(channel);
+    try {
+      if (!handler) throw new Error(`No handler registered for '${channel}'`);
+      const result = await handler({ senderId: page.id }, ...args);
+      post(page, { k: 'reply', i: id, ok: true, ...carry(page, result) });
+    } catch (error) {
+      post(page, { k: 'reply', i: id, ok: false, e: String(error instanceof Error ? `${error.name}: ${error.message}` : error) });
+    }
+  }
+
+  async function answerFilePath(page: PageState, id: number) {
+    let objectId: string | undefined;
+    try {
+      const { result } = await page.session.send('Runtime.evaluate', {
+        expression: `${page.config.dispatcher}(${JSON.stringify({ k: 'file', i: id } satisfies MainToPage)})`,
+        contextId: page.contextId,
+        silent: true,
+      });
+      objectId = result.objectId;
+      if (!objectId) throw new Error('The page no longer holds that file');
+      const { path } = await page.session.send('DOM.getFileInfo', { objectId });
+      if (!path) throw new Error('The file has no path on disk');
+      post(page, { k: 'reply', i: id, ok: true, v: path });
+    } catch (error) {
+      post(page, { k: 'reply', i: id, ok: false, e: String(error instanceof Error ? error.message : error) });
+    } finally {
+      if (objectId) page.session.send('Runtime.releaseObject', { objectId }).catch(() => {});
+    }
+  }
+
+  const host: MessagingHost = {
+    handle(channel, handler) {
+      if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+      handlers.set(channel, handler);
+    },
+    removeHandler: (channel) => void handlers.delete(channel),
+    handleSync: (channel, handler) => void syncHandlers.set(channel, handler),
+    removeSyncHandler: (channel) => void syncHandlers.delete(channel),
+    on(channel, listener) {
+      if (!listeners.has(channel)) listeners.set(channel, new Set());
+      listeners.get(channel)!.add(listener);
+    },
+    off: (channel, listener) => void listeners.get(channel)?.delete(listener),
+    sendTo(pageId, channel, ...args) {
+      const page = pages.get(pageId);
+      if (!page) return false;
+      const carried = carry(page, args);
+      post(page, { k: 'msg', c: channel, ...carried });
+      return true;
+    },
+    hasPage: (pageId) => pages.has(pageId),
+    onPageGone(listener) {
+      goneListeners.add(listener);
+      return () => goneListeners.delete(listener);
+    },
+  };
+
+  async function attachPage(attach: PageAttachOptions): Promise<AttachedPage> {
+    const { session } = attach;
+    const config: BridgeConfig = {
+      binding: `__fk_${token()}`,
+      dispatcher: `__fkd_${token()}`,
+      syncUrl: `http://framekeep-sync.invalid/${token()}`,
+    };
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const page: PageState = {
+      id: attach.pageId,
+      session,
+      config,
+      mainFrameId: frameTree.frame.id,
+      contextId: undefined,
+      origin: undefined,
+    };
+
+    const refuse = (what: string, origin: string | undefined) =>
+      console.warn(`[IPC] Refused ${what} from a frame other than the app's page (origin ${origin ?? 'unknown'})`);
+
+    const onContextCreated = ({ context }: Protocol.Runtime.ExecutionContextCreatedEvent) => {
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (aux?.frameId !== page.mainFrameId || !aux.isDefault) return;
+      page.contextId = context.id;
+      page.origin = context.origin;
+    };
+    const documentGone = () => {
+      page.contextId = undefined;
+      page.origin = undefined;
+      pageGone(page.id);
+      attach.onDocumentGone?.();
+    };
+    const onContextDestroyed = ({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) => {
+      if (executionContextId === page.contextId) documentGone();
+    };
+    const onContextsCleared = () => {
+      if (page.contextId !== undefined) documentGone();
+    };
+
+    const onBindingCalled = (event: Protocol.Runtime.BindingCalledEvent) => {
+      if (event.name !== config.binding) return;
+      if (event.executionContextId !== page.contextId || !page.origin || !attach.isAppOrigin(page.origin)) {
+        refuse('a call', page.contextId === event.executionContextId ? page.origin : undefined);
+        return;
+      }
+      let message: PageToMain;
+      try {
+        message = JSON.parse(event.payload) as PageToMain;
+      } catch {
+        console.warn('[IPC] Dropped a malformed message from the page');
+        return;
+      }
+      switch (message.k) {
+        case 'send':
+          for (const listener of [...(listeners.get(message.c) ?? [])]) {
+            try {
+              listener({ senderId: page.id }, ...(Array.isArray(message.a) ? message.a : []));
+            } catch (error) {
+              console.error(`[IPC] A listener of '${message.c}' failed:`, error);
+            }
+          }
+          return;
+        case 'invoke':
+          void answerInvoke(page, message.i, message.c, Array.isArray(message.a) ? message.a : []);
+          return;
+        case 'release':
+          payloads.release(String(message.f));
+          return;
+        case 'path':
+          void answerFilePath(page, message.i);
+          return;
+        case 'resized':
+          attach.onResized?.();
+          return;
+      }
+    };
+
+    session.on('Runtime.executionContextCreated', onContextCreated);
+    session.on('Runtime.executionContextDestroyed', onContextDestroyed);
+    session.on('Runtime.executionContextsCleared', onContextsCleared);
+    session.on('Runtime.bindingCalled', onBindingCalled);
+    await session.send('Runtime.addBinding', { name: config.binding });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript(attach.bridgeSource, config) });
+    await session.send('Runtime.enable');
+    pages.set(page.id, page);
+
+    const syncRule: InterceptRule = {
+      patterns: [{ urlPattern: `${config.syncUrl}*`, requestStage: 'Request' }],
+      decide(request, requestSession) {
+        if (!request.request.url.startsWith(config.syncUrl)) return undefined;
+        const headers = { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
+        if (requestSession !== session || request.frameId !== page.mainFrameId || !page.origin || !attach.isAppOrigin(page.origin)) {
+          refuse('a synchronous call', undefined);
+          return { kind: 'fail', reason: 'AccessDenied' };
+        }
+        let reply: SyncResponse;
+        try {
+          const body =
+            request.request.postData ??
+            Buffer.concat((request.request.postDataEntries ?? []).map((entry) => Buffer.from(entry.bytes ?? '', 'base64'))).toString('utf8');
+          const { c, a } = JSON.parse(body ?? '{}') as SyncRequest;
+          const handler = syncHandlers.get(c);
+          if (!handler) throw new Error(`No handler registered for '${c}'`);
+          reply = { ok: true, v: handler({ senderId: page.id }, ...(Array.isArray(a) ? a : [])) };
+        } catch (error) {
+          reply = { ok: false, e: error instanceof Error ? error.message : String(error) };
+        }
+        return { kind: 'fulfill', status: 200, headers, body: JSON.stringify(reply) ?? 'null' };
+      },
+    };
+
+    return {
+      syncRule,
+      detach() {
+        session.off('Runtime.executionContextCreated', onContextCreated);
+        session.off('Runtime.executionContextDestroyed', onContextDestroyed);
+        session.off('Runtime.executionContextsCleared', onContextsCleared);
+        session.off('Runtime.bindingCalled', onBindingCalled);
+        if (pages.get(page.id) === page) {
+          pages.delete(page.id);
+          pageGone(page.id);
+        }
+      },
+    };
+  }
+
+  return { host, attachPage, dispose: () => payloads.dispose() };
+}

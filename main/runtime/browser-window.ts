@@ -1,0 +1,317 @@
+// The browser-backed window: one Chromium-family browser in app mode per window, driven
+// over the DevTools protocol. The browser's exit (or the OS closing its window) is the
+// window's "closed" event.
+import { EventEmitter } from 'node:events';
+import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
+import type { WindowBounds } from '../../common/types';
+import { launchBrowser, type BrowserLaunchOptions } from './browser-launch';
+import type { BrowserMessaging } from './browser-messaging';
+import { interceptRequests, type InterceptRule } from './request-interceptor';
+import type { WebRequest } from './web-request';
+import type { AppWindow } from './window';
+
+export interface WorkArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface WindowSizes {
+  minWidth: number;
+  minHeight: number;
+  width: number;
+  height: number;
+}
+
+export interface BrowserWindowOptions {
+  launch: BrowserLaunchOptions;
+  messaging: BrowserMessaging;
+  bridgeSource: string;
+  webRequest: WebRequest;
+  /** The window's title until the page sets its own. */
+  title: string;
+  /** Sizes from the display's work area (read from the browser). */
+  sizeFor(workArea: WorkArea): WindowSizes;
+}
+
+export interface BrowserWindowEvents {
+  closed: [];
+  'did-finish-load': [];
+  'did-fail-load': [errorText: string, url: string];
+}
+
+/** Handed every address the page tried to open in a new window or navigate to. */
+export type WindowOpenHandler = (details: { url: string }) => void;
+
+let nextPageId = 1;
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements AppWindow {
+  readonly pageId = nextPageId++;
+  private closedFlag = false;
+  private openHandler: WindowOpenHandler = () => {};
+  private appUrl: URL | undefined;
+  private sizes: WindowSizes | undefined;
+  private stateBeforeMinimize: WindowState = 'normal';
+  private disposers: Array<() => void> = [];
+  private messaging: BrowserMessaging | undefined;
+
+  private constructor(
+    readonly id: number,
+    private readonly browser: Browser,
+    private readonly browserSession: CDPSession,
+    private readonly session: CDPSession,
+    private readonly targetId: string,
+    readonly browserPid: number | undefined,
+  ) {
+    super();
+  }
+
+  /** Launches the browser and prepares the empty window; the page is loaded with `loadURL`. */
+  static async create(options: BrowserWindowOptions): Promise<BrowserWindow> {
+    const browser = await launchBrowser(options.launch);
+    try {
+      return await BrowserWindow.prepare(browser, options);
+    } catch (error) {
+      await browser.close().catch(() => browser.process()?.kill('SIGKILL'));
+      throw error;
+    }
+  }
+
+  private static async prepare(browser: Browser, options: BrowserWindowOptions): Promise<BrowserWindow> {
+    const page = (await browser.pages())[0] ?? (await browser.newPage());
+    const session = await page.createCDPSession();
+    const browserSession = await browser.target().createCDPSession();
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const { windowId } = await browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
+    const window = new BrowserWindow(windowId, browser, browserSession, session, targetInfo.targetId, browser.process()?.pid);
+    await window.setUp(options);
+    return window;
+  }
+
+  private async setUp(options: BrowserWindowOptions): Promise<void> {
+    const { session, browserSession } = this;
+    this.messaging = options.messaging;
+    const onDisconnected = () => this.markClosed();
+    this.browser.on('disconnected', onDisconnected);
+    this.disposers.push(() => this.browser.off('disconnected', onDisconnected));
+
+    await session.send('Page.enable');
+    // The work area of the display the window is on decides its size.
+    const { result } = await session.send('Runtime.evaluate', {
+      expression: `(() => { document.title = ${JSON.stringify(options.title)}; return { x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight }; })()`,
+      returnByValue: true,
+    });
+    const workArea = result.value as WorkArea;
+    this.sizes = options.sizeFor(workArea);
+    await this.setNormalBounds({
+      left: Math.round(workArea.x + (workArea.width - this.sizes.width) / 2),
+      top: Math.round(workArea.y + (workArea.height - this.sizes.height) / 2),
+      width: this.sizes.width,
+      height: this.sizes.height,
+    });
+
+    const attached = await options.messaging.attachPage({
+      pageId: this.pageId,
+      session,
+      bridgeSource: options.bridgeSource,
+      isAppOrigin: (origin) => this.isAppOrigin(origin),
+      onResized: () => void this.holdMinimumSize(),
+    });
+    this.disposers.push(() => attached.detach());
+
+    const navigationGuard: InterceptRule = {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      decide: (request) => this.guardNavigation(request),
+    };
+    const headerRules = options.webRequest.interceptRules();
+    this.disposers.push(await interceptRequests(session, [attached.syncRule, navigationGuard, ...headerRules]));
+    await this.attachFrames(session, headerRules);
+
+    session.on('Page.loadEventFired', () => this.emit('did-finish-load'));
+    session.on('Page.windowOpen', ({ url }: Protocol.Page.WindowOpenEvent) => this.refuseWindow(url));
+
+    // Every new window the page asks for is refused; its address goes to the open handler.
+    browserSession.on('Target.targetCreated', ({ targetInfo }: Protocol.Target.TargetCreatedEvent) => {
+      if (targetInfo.type !== 'page' || targetInfo.targetId === this.targetId) return;
+      browserSession.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+    });
+    browserSession.on('Target.targetDestroyed', ({ targetId }: Protocol.Target.TargetDestroyedEvent) => {
+      if (targetId === this.targetId) void this.close();
+    });
+    await browserSession.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  /** Out-of-process frames (another site's player) get the same header rules. */
+  private async attachFrames(session: CDPSession, rules: InterceptRule[]): Promise<void> {
+    session.on('sessionattached', (child: CDPSession) => {
+      void (async () => {
+        try {
+          if (rules.length > 0) await interceptRequests(child, rules);
+          await this.attachFrames(child, rules);
+        } catch {
+          // The frame went away while it was being set up.
+        } finally {
+          child.send('Runtime.runIfWaitingForDebugger').catch(() => {});
+        }
+      })();
+    });
+    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.openHandler = handler;
+  }
+
+  private refuseWindow(url: string): void {
+    try {
+      this.openHandler({ url });
+    } catch (error) {
+      console.error('[Window] The window-open handler failed:', error);
+    }
+  }
+
+  private isAppOrigin(origin: string): boolean {
+    if (!this.appUrl) return false;
+    return this.appUrl.protocol === 'file:' ? origin === 'file://' : origin === this.appUrl.origin;
+  }
+
+  private isAppDocument(url: string): boolean {
+    if (!this.appUrl) return false;
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return false;
+    }
+    if (this.appUrl.protocol === 'file:') return target.protocol === 'file:' && target.pathname === this.appUrl.pathname;
+    return target.origin === this.appUrl.origin;
+  }
+
+  /** The window shows the app's page and nothing else; other addresses go to the open handler. */
+  private guardNavigation(request: Protocol.Fetch.RequestPausedEvent) {
+    if (request.resourceType !== 'Document' || request.responseStatusCode !== undefined) return undefined;
+    if (request.frameId !== this.mainFrameId() || this.isAppDocument(request.request.url)) return undefined;
+    console.warn(`[Window] Refused to navigate the main window away from the app's page: ${request.request.url}`);
+    this.refuseWindow(request.request.url);
+    return { kind: 'fail' as const, reason: 'Aborted' as const };
+  }
+
+  private mainFrameIdValue: string | undefined;
+  private mainFrameId(): string | undefined {
+    return this.mainFrameIdValue;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    this.appUrl = new URL(url);
+    const { frameTree } = await this.session.send('Page.getFrameTree');
+    this.mainFrameIdValue = frameTree.frame.id;
+    const result = await this.session.send('Page.navigate', { url });
+    if (result.errorText) {
+      console.error(`[Window] The page could not be loaded from ${url}: ${result.errorText}`);
+      this.emit('did-fail-load', result.errorText, url);
+    }
+  }
+
+  private async windowBounds(): Promise<Protocol.Browser.Bounds> {
+    const { bounds } = await this.browserSession.send('Browser.getWindowBounds', { windowId: this.id });
+    return bounds;
+  }
+
+  private async setNormalBounds(bounds: Protocol.Browser.Bounds): Promise<void> {
+    await this.browserSession.send('Browser.setWindowBounds', { windowId: this.id, bounds: { windowState: 'normal' } });
+    await this.browserSession.send('Browser.setWindowBounds', { windowId: this.id, bounds });
+  }
+
+  private async setState(windowState: WindowState): Promise<void> {
+    await this.browserSession.send('Browser.setWindowBounds', { windowId: this.id, bounds: { windowState } });
+  }
+
+  /** No browser lets a window refuse a small size, so it is sized back after the fact. */
+  private async holdMinimumSize(): Promise<void> {
+    if (!this.sizes || this.closedFlag) return;
+    try {
+      const bounds = await this.windowBounds();
+      if (bounds.windowState !== 'normal') return;
+      const width = Math.max(bounds.width ?? 0, this.sizes.minWidth);
+      const height = Math.max(bounds.height ?? 0, this.sizes.minHeight);
+      if (width !== bounds.width || height !== bounds.height) {
+        await this.browserSession.send('Browser.setWindowBounds', { windowId: this.id, bounds: { width, height } });
+      }
+    } catch {
+      // The window is closing.
+    }
+  }
+
+  async getBounds(): Promise<WindowBounds> {
+    const bounds = await this.windowBounds();
+    return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+  }
+
+  async isMaximized(): Promise<boolean> {
+    return (await this.windowBounds()).windowState === 'maximized';
+  }
+
+  async isMinimized(): Promise<boolean> {
+    return (await this.windowBounds()).windowState === 'minimized';
+  }
+
+  async maximize(): Promise<void> {
+    const state = (await this.windowBounds()).windowState;
+    if (state === 'maximized') return;
+    if (state !== 'normal') await this.setState('normal');
+    await this.setState('maximized');
+  }
+
+  async unmaximize(): Promise<void> {
+    if ((await this.windowBounds()).windowState === 'maximized') await this.setState('normal');
+  }
+
+  async minimize(): Promise<void> {
+    const state = (await this.windowBounds()).windowState as WindowState;
+    if (state === 'minimized') return;
+    this.stateBeforeMinimize = state;
+    await this.setState('minimized');
+  }
+
+  /** Back from minimised to the state it had before. */
+  async restore(): Promise<void> {
+    if ((await this.windowBounds()).windowState !== 'minimized') return;
+    await this.setState('normal');
+    if (this.stateBeforeMinimize === 'maximized') await this.setState('maximized');
+  }
+
+  async focus(): Promise<void> {
+    await this.restore();
+    await this.session.send('Page.bringToFront');
+  }
+
+  /** Sends a main-to-page message on a raw channel (outside the procedure table). */
+  send(channel: string, ...args: unknown[]): void {
+    this.messaging?.host.sendTo(this.pageId, channel, ...args);
+  }
+
+  async close(): Promise<void> {
+    if (this.closedFlag) return;
+    try {
+      await Promise.race([this.browser.close(), new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
+    } catch {
+      // Already gone.
+    }
+    this.browser.process()?.kill('SIGKILL');
+    this.markClosed();
+  }
+
+  private markClosed(): void {
+    if (this.closedFlag) return;
+    this.closedFlag = true;
+    for (const dispose of this.disposers.splice(0)) dispose();
+    this.emit('closed');
+  }
+
+  isDestroyed(): boolean {
+    return this.closedFlag;
+  }
+}

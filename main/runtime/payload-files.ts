@@ -1,0 +1,66 @@
+// The fast road for large main-to-page values: a protocol message carries about 12 MB/s,
+// while the page reads a local file at several times that. A large value is written to a
+// private, unguessable, one-use file that the page reads and the main process removes.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export interface PayloadFile {
+  /** The name the page reports back once it has read the file. */
+  name: string;
+  url: string;
+}
+
+export interface PayloadFiles {
+  write(json: string): PayloadFile;
+  /** The page has read it (or gave up): remove it. Unknown names are ignored. */
+  release(name: string): void;
+  /** Files not released within this time are removed anyway. */
+  readonly ttlMs: number;
+  count(): number;
+  dispose(): void;
+}
+
+export function createPayloadFiles(options: { parentDir?: string; ttlMs?: number } = {}): PayloadFiles {
+  const ttlMs = options.ttlMs ?? 60_000;
+  let dir: string | undefined;
+  const live = new Map<string, { file: string; timer: NodeJS.Timeout }>();
+
+  const folder = () => {
+    // mkdtemp makes the folder readable by this user only.
+    dir ??= fs.mkdtempSync(path.join(options.parentDir ?? os.tmpdir(), 'framekeep-ipc-'));
+    return dir;
+  };
+
+  const release = (name: string) => {
+    const entry = live.get(name);
+    if (!entry) return;
+    live.delete(name);
+    clearTimeout(entry.timer);
+    fs.rm(entry.file, { force: true }, () => {});
+  };
+
+  return {
+    ttlMs,
+    write(json) {
+      const name = crypto.randomBytes(16).toString('hex');
+      const file = path.join(folder(), `${name}.json`);
+      // Written before the page is told, so main-to-page messages keep their order.
+      fs.writeFileSync(file, json, { mode: 0o600 });
+      const timer = setTimeout(() => release(name), ttlMs);
+      timer.unref();
+      live.set(name, { file, timer });
+      return { name, url: pathToFileURL(file).href };
+    },
+    release,
+    count: () => live.size,
+    dispose() {
+      for (const entry of live.values()) clearTimeout(entry.timer);
+      live.clear();
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
+      dir = undefined;
+    },
+  };
+}

@@ -1,0 +1,242 @@
+/**
+ * End-to-end harness: starts the built app (`build/main/index.js`, so run `npm run build`
+ * first; `npm test` does) headless against a fresh temporary `FRAMEKEEP_USER_DATA`, with a
+ * DevTools endpoint on a free 127.0.0.1 port, and attaches puppeteer-core to the app's page.
+ *
+ *   let app: RunningApp;
+ *   beforeAll(async () => {
+ *     app = await startApp({
+ *       stubs: {
+ *         zenity: { stdout: '/tmp/some/folder\n' },   // answers a folder picker
+ *         'xdg-open': {},                              // records what it was asked to open
+ *       },
+ *       env: { SOME_SETTING: '1' },
+ *     });
+ *   });
+ *   afterAll(() => app?.stop());
+ *
+ *   it('...', async () => {
+ *     const info = await app.page.evaluate(() => (window as any).hostBridge.messaging.invoke(...));
+ *     await app.waitForCall('xdg-open');              // the first call's argument list
+ *     expect(app.calls('xdg-open')).toEqual([['https://example.com/']]);
+ *     expect(app.output()).toContain('[Window]');
+ *   });
+ *
+ * Stubs are small programs put first on the app's PATH: each records its argument list
+ * (see `calls`) and answers with the given stdout, stderr and exit code. `stop()` ends the
+ * app with SIGTERM, waits for it, and fails if the window's browser outlived it; it also
+ * removes the temporary folders. `app.page` is a puppeteer `Page` of the running app; the
+ * test's own `evaluateOnNewDocument`, request interception etc. work on it as usual.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+
+export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+const entry = path.join(repoRoot, 'build', 'main', 'index.js');
+
+export interface StubProgram {
+  stdout?: string;
+  stderr?: string;
+  exitCode?: number;
+}
+
+export interface StartAppOptions {
+  /** Programs put first on the app's PATH, by name. */
+  stubs?: Record<string, StubProgram>;
+  /** Extra environment settings for the app. */
+  env?: Record<string, string>;
+  /** How long to wait for the app's page; default 60 s. */
+  timeoutMs?: number;
+}
+
+export interface RunningApp {
+  page: Page;
+  browser: Browser;
+  child: ChildProcess;
+  userData: string;
+  /** The temporary folder of the stubs (also a scratch folder for the test). */
+  scratchDir: string;
+  /** Everything the app wrote to stdout and stderr so far. */
+  output(): string;
+  waitForOutput(text: string | RegExp, timeoutMs?: number): Promise<void>;
+  /** Argument lists of each call of a stub, in order. */
+  calls(stub: string): string[][];
+  /** Waits until the stub has been called `count` times (default 1); answers that call's arguments. */
+  waitForCall(stub: string, count?: number, timeoutMs?: number): Promise<string[]>;
+  /** Pid of the window's browser, from the app's log. */
+  browserPid(): number | undefined;
+  /** Ends the app (SIGTERM), waits for it, checks no browser is left, removes temp folders. */
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function until<T>(check: () => T | undefined | false | Promise<T | undefined | false>, timeoutMs: number, what: () => string): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what()}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+function writeStub(dir: string, name: string, stub: StubProgram): void {
+  const callsFile = path.join(dir, `${name}.calls`);
+  const source = [
+    `#!${process.execPath}`,
+    `require('fs').appendFileSync(${JSON.stringify(callsFile)}, JSON.stringify(process.argv.slice(2)) + '\\n');`,
+    `process.stdout.write(${JSON.stringify(stub.stdout ?? '')});`,
+    `process.stderr.write(${JSON.stringify(stub.stderr ?? '')});`,
+    `process.exitCode = ${stub.exitCode ?? 0};`,
+  ].join('\n');
+  fs.writeFileSync(path.join(dir, name), source, { mode: 0o755 });
+}
+
+export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
+  if (!fs.existsSync(entry)) throw new Error(`${entry} is missing: run "npm run build" first`);
+  const timeoutMs = options.timeoutMs ?? 60_000;
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-data-'));
+  const scratchDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-bin-'));
+  for (const [name, stub] of Object.entries(options.stubs ?? {})) writeStub(scratchDir, name, stub);
+  const port = await freePort();
+
+  const child = spawn(process.execPath, [entry], {
+    // A working folder of its own, so no developer's .env leaks into the run.
+    cwd: userData,
+    env: {
+      ...process.env,
+      PATH: `${scratchDir}${path.delimiter}${process.env.PATH ?? ''}`,
+      FRAMEKEEP_USER_DATA: userData,
+      FRAMEKEEP_HEADLESS: '1',
+      FRAMEKEEP_DEVTOOLS_PORT: String(port),
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const browserPid = () => {
+    const match = /\[Window\] Browser started: .* \(pid (\d+)\)/.exec(output);
+    return match ? Number(match[1]) : undefined;
+  };
+  const describe = (what: string) => () => `${what}; app output:\n${output}`;
+
+  const cleanUp = () => {
+    fs.rmSync(userData, { recursive: true, force: true });
+    fs.rmSync(scratchDir, { recursive: true, force: true });
+  };
+
+  const stopProcess = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(killer);
+    }
+    const pid = browserPid();
+    if (pid !== undefined) {
+      const gone = await until(() => !isAlive(pid), 5_000, () => '').catch(() => false);
+      if (!gone) {
+        process.kill(pid, 'SIGKILL');
+        throw new Error(`The browser (pid ${pid}) outlived the app`);
+      }
+    }
+  };
+
+  let browser: Browser;
+  let page: Page;
+  try {
+    const browserURL = `http://127.0.0.1:${port}`;
+    await until(
+      async () => {
+        if (child.exitCode !== null) throw new Error(`The app exited with code ${child.exitCode}:\n${output}`);
+        try {
+          const response = await fetch(`${browserURL}/json/version`);
+          return response.ok;
+        } catch {
+          return false;
+        }
+      },
+      timeoutMs,
+      describe(`the app's DevTools endpoint on port ${port}`),
+    );
+    browser = await puppeteer.connect({ browserURL, defaultViewport: null });
+    const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('file:'), {
+      timeout: timeoutMs,
+    });
+    page = (await target.page())!;
+    await until(
+      () => page.evaluate(() => document.readyState === 'complete' && 'hostBridge' in window).catch(() => false),
+      timeoutMs,
+      describe("the app's page to load"),
+    );
+  } catch (error) {
+    await stopProcess().catch(() => {});
+    cleanUp();
+    throw error;
+  }
+
+  const calls = (stub: string) => {
+    const file = path.join(scratchDir, `${stub}.calls`);
+    if (!fs.existsSync(file)) return [];
+    return fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as string[]);
+  };
+
+  return {
+    page,
+    browser,
+    child,
+    userData,
+    scratchDir,
+    output: () => output,
+    async waitForOutput(text, waitMs = 20_000) {
+      await until(
+        () => (typeof text === 'string' ? output.includes(text) : text.test(output)),
+        waitMs,
+        describe(`"${String(text)}" in the app's output`),
+      );
+    },
+    calls,
+    async waitForCall(stub, count = 1, waitMs = 20_000) {
+      return until(() => calls(stub)[count - 1], waitMs, describe(`call ${count} of ${stub}`));
+    },
+    browserPid,
+    async stop() {
+      try {
+        await browser.disconnect().catch(() => {});
+        await stopProcess();
+      } finally {
+        cleanUp();
+      }
+    },
+  };
+}
