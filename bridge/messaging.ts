@@ -104,10 +104,11 @@ export function createBridgeMessaging(config: BridgeConfig, binding: (message: s
       });
     },
     sendSync(channel, ...args) {
+      const url = new URL(config.syncPath, location.href);
+      url.searchParams.set('m', JSON.stringify({ c: String(channel), a: args }));
       const request = new XMLHttpRequest();
-      request.open('POST', config.syncUrl, false);
-      request.setRequestHeader('Content-Type', 'text/plain');
-      request.send(JSON.stringify({ c: String(channel), a: args }));
+      request.open('GET', url.href, false);
+      request.send();
       const reply = JSON.parse(request.responseText) as SyncResponse;
       if (!reply.ok) throw new Error(reply.e);
       return reply.v;

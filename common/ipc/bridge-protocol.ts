@@ -7,8 +7,11 @@ export interface BridgeConfig {
   binding: string;
   /** Name of the bridge's dispatcher that main-to-page messages call. */
   dispatcher: string;
-  /** Address of the synchronous channel (answered by the main process). */
-  syncUrl: string;
+  /**
+   * Path of the synchronous channel on the page's own origin (so the page's content rule
+   * allows it); the main process answers it without any server.
+   */
+  syncPath: string;
 }
 
 export type PageToMain =

@@ -1,11 +1,11 @@
 // The export objects of the media services: one runner that owns every export job, and
 // the video, image and waveform operations over it.
-import os from 'node:os';
 import path from 'node:path';
 import { createAudioWaveform } from './audio-waveform';
 import { STAGING_FOLDER_NAME, ExportRunner } from './export-staging';
 import { getFfmpegPath } from './ffmpeg-runner';
 import { createImageExport } from './image-export';
+import { DEFAULT_IMAGE_DIR, REELYARD_VIDEO_DIR } from './media-folders';
 import { getVideoDuration, getVideoMetadata } from './media-probes';
 import { createVideoExport, isKeyframeAt, type ExportCuePointStore } from './video-export';
 
@@ -49,11 +49,10 @@ export function createExportServices(options: ExportServicesOptions) {
   };
 }
 
-/** The default media folders' "outputs", from the user's profile folder, else the home folder. */
+/** The "outputs" folders of the default media folders, where exports go without a folder. */
 export function defaultOutputsDirs() {
-  const profile = () => process.env.USERPROFILE || os.homedir();
   return {
-    videoOutputsDir: () => path.join(profile(), 'Videos', 'Corvane', 'outputs'),
-    imageOutputsDir: () => path.join(profile(), 'Pictures', 'Corvane', 'Onairo', 'outputs'),
+    videoOutputsDir: () => path.join(REELYARD_VIDEO_DIR, 'outputs'),
+    imageOutputsDir: () => path.join(DEFAULT_IMAGE_DIR, 'outputs'),
   };
 }

@@ -6,9 +6,11 @@ import { createExportServices, defaultOutputsDirs } from './export-services';
 import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
 import { FolderWatcher } from './file-watcher';
+import { createImageCache } from './image-cache';
 import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
 import { createFolderList } from './media-folders';
+import { createVideoCache } from './video-cache';
 import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
@@ -27,6 +29,8 @@ export function createMediaServices(options: MediaServicesOptions) {
   const exports = createExportServices({ userDataDir: options.userDataDir, ...defaultOutputsDirs() });
   return {
     folderWatcher,
+    videoCache: createVideoCache(),
+    imageCache: createImageCache(),
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
     videoFolders: createFolderList('video', { cwd: options.userDataDir, dialogs: options.dialogs }),

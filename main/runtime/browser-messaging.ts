@@ -152,7 +152,7 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
     const config: BridgeConfig = {
       binding: `__fk_${token()}`,
       dispatcher: `__fkd_${token()}`,
-      syncUrl: `http://framekeep-sync.invalid/${token()}`,
+      syncPath: `/__framekeep-sync/${token()}`,
     };
     const { frameTree } = await session.send('Page.getFrameTree');
     const page: PageState = {
@@ -234,9 +234,10 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
     pages.set(page.id, page);
 
     const syncRule: InterceptRule = {
-      patterns: [{ urlPattern: `${config.syncUrl}*`, requestStage: 'Request' }],
+      patterns: [{ urlPattern: `*${config.syncPath}?*`, requestStage: 'Request' }],
       decide(request, requestSession) {
-        if (!request.request.url.startsWith(config.syncUrl)) return undefined;
+        const url = new URL(request.request.url);
+        if (url.pathname !== config.syncPath) return undefined;
         const headers = { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
         if (requestSession !== session || request.frameId !== page.mainFrameId || !page.origin || !attach.isAppOrigin(page.origin)) {
           refuse('a synchronous call', undefined);
@@ -244,10 +245,7 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
         }
         let reply: SyncResponse;
         try {
-          const body =
-            request.request.postData ??
-            Buffer.concat((request.request.postDataEntries ?? []).map((entry) => Buffer.from(entry.bytes ?? '', 'base64'))).toString('utf8');
-          const { c, a } = JSON.parse(body ?? '{}') as SyncRequest;
+          const { c, a } = JSON.parse(url.searchParams.get('m') ?? '{}') as SyncRequest;
           const handler = syncHandlers.get(c);
           if (!handler) throw new Error(`No handler registered for '${c}'`);
           reply = { ok: true, v: handler({ senderId: page.id }, ...(Array.isArray(a) ? a : [])) };

@@ -36,7 +36,12 @@ async function apply(session: CDPSession, request: PausedRequest, decision: Deci
       });
       return;
     case 'continue-response':
-      await session.send('Fetch.continueResponse', { requestId, responseHeaders: decision.headers });
+      await session.send('Fetch.continueResponse', {
+        requestId,
+        responseCode: request.responseStatusCode ?? 200,
+        ...(request.responseStatusText ? { responsePhrase: request.responseStatusText } : {}),
+        responseHeaders: decision.headers,
+      });
       return;
     case 'fulfill':
       await session.send('Fetch.fulfillRequest', {
@@ -66,8 +71,11 @@ export async function interceptRequests(session: CDPSession, rules: readonly Int
     }
     try {
       await apply(session, request, decision);
-    } catch {
-      // The request went away (frame closed, navigation cancelled).
+    } catch (error) {
+      if (!decision) return; // The request went away (frame closed, navigation cancelled).
+      // A decision the browser would not take must not leave the request hanging.
+      console.error(`[Window] A request rule could not be applied to ${request.request.url}:`, error);
+      await apply(session, request, undefined).catch(() => {});
     }
   };
   session.on('Fetch.requestPaused', onPaused);

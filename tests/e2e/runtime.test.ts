@@ -1,12 +1,52 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness';
+import { isAlive, repoRoot, startApp, until, type RunningApp } from './harness';
+
+const REQUEST = 'framekeep:procedure-request';
+const MESSAGE = 'framekeep:procedure-message';
 
 let app: RunningApp;
+let server: http.Server;
+let origin: string;
+
+function invoke(path: string[], args: unknown[] = []) {
+  return app.page.evaluate(
+    (channel, path, args) => (window as any).hostBridge.messaging.invoke(channel, { payload: 'invoke', args: [path, args] }),
+    REQUEST,
+    path,
+    args,
+  );
+}
+
+function emit(path: string[], args: unknown[] = []) {
+  return app.page.evaluate(
+    (channel, path, args) => (window as any).hostBridge.messaging.send(channel, { payload: 'send', args: [path, args] }),
+    MESSAGE,
+    path,
+    args,
+  );
+}
 
 beforeAll(async () => {
+  // Another origin: the page a foreign frame shows.
+  server = http.createServer((_request, response) => {
+    response.setHeader('Content-Type', 'text/html');
+    response.end('<!doctype html><title>foreign</title><p>foreign frame</p>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
   app = await startApp({ stubs: { 'xdg-open': {} } });
 });
-afterAll(() => app?.stop());
+
+afterAll(async () => {
+  await app?.stop();
+  await new Promise((resolve) => server?.close(resolve));
+});
 
 describe('the app window', () => {
   it('shows the built page with its document title', async () => {
@@ -15,20 +55,267 @@ describe('the app window', () => {
   });
 
   it('serves the procedure table through hostBridge, failures included', async () => {
-    const answers = await app.page.evaluate(async () => {
+    expect(await invoke(['counter', 'set'], [41])).toBe(41);
+    expect(await invoke(['counter', 'increment'])).toBe(42);
+    const failure = await app.page.evaluate((channel) =>
+      (window as any).hostBridge.messaging
+        .invoke(channel, { payload: 'invoke', args: [['fs'], []] })
+        .then(() => 'resolved', (error: Error) => error.message),
+      REQUEST,
+    );
+    expect(failure).toContain('Procedure "fs" is not invokable');
+  });
+
+  it('carries a subscription and a large answer to the page in order', async () => {
+    const values = await app.page.evaluate(async (channel) => {
       const { messaging } = (window as any).hostBridge;
-      const call = (path: string[], args: unknown[] = []) =>
-        messaging.invoke('framekeep:procedure-request', { payload: 'invoke', args: [path, args] });
-      const set = await call(['counter', 'set'], [41]);
-      const incremented = await call(['counter', 'increment']);
-      const failure = await call(['fs']).then(
-        () => 'resolved',
-        (error: Error) => error.message,
-      );
-      return { set, incremented, failure };
+      const seen: unknown[] = [];
+      const id = 'a'.repeat(32);
+      messaging.addListener(channel, (_event: unknown, message: any) => {
+        if (message?.payload === 'subscription' && message.args[0] === id) seen.push(message.args[1]);
+      });
+      messaging.send(channel, { payload: 'subscribe', args: [['counter', 'subscribe'], id] });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (const value of [1, 2, 3]) {
+        await messaging.invoke('framekeep:procedure-request', { payload: 'invoke', args: [['counter', 'set'], [value]] });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      messaging.send(channel, { payload: 'unsubscribe', args: [id] });
+      return seen;
+    }, MESSAGE);
+    expect(values).toEqual([42, 1, 2, 3]);
+  });
+
+  it('gives the page its first script hostBridge, then the overlay until removeLoading', async () => {
+    const indexHtml = fs.readFileSync(path.join(repoRoot, 'dist', 'index.html'), 'utf8');
+    const probe =
+      '<script>window.__firstScriptSaw = { bridge: typeof hostBridge, messaging: typeof hostBridge?.messaging?.invoke, fileUtils: typeof hostBridge?.fileUtils?.getPathForFile };</script>';
+    // Hold the page's removeLoading message so the overlay can be seen before and after it.
+    const hold = await app.page.evaluateOnNewDocument(() => {
+      const post = window.postMessage.bind(window);
+      (window as any).__held = [];
+      window.postMessage = ((message: any, ...rest: any[]) => {
+        if (message?.payload === 'removeLoading') (window as any).__held.push(() => post(message, '*'));
+        else post(message, ...(rest as [string]));
+      }) as typeof window.postMessage;
+      (window as any).__post = post;
     });
-    expect(answers.set).toBe(41);
-    expect(answers.incremented).toBe(42);
-    expect(answers.failure).toContain('Procedure "fs" is not invokable');
+    await app.page.setRequestInterception(true);
+    const onRequest = (request: any) => {
+      if (request.url().endsWith('/dist/index.html')) {
+        request.respond({ status: 200, contentType: 'text/html', body: indexHtml.replace('<head>', `<head>${probe}`) });
+      } else request.continue();
+    };
+    app.page.on('request', onRequest);
+    try {
+      await app.page.reload({ waitUntil: 'load' });
+    } finally {
+      app.page.off('request', onRequest);
+      await app.page.setRequestInterception(false);
+      await app.page.removeScriptToEvaluateOnNewDocument(hold.identifier);
+    }
+    const overlay = () =>
+      app.page.evaluate(() => ({
+        style: !!document.getElementById('app-loading-style'),
+        wrap: document.querySelectorAll('.app-loading-wrap').length,
+        spinner: !!document.querySelector('.app-loading-wrap .app-loading-spinner'),
+      }));
+    expect(await app.page.evaluate(() => (window as any).__firstScriptSaw)).toEqual({
+      bridge: 'object',
+      messaging: 'function',
+      fileUtils: 'function',
+    });
+    await app.page.waitForFunction(() => (window as any).__held.length > 0);
+    expect(await overlay()).toEqual({ style: true, wrap: 1, spinner: true });
+    await app.page.evaluate(() => {
+      (window as any).__post({ payload: 'somethingElse' }, '*');
+      (window as any).__post({ other: 1 }, '*');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await overlay()).wrap).toBe(1);
+    await app.page.evaluate(() => (window as any).__held.forEach((release: () => void) => release()));
+    await app.page.waitForFunction(() => !document.querySelector('.app-loading-wrap'));
+    expect(await overlay()).toEqual({ style: false, wrap: 0, spinner: false });
+    // The reloaded page is served again.
+    expect(await invoke(['app', 'getVersion'])).toMatch(/^\d+\.\d+\.\d+/);
+  });
+
+  it('sends main-process-message after every load', async () => {
+    await app.page.evaluateOnNewDocument(() => {
+      (window as any).__mainMessages = [];
+      document.addEventListener('DOMContentLoaded', () =>
+        (window as any).hostBridge.messaging.on('main-process-message', (_event: unknown, text: string) =>
+          (window as any).__mainMessages.push(text),
+        ),
+      );
+    });
+    await app.page.reload({ waitUntil: 'load' });
+    await app.page.waitForFunction(() => (window as any).__mainMessages?.length === 1, { timeout: 10_000 });
+    const [text] = await app.page.evaluate(() => (window as any).__mainMessages);
+    expect(Number.isNaN(Date.parse(text))).toBe(false);
+  });
+
+  it('reports maximise, minimise and restore in window.getInfo', async () => {
+    const info = () => invoke(['window', 'getInfo']) as Promise<any>;
+    const reach = (state: { isMaximized: boolean; isMinimized: boolean }) =>
+      until(async () => {
+        const now = await info();
+        return now.isMaximized === state.isMaximized && now.isMinimized === state.isMinimized && now;
+      }, 5_000, () => `the window state ${JSON.stringify(state)}`);
+    const initial = await info();
+    expect(initial).toMatchObject({ isMaximized: false, isMinimized: false });
+    expect(initial.bounds.width).toBeGreaterThan(0);
+    await emit(['window', 'maximize']);
+    await reach({ isMaximized: true, isMinimized: false });
+    await emit(['window', 'maximize']);
+    expect((await info()).isMaximized).toBe(true);
+    await emit(['window', 'restore']);
+    const restored = await reach({ isMaximized: false, isMinimized: false });
+    expect(restored.bounds).toEqual(initial.bounds);
+    await emit(['window', 'minimize']);
+    const minimized = await reach({ isMaximized: false, isMinimized: true });
+    expect(minimized.id).toBe(initial.id);
+    await emit(['window', 'toggleMaximize']);
+    await reach({ isMaximized: true, isMinimized: false });
+    await emit(['window', 'toggleMaximize']);
+    await reach({ isMaximized: false, isMinimized: false });
+  });
+
+  it('answers the synchronous channel while the page waits', async () => {
+    const reply = await app.page.evaluate(() =>
+      (window as any).hostBridge.messaging.sendSync('framekeep:procedure-sync', { payload: 'get', args: [['nothing', 'here']] }),
+    );
+    expect(reply).toEqual({ ok: false, error: 'Procedure get nothing,here not found' });
+  });
+
+  it('plays a local MP4 and reads back a canvas with a local PNG, by file URL', async () => {
+    const video = path.join(app.scratchDir, 'clip.mp4');
+    const image = path.join(app.scratchDir, 'red.png');
+    execFileSync(ffmpeg.path, ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=15:duration=2',
+      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', video]);
+    execFileSync(ffmpeg.path, ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=red:size=8x8', '-frames:v', '1', image]);
+    const result = await app.page.evaluate(async (videoUrl, imageUrl) => {
+      const element = document.createElement('video');
+      element.muted = true;
+      element.src = videoUrl;
+      document.body.appendChild(element);
+      await element.play();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const played = element.currentTime;
+      element.remove();
+      const bitmap = await createImageBitmap(await (await fetch(imageUrl)).blob());
+      const canvas = document.createElement('canvas');
+      canvas.width = 8;
+      canvas.height = 8;
+      const context = canvas.getContext('2d')!;
+      const img = new Image();
+      img.src = imageUrl;
+      await img.decode();
+      context.drawImage(img, 0, 0);
+      const pixel = [...context.getImageData(4, 4, 1, 1).data];
+      return { played, width: bitmap.width, dataUrl: canvas.toDataURL('image/png').slice(0, 22), pixel };
+    }, pathToFileURL(video).href, pathToFileURL(image).href);
+    expect(result.played).toBeGreaterThan(0);
+    expect(result.width).toBe(8);
+    expect(result.dataUrl).toBe('data:image/png;base64,');
+    expect(result.pixel.slice(0, 3)).toEqual([254, 0, 0].map((v, i) => (i === 0 ? result.pixel[0] : v)));
+    expect(result.pixel[0]).toBeGreaterThan(240);
+  });
+
+  it('gives the path of a file the page was handed', async () => {
+    const file = path.join(app.scratchDir, 'dropped file.txt');
+    fs.writeFileSync(file, 'x');
+    await app.page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'e2e-file';
+      document.body.appendChild(input);
+    });
+    const input = await app.page.$('#e2e-file');
+    await (input as any).uploadFile(file);
+    const found = await app.page.evaluate(() => {
+      const input = document.getElementById('e2e-file') as HTMLInputElement;
+      const file = input.files![0];
+      input.remove();
+      return (window as any).hostBridge.fileUtils.getPathForFile(file);
+    });
+    expect(found).toBe(file);
+  });
+
+  it('keeps a frame of another origin away from the bridge', async () => {
+    await app.page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.id = 'foreign';
+      frame.src = src;
+      document.body.appendChild(frame);
+    }, `${origin}/frame.html`);
+    const frame = await until(
+      () => app.page.frames().find((f) => f.url().startsWith(origin)),
+      10_000,
+      () => 'the foreign frame',
+    );
+    await frame.waitForFunction(() => document.readyState === 'complete');
+    const seen = await frame.evaluate(() => ({
+      bridge: typeof (window as any).hostBridge,
+      privateNames: Object.getOwnPropertyNames(window).filter((name) => name.startsWith('__fk')),
+      parent: (() => {
+        try {
+          return typeof (window.parent as any).hostBridge;
+        } catch {
+          return 'blocked';
+        }
+      })(),
+    }));
+    expect(seen).toEqual({ bridge: 'undefined', privateNames: [], parent: 'blocked' });
+    await app.page.evaluate(() => document.getElementById('foreign')?.remove());
+  });
+
+  it('hands a link with a target to https: to the default browser and opens no window', async () => {
+    const clickLink = async (href: string) => {
+      await app.page.evaluate((href) => {
+        const link = document.createElement('a');
+        link.href = href;
+        link.target = '_blank';
+        link.id = 'e2e-link';
+        link.textContent = 'link';
+        link.style.cssText = 'position:fixed;left:0;top:0;z-index:99999;padding:20px;background:#fff';
+        document.body.appendChild(link);
+      }, href);
+      await app.page.click('#e2e-link');
+      await app.page.evaluate(() => document.getElementById('e2e-link')?.remove());
+    };
+    await clickLink('https://example.com/share?x=1');
+    expect(await app.waitForCall('xdg-open')).toEqual(['https://example.com/share?x=1']);
+    await clickLink(`${origin}/plain-http`);
+    await clickLink(pathToFileURL(path.join(app.scratchDir, 'red.png')).href);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(app.calls('xdg-open')).toHaveLength(1);
+    const pages = (await app.browser.pages()).filter((page) => !page.url().startsWith('devtools:'));
+    expect(pages.map((page) => page.url())).toEqual([app.page.url()]);
+  });
+
+  it('never navigates the window away from the app page', async () => {
+    const before = app.page.url();
+    await app.page.evaluate((href) => {
+      window.location.href = href;
+    }, `${origin}/elsewhere`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(app.page.url()).toBe(before);
+    expect(await invoke(['app', 'getVersion'])).toMatch(/^\d+\.\d+\.\d+/);
+  });
+});
+
+describe('the browser going away', () => {
+  it('counts as every window closed: the app quits and leaves no browser', async () => {
+    const second = await startApp();
+    try {
+      const pid = second.browserPid()!;
+      expect(isAlive(pid)).toBe(true);
+      process.kill(pid, 'SIGKILL');
+      await until(() => second.child.exitCode !== null, 15_000, () => `the app to quit; output:\n${second.output()}`);
+      expect(second.child.exitCode).toBe(0);
+    } finally {
+      await second.stop();
+    }
   });
 });
