@@ -60,7 +60,7 @@ let app: RunningApp | undefined;
 
 function start() {
   return startApp({
-    appRoot: build.appRoot,
+    command: { program: process.execPath, args: [path.join(build.appRoot, 'build', 'main', 'index.js')] },
     // USERPROFILE places the default media folders inside the test's own folder.
     env: { USERPROFILE: home, HOME: home },
     stubs: { zenity: { stdout: `${added}\n` } },
