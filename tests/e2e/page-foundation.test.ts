@@ -75,6 +75,15 @@ describe('the page in the real window', () => {
 
   it('starts with the theme chosen in the previous run', async () => {
     await app!.page.evaluate(() => localStorage.setItem('reelyard-theme', 'light'));
+    // The browser writes local storage to the profile a moment later; wait until it has.
+    const storageDir = path.join(userData, 'browser-profile', 'Default', 'Local Storage', 'leveldb');
+    await until(
+      () =>
+        fs.existsSync(storageDir) &&
+        fs.readdirSync(storageDir).some((name) => fs.readFileSync(path.join(storageDir, name)).includes('reelyard-theme')),
+      15_000,
+      () => 'the theme to reach the browser profile',
+    );
     await app!.stop();
     app = await startApp({ env: { FRAMEKEEP_USER_DATA: userData } });
     const page = app.page;

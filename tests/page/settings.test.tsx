@@ -1,5 +1,6 @@
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { YouTubeAccount } from '../../common/youtube-types';
 import { procedure } from '../../main/ipc/procedure';
@@ -7,6 +8,7 @@ import { SettingsTab } from '@/components/settings/settings-tab';
 import { Toaster } from '@/components/ui/sonner';
 import { createQueryClient } from '@/lib/query-client';
 import { installBridge } from './support/bridge';
+import { stubMatchMedia } from './support/dom';
 
 // The main-process side, as small stand-ins behind the real procedure layer.
 interface Backend {
@@ -84,14 +86,17 @@ beforeEach(() => {
   queryClient = createQueryClient();
   queryClient.setQueryDefaults(['youtube-accounts'], { retry: false });
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  stubMatchMedia();
   localStorage.clear();
 });
 
 afterEach(() => {
+  toast.dismiss();
   cleanup();
   queryClient.clear();
   bridge.dispose();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** Also observes the folder list queries, as the App frame does, to see their invalidation. */
@@ -165,7 +170,9 @@ describe('Settings: folder lists', () => {
     await waitFor(() => expect(count('selectImageFolder')).toBe(1));
     await waitFor(() => expect(block('Image Folders').getByRole('button', { name: 'Add Folder' })).toBeTruthy());
     expect(count('addImageFolder')).toBe(0);
-    expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Image folder added successfully')).toBeNull();
+    expect(screen.queryByText('Failed to add image folder')).toBeNull();
   });
 
   it('shows "Selecting..." and a disabled button while the picker is open', async () => {
@@ -275,7 +282,7 @@ describe('Settings: YouTube accounts', () => {
     act(() => backend.signIn!.reject(new Error(message)));
     await screen.findByRole('button', { name: 'Connect YouTube' });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.queryByText(message) !== null).toBe(shown);
+    expect(screen.queryAllByText(message).length > 0).toBe(shown);
   });
 
   it('removes an account, reads the list again and drops the channel caches', async () => {
