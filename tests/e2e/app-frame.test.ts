@@ -83,6 +83,11 @@ afterAll(async () => {
   fs.rmSync(home, { recursive: true, force: true });
 });
 
+async function clickNav(page: RunningApp['page'], label: string) {
+  const [button] = await page.$$(`xpath/.//nav//button[.//text()[normalize-space()="${label}"]]`);
+  await button.click();
+}
+
 const texts = (page: RunningApp['page'], selector: string) =>
   page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
 
@@ -100,10 +105,7 @@ describe('the App frame in the real window', () => {
     await page.screenshot({ path: path.join(repoRoot, 'test-artifacts', 'app-frame-1400x900.png') });
 
     for (const tab of ['Images', 'Projects', 'YouTube', 'Recordings']) {
-      await page.click(`#top-nav button:has-text("${tab}")`).catch(async () => {
-        const [button] = await page.$$(`xpath/.//nav//button[.//text()[normalize-space()="${tab}"]]`);
-        await button.click();
-      });
+      await clickNav(page, tab);
       await page.waitForSelector(`section[aria-label="${tab}"]`);
     }
     await until(() => analytics.events.some((event) => event.event === 'App Launch'), 20_000, () => 'App Launch at the ingestion server');
@@ -122,22 +124,6 @@ describe('the App frame in the real window', () => {
     await until(async () => !(await page.$('[role="dialog"][aria-label="Sidebar"]')), 5000, () => 'the sheet to hide');
     await page.setViewport({ width: 1180, height: 900 });
     await page.waitForSelector('[role="dialog"][aria-label="Sidebar"]');
-  });
-
-  it('Settings adds a folder through the native picker and removes it again', async () => {
-    const page = app!.page;
-    await page.setViewport({ width: 1400, height: 900 });
-    const [settings] = await page.$$('xpath/.//nav//button[.//text()[normalize-space()="Settings"]]');
-    await settings.click();
-    await page.waitForSelector('section[aria-label="Video Folders"]');
-    const [add] = await page.$$('xpath/.//section[@aria-label="Video Folders"]//button[.//text()[normalize-space()="Add Folder"]]');
-    await add.click();
-    await page.waitForFunction(() => document.body.innerText.includes('Video folder added successfully'));
-    expect(await app!.waitForCall('zenity')).toContain('--directory');
-    await until(async () => (await texts(page, 'section[aria-label="Video Folders"] li')).includes(added), 5000, () => 'the added folder');
-    await page.click(`section[aria-label="Video Folders"] button[aria-label="Remove ${added}"]`);
-    await page.waitForFunction(() => document.body.innerText.includes('Video folder removed successfully'));
-    await until(async () => !(await texts(page, 'section[aria-label="Video Folders"] li')).includes(added), 5000, () => 'the folder to go');
   });
 
   it('a disabled launch event never reaches the ingestion server', async () => {

@@ -41,6 +41,9 @@ export function createAnalyticsClient(key: string, host: string): AnalyticsClien
     advanced_disable_flags: true,
     persistence: 'memory',
     save_referrer: false,
+    // The page only ever runs in the app's own window, which is no crawler (a headless window
+    // reports a "HeadlessChrome" agent).
+    opt_out_useragent_filter: true,
     before_send: (event) => (event && ANALYTICS_EVENT_NAMES.has(event.event) ? event : null),
   });
   const client: AnalyticsClient = {
