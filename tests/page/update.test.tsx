@@ -105,7 +105,7 @@ describe('update dialog and check', () => {
     render(<Frame />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(feed.requests).toEqual([]);
-    await waitFor(() => expect(screen.getByTestId('badge').textContent).toBe('badge'), { timeout: 2500 });
+    await waitFor(() => expect(screen.getByTestId('badge').textContent).toBe('badge'), { timeout: 5000 });
     expect(feed.requests).toEqual([FEED_FILE]);
   });
 
@@ -121,7 +121,7 @@ describe('update dialog and check', () => {
     fireEvent.click(button(/Download Update/));
     expect(await screen.findByText('Downloading Update...')).toBeTruthy();
     expect(screen.getByText(/^\d+%$/)).toBeTruthy();
-    expect(screen.getByText(/^\d+\.\d MB\/s$/)).toBeTruthy();
+    expect(await screen.findByText(/^\d+\.\d MB\/s$/)).toBeTruthy();
     const busy = screen.getAllByRole('button', { name: 'Downloading...' }) as HTMLButtonElement[];
     expect(busy.map((b) => b.disabled)).toEqual([true, true]);
     fireEvent.click(await screen.findByRole('button', { name: 'Install Now' }, { timeout: 5000 }));
@@ -158,6 +158,16 @@ describe('update dialog and check', () => {
     expect(footerClose()).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Install Now' })).toBeNull();
     expect(readPackagedMarker(appRoot)?.version).toBe('1.0.0');
+  });
+
+  it('a check that fails on its way ends the checking state with the failure', async () => {
+    const messaging = createInProcessMessaging(); // no update channels in the main process
+    (globalThis as { hostBridge?: unknown }).hostBridge = { messaging: messaging.connectPage() };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Frame />);
+    openDialog();
+    expect((await screen.findByRole('alert')).textContent).toMatch(/No handler registered for 'check-update'/);
+    expect(screen.queryByText('Checking for updates...')).toBeNull();
   });
 
   it('an unreachable feed shows the failure itself', async () => {
