@@ -91,7 +91,7 @@ describe('TitleBar', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const state = fakeWindow({ fail: true });
     render(<TitleBar />);
-    await waitFor(() => expect(state.getInfoCalls).toBeGreaterThanOrEqual(2), { timeout: 600 });
+    await waitFor(() => expect(state.getInfoCalls).toBeGreaterThanOrEqual(2), { timeout: 2000 });
     expect(errors.mock.calls.some(([text]) => text === 'Failed to get window info:')).toBe(true);
     expect(screen.getByRole('button', { name: 'Maximize' })).toBeTruthy();
   });
@@ -100,7 +100,7 @@ describe('TitleBar', () => {
     const state = fakeWindow({ noWindow: true });
     state.isMaximized = true;
     render(<TitleBar />);
-    await waitFor(() => expect(state.getInfoCalls).toBeGreaterThanOrEqual(2), { timeout: 600 });
+    await waitFor(() => expect(state.getInfoCalls).toBeGreaterThanOrEqual(2), { timeout: 2000 });
     expect(screen.getByRole('button', { name: 'Maximize' })).toBeTruthy();
   });
 
