@@ -242,6 +242,24 @@ describe('never replacing, never leaving partial files', () => {
     expect(stagingEmpty()).toBe(true);
   });
 
+  it('two processes exporting one name never share a staged file or a final name', async () => {
+    // a second runner holds its own names, as another process of the app would
+    const other = new ExportRunner({ ffmpegPath: getFfmpegPath, stagingDir: () => staging });
+    const otherExport = createVideoExport({ runner: other, videoOutputsDir: () => out, getVideoMetadata, getVideoDuration, log: quietLog });
+    try {
+      const parts = [{ start: 0, end: 1 }, { start: 2, end: 3 }];
+      const results = await Promise.all([
+        exporter.exportVideo(withSound, 'shared.mp4', parts, 0, null, null, null, null, out),
+        otherExport.exportVideo(withSound, 'shared.mp4', parts, 0, null, null, null, null, out),
+      ]);
+      expect(results.map((r) => path.basename(r.outputPath)).sort()).toEqual(['shared (1).mp4', 'shared.mp4']);
+      for (const r of results) expect(Math.abs((await probe(r.outputPath)).duration - 2)).toBeLessThan(0.1);
+      expect(stagingEmpty()).toBe(true);
+    } finally {
+      other.dispose();
+    }
+  });
+
   it('a failing FFmpeg reports its own text and leaves neither output nor staged file', async () => {
     const broken = path.join(work.dir, 'broken.mp4');
     fs.writeFileSync(broken, Buffer.alloc(4096, 7));
