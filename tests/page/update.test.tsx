@@ -119,9 +119,10 @@ describe('update dialog and check', () => {
     expect(screen.getByText('v1.0.0')).toBeTruthy();
     expect(screen.getByText('v2.0.0')).toBeTruthy();
     fireEvent.click(button(/Download Update/));
+    // Read in one go: the download goes on meanwhile.
     expect(await screen.findByText('Downloading Update...')).toBeTruthy();
     expect(screen.getByText(/^\d+%$/)).toBeTruthy();
-    expect(await screen.findByText(/^\d+\.\d MB\/s$/)).toBeTruthy();
+    expect(screen.getByText(/^\d+\.\d MB\/s$/)).toBeTruthy();
     const busy = screen.getAllByRole('button', { name: 'Downloading...' }) as HTMLButtonElement[];
     expect(busy.map((b) => b.disabled)).toEqual([true, true]);
     fireEvent.click(await screen.findByRole('button', { name: 'Install Now' }, { timeout: 5000 }));
@@ -140,9 +141,12 @@ describe('update dialog and check', () => {
     await screen.findByRole('button', { name: 'Install Now' }, { timeout: 5000 });
     fireEvent.click(button('Cancel'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const checks = feed.requests.filter((request) => request === FEED_FILE).length;
     openDialog();
-    expect(await screen.findByRole('button', { name: /Download Update/ })).toBeTruthy();
-    expect(feed.requests.filter((request) => request === FEED_FILE).length).toBeGreaterThanOrEqual(2);
+    await waitFor(() => expect(feed.requests.filter((request) => request === FEED_FILE).length).toBeGreaterThan(checks));
+    expect(await screen.findByText('A new version is ready to download')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Download Update/ })).toBeTruthy();
+    expect(screen.queryByText('Download Complete')).toBeNull();
   });
 
   it('a download whose SHA-512 does not match shows the error and takes the badge away', async () => {
