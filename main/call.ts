@@ -73,6 +73,8 @@ function finish(code: number): never {
 
 try {
   if (mode === 'invoke') {
+    // Interrupting a long call (an export) still ends its jobs and removes their staged files.
+    process.once('SIGINT', () => finish(130));
     print(await target.invoke(...args));
     finish(0);
   } else if (mode === 'emit') {
