@@ -3,6 +3,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { CachedList } from '../../common/media-types';
+import { AssetPaths } from './asset-paths';
 import { CacheManager } from './cache-manager';
 import { isListedMediaName } from './media-files';
 import { normalizePathForComparison } from './path-comparison';
@@ -53,13 +54,21 @@ const lastComponent = (filePath: string) => {
 };
 
 export class FolderListCache<T extends ListedItem> {
-  private readonly cache: CacheManager<ListCacheEntry<T>>;
+  private readonly cacheDir: string;
+  private manager: CacheManager<ListCacheEntry<T>> | undefined;
   // Lookups of a root and all its subfolders arrive together; they share one listing of
   // the thumbnail folder while it runs instead of each reading thousands of names.
   private thumbnailListing: Promise<Set<string>> | undefined;
 
   constructor(private readonly kind: ListKind) {
-    this.cache = new CacheManager<ListCacheEntry<T>>(kind.type, LIST_CACHE_LIMIT);
+    // The folder is fixed now; the file cache (which starts creating it) comes with the
+    // first use, so building the services touches no disk.
+    this.cacheDir = AssetPaths.getCacheDir(kind.type);
+  }
+
+  private get cache(): CacheManager<ListCacheEntry<T>> {
+    this.manager ??= new CacheManager<ListCacheEntry<T>>(this.cacheDir, LIST_CACHE_LIMIT);
+    return this.manager;
   }
 
   hashFolderPath(folderPath: string): Promise<string> {

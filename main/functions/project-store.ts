@@ -145,9 +145,10 @@ export function createProjectStore(options: ProjectStoreOptions) {
 
   async function createIndexedProject(videoPath: string): Promise<ProjectMetadata> {
     const now = Date.now();
-    const legacy = await videoMetadata.getVideoEditorState(videoPath);
-    const editorState = legacy !== undefined ? legacy : defaultEditorState();
-    const segments = isPlainRecord(editorState) && Array.isArray(editorState.segments) ? editorState.segments : [];
+    const stored = await videoMetadata.getVideoEditorState(videoPath);
+    const legacy = isPlainRecord(stored) ? stored : undefined;
+    const editorState = legacy ?? defaultEditorState();
+    const segments = Array.isArray(editorState.segments) ? editorState.segments : [];
     const project = await writeNewProject([newClip(videoPath, segments)], editorState, now);
 
     // Read and stored with nothing in between, so entries made at the same time all survive.

@@ -65,27 +65,44 @@ export function throttleProgress(intervalMs = PROGRESS_INTERVAL_MS) {
     });
 }
 
+/**
+ * The page gets the failure's message; the error object itself (which may hold a request
+ * configuration with its authorisation header) stays here, so the table's failure log
+ * never prints one.
+ */
+function messageOnly<A extends unknown[], R>(handler: (...args: A) => R): (...args: A) => Promise<Awaited<R>> {
+  return async (...args: A): Promise<Awaited<R>> => {
+    try {
+      return (await handler(...args)) as Awaited<R>;
+    } catch (error) {
+      if (error instanceof Error) throw new Error(error.message);
+      throw error;
+    }
+  };
+}
+
 export function createYouTubeProcedures(youtube: YouTubeServices) {
   const ok = { success: true as const };
+  const handle = <A extends unknown[], R>(handler: (...args: A) => R) => procedure.handle(messageOnly(handler));
   return {
-    isAuthenticated: procedure.handle(() => youtube.isAuthenticated()),
+    isAuthenticated: handle(() => youtube.isAuthenticated()),
     clearTokens: procedure.on(() => youtube.clearTokens()),
-    authenticate: procedure.handle(async (): Promise<void> => {
+    authenticate: handle(async (): Promise<void> => {
       await youtube.handleOAuthCallback();
     }),
-    cancelAuthentication: procedure.handle(() => youtube.cancelAuthentication()),
-    getAllAccounts: procedure.handle(() => youtube.getAllAccounts()),
-    removeAccount: procedure.handle((accountId: string) => {
+    cancelAuthentication: handle(() => youtube.cancelAuthentication()),
+    getAllAccounts: handle(() => youtube.getAllAccounts()),
+    removeAccount: handle((accountId: string) => {
       youtube.removeAccount(accountId);
       return ok;
     }),
-    getChannelInfo: procedure.handle(() => youtube.getChannelInfo()),
-    getChannelInfoByAccount: procedure.handle((accountId: string) => youtube.getChannelInfoByAccount(accountId)),
-    getAllChannels: procedure.handle(() => youtube.getAllChannels()),
-    getChannelsByAccount: procedure.handle((accountId: string) => youtube.getChannelsByAccount(accountId)),
-    getVideoInfo: procedure.handle((url: string) => youtube.getVideoInfo(url)),
-    getVideoInfoByAccount: procedure.handle((accountId: string, url: string) => youtube.getVideoInfoByAccount(accountId, url)),
-    updateVideoMetadata: procedure.handle(
+    getChannelInfo: handle(() => youtube.getChannelInfo()),
+    getChannelInfoByAccount: handle((accountId: string) => youtube.getChannelInfoByAccount(accountId)),
+    getAllChannels: handle(() => youtube.getAllChannels()),
+    getChannelsByAccount: handle((accountId: string) => youtube.getChannelsByAccount(accountId)),
+    getVideoInfo: handle((url: string) => youtube.getVideoInfo(url)),
+    getVideoInfoByAccount: handle((accountId: string, url: string) => youtube.getVideoInfoByAccount(accountId, url)),
+    updateVideoMetadata: handle(
       async (
         videoId: string,
         title: string,
@@ -98,7 +115,7 @@ export function createYouTubeProcedures(youtube: YouTubeServices) {
         return ok;
       },
     ),
-    updateVideoMetadataByAccount: procedure.handle(
+    updateVideoMetadataByAccount: handle(
       async (
         accountId: string,
         videoId: string,
@@ -111,41 +128,41 @@ export function createYouTubeProcedures(youtube: YouTubeServices) {
         return ok;
       },
     ),
-    deleteVideo: procedure.handle(async (videoId: string, channelId?: string) => {
+    deleteVideo: handle(async (videoId: string, channelId?: string) => {
       await youtube.deleteVideo(videoId, channelId);
       return ok;
     }),
-    deleteVideoByAccount: procedure.handle(async (accountId: string, videoId: string) => {
+    deleteVideoByAccount: handle(async (accountId: string, videoId: string) => {
       await youtube.deleteVideoByAccount(accountId, videoId);
       return ok;
     }),
-    uploadVideo: procedure.handle((options: YouTubeUploadOptions, inputFilePath: string) =>
+    uploadVideo: handle((options: YouTubeUploadOptions, inputFilePath: string) =>
       youtube.uploadVideoToYouTube(options, inputFilePath),
     ),
-    uploadVideoByAccount: procedure.handle((accountId: string, options: YouTubeUploadOptions, inputFilePath: string) =>
+    uploadVideoByAccount: handle((accountId: string, options: YouTubeUploadOptions, inputFilePath: string) =>
       youtube.uploadVideoToYouTubeByAccount(accountId, options, inputFilePath),
     ),
     subscribeUploadProgress: procedure.subscription(() => youtube.getUploadProgress$().pipe(throttleProgress())),
-    getAllUploads: procedure.handle(() => youtube.getAllYouTubeUploads()),
-    getAllVideos: procedure.handle((channelId: string) => youtube.getAllVideosFromYouTube(channelId)),
-    getAllVideosByAccount: procedure.handle((accountId: string, channelId: string) =>
+    getAllUploads: handle(() => youtube.getAllYouTubeUploads()),
+    getAllVideos: handle((channelId: string) => youtube.getAllVideosFromYouTube(channelId)),
+    getAllVideosByAccount: handle((accountId: string, channelId: string) =>
       youtube.getAllVideosFromYouTubeByAccount(accountId, channelId),
     ),
-    getVideosPaginated: procedure.handle((channelId: string, pageToken?: string) =>
+    getVideosPaginated: handle((channelId: string, pageToken?: string) =>
       youtube.getVideosFromYouTubePaginated(channelId, pageToken),
     ),
-    getVideosPaginatedByAccount: procedure.handle((accountId: string, channelId: string, pageToken?: string) =>
+    getVideosPaginatedByAccount: handle((accountId: string, channelId: string, pageToken?: string) =>
       youtube.getVideosFromYouTubePaginatedByAccount(accountId, channelId, pageToken),
     ),
-    getVideosCached: procedure.handle((channelId: string, channelTitle: string) =>
+    getVideosCached: handle((channelId: string, channelTitle: string) =>
       youtube.getYouTubeVideosWithCache(channelId, channelTitle),
     ),
-    setVideosCache: procedure.handle(
+    setVideosCache: handle(
       async (channelId: string, channelTitle: string, videos: YouTubeVideoInfo[], nextPageToken: string | null) => {
         await youtube.setYouTubeVideosCache(channelId, channelTitle, videos, nextPageToken);
       },
     ),
-    updateVideoInCache: procedure.handle(
+    updateVideoInCache: handle(
       async (channelId: string, channelTitle: string, videoId: string, updatedVideo: YouTubeVideoInfo) => {
         await youtube.updateVideoInCache(channelId, channelTitle, videoId, updatedVideo);
       },
