@@ -2,6 +2,7 @@
 const benches: Record<string, () => Promise<{ run(): Promise<Record<string, unknown>> }>> = {
   xmp: () => import('../bench/xmp'),
   hash: () => import('../bench/hash'),
+  ipc: () => import('../bench/ipc'),
 };
 
 const benchName = process.argv[2];
