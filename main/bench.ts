@@ -1,8 +1,10 @@
 // `npm run bench -- <name>`: runs one benchmark and prints its JSON line.
 const benches: Record<string, () => Promise<{ run(): Promise<Record<string, unknown>> }>> = {
   xmp: () => import('../bench/xmp'),
+  export: () => import('../bench/export'),
   hash: () => import('../bench/hash'),
   ipc: () => import('../bench/ipc'),
+  listing: () => import('../bench/listing'),
 };
 
 const benchName = process.argv[2];

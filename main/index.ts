@@ -38,7 +38,7 @@ if (!(await app.requestSingleInstanceLock())) {
 
 // 3. Process-wide objects of the media and YouTube services, then the router table.
 const windows = new WindowRegistry();
-const { services, functions } = buildMainTable({
+const { services, youtube, functions } = buildMainTable({
   app,
   windows,
   shell: systemShell,
@@ -90,6 +90,7 @@ app.on('before-quit', () => {
   dispose();
   updates.dispose();
   services.dispose();
+  void youtube.dispose();
 });
 app.on('will-quit', () => messaging.dispose());
 // Quitting closes the browser properly (its profile is written out) before the process ends.

@@ -1,10 +1,13 @@
 // Builds the process-wide media objects and the router table over them. Shared by the
 // application's start-up and the call tool, so both serve the same table.
 import { createFsProcedures } from './functions/fs-procedures';
+import { AssetPaths } from './functions/asset-paths';
 import { createMediaServices } from './functions/services';
+import { createYouTubeServices } from './functions/youtube-util';
 import { createVideoProcedures, createYouTubeProcedures } from './namespaces';
 import { createRouter, type DragService } from './router';
 import type { Dialogs } from './runtime/dialogs';
+import { createSecureStrings } from './runtime/secure-strings';
 import type { Shell } from './runtime/shell';
 import type { WindowRegistry } from './runtime/window';
 
@@ -18,6 +21,12 @@ export interface MainTableOptions {
 
 export function buildMainTable(options: MainTableOptions) {
   const services = createMediaServices({ userDataDir: options.app.getPath('userData'), dialogs: options.dialogs });
+  const youtube = createYouTubeServices({
+    userDataDir: options.app.getPath('userData'),
+    secureStrings: createSecureStrings(),
+    openUrl: (url) => options.shell.openExternal(url),
+    cacheDir: AssetPaths.getYouTubeCacheDir(),
+  });
   const functions = createRouter({
     app: options.app,
     windows: options.windows,
@@ -25,7 +34,7 @@ export function buildMainTable(options: MainTableOptions) {
     drag: options.drag,
     fs: createFsProcedures(services),
     video: createVideoProcedures(services),
-    youtube: createYouTubeProcedures(),
+    youtube: createYouTubeProcedures(youtube),
   });
-  return { services, functions };
+  return { services, youtube, functions };
 }

@@ -2,6 +2,8 @@
 import type { CuePointsAndSceneChanges } from '../common/media-types';
 import { readCuePointsAndSceneChanges } from './functions/mp4-parser';
 import type { MediaServices } from './functions/services';
+import { createYouTubeProcedures as createYouTubeTable } from './functions/youtube-procedures';
+import type { YouTubeServices } from './functions/youtube-util';
 import { procedure } from './ipc/procedure';
 
 export function createVideoProcedures(_services: MediaServices) {
@@ -26,6 +28,6 @@ export function createVideoProcedures(_services: MediaServices) {
   };
 }
 
-export function createYouTubeProcedures() {
-  return {};
+export function createYouTubeProcedures(youtube: YouTubeServices) {
+  return createYouTubeTable(youtube);
 }

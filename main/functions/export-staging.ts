@@ -1,6 +1,7 @@
 // Where export files are staged, how FFmpeg runs for them, and how a finished file gets
 // into the user's folder without ever replacing or half-writing a file there.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -23,6 +24,8 @@ export interface FfmpegRunOptions {
 /** A final file name held by a running export, so no other export picks it meanwhile. */
 export interface OutputSlot {
   outputDir: string;
+  /** The name asked for; the fallbacks when the held name is taken derive from it. */
+  requestedName: string;
   finalName: string;
   stagedPath: string;
   release(): void;
@@ -48,7 +51,6 @@ const pathKey = (filePath: string) => {
 export class ExportRunner {
   private readonly reserved = new Set<string>();
   private readonly running = new Map<ChildProcess, string | undefined>();
-  private sequence = 0;
   private disposed = false;
 
   constructor(
@@ -79,13 +81,14 @@ export class ExportRunner {
       const key = pathKey(path.join(outputDir, name));
       if (this.reserved.has(key) || (await exists(path.join(outputDir, name)))) continue;
       this.reserved.add(key);
-      // The staged name carries the process and a counter, so two processes exporting
-      // the same name never write one staged file; it ends in the final name, whose
-      // extension tells FFmpeg the container.
-      const stagedPath = path.join(stagingDir, `${process.pid}-${++this.sequence}-${name}`);
+      // The staged name carries a random tag, so two processes exporting the same name
+      // never write one staged file; it ends in the final name, whose extension tells
+      // FFmpeg the container.
+      const stagedPath = path.join(stagingDir, `${uniqueTag()}-${name}`);
       let released = false;
       return {
         outputDir,
+        requestedName: fileName,
         finalName: name,
         stagedPath,
         release: () => {
@@ -158,7 +161,7 @@ export class ExportRunner {
     }
     // Another volume, or a file system without hard links: copy beside the target under
     // a name no listing shows, then give it its final name.
-    const partial = path.join(slot.outputDir, `.${slot.finalName}.${process.pid}-${++this.sequence}.partial`);
+    const partial = path.join(slot.outputDir, `.${slot.finalName}.${uniqueTag()}.partial`);
     try {
       await fsp.copyFile(sourcePath, partial, fs.constants.COPYFILE_EXCL);
       const placed = (await this.linkAsFree(partial, slot)) ?? (await this.renameAsFree(partial, slot));
@@ -170,11 +173,18 @@ export class ExportRunner {
     }
   }
 
+  /** The held name first, then the free fallbacks of the name asked for. */
+  private *targets(slot: OutputSlot): Generator<string> {
+    yield path.join(slot.outputDir, slot.finalName);
+    for (const name of candidateNames(slot.requestedName)) {
+      const target = path.join(slot.outputDir, name);
+      if (name !== slot.finalName && !this.reserved.has(pathKey(target))) yield target;
+    }
+  }
+
   /** Hard-links `from` at the first free name; undefined when links cannot be made here. */
   private async linkAsFree(from: string, slot: OutputSlot): Promise<string | undefined> {
-    for (const name of candidateNames(slot.finalName)) {
-      const target = path.join(slot.outputDir, name);
-      if (name !== slot.finalName && this.reserved.has(pathKey(target))) continue;
+    for (const target of this.targets(slot)) {
       try {
         await fsp.link(from, target);
         return target;
@@ -186,9 +196,7 @@ export class ExportRunner {
   }
 
   private async renameAsFree(from: string, slot: OutputSlot): Promise<string> {
-    for (const name of candidateNames(slot.finalName)) {
-      const target = path.join(slot.outputDir, name);
-      if (name !== slot.finalName && this.reserved.has(pathKey(target))) continue;
+    for (const target of this.targets(slot)) {
       if (await exists(target)) continue;
       await fsp.rename(from, target);
       return target;
@@ -206,6 +214,8 @@ export class ExportRunner {
     this.running.clear();
   }
 }
+
+const uniqueTag = () => `${process.pid}-${randomBytes(4).toString('hex')}`;
 
 async function exists(filePath: string): Promise<boolean> {
   try {

@@ -1,5 +1,7 @@
 // The `fs` namespace: every local-media procedure the page calls. Each media module
 // contributes its group; the table is mounted unchanged in the router.
+import { createFileProcedures } from './file-procedures';
+import { createCacheProcedures } from './cache-procedures';
 import { createExportProcedures } from './export-procedures';
 import { createItemProcedures } from './item-procedures';
 import { createListingProcedures } from './listing-procedures';
@@ -15,8 +17,10 @@ export function createFsProcedures(services: MediaServices) {
     ...createProbeProcedures(),
     ...createListingProcedures(),
     ...createItemProcedures(),
+    ...createCacheProcedures(services),
     ...createWatcherProcedures(services.folderWatcher),
     ...createRecordProcedures(services),
+    ...createFileProcedures(services),
     ...createExportProcedures(services.exports),
   };
 }

@@ -1,6 +1,5 @@
 // The item, hash and thumbnail procedures of the `fs` namespace.
 import { procedure } from '../ipc/procedure';
-import { hashFile } from './file-hash';
 import { generateImageThumbnail, getImageItemData } from './image-util';
 import { generateThumbnail, getVideoItemData } from './video-util';
 
@@ -8,7 +7,6 @@ export function createItemProcedures() {
   return {
     getVideoItemData: procedure.handle((videoPath: string) => getVideoItemData(videoPath)),
     getImageItemData: procedure.handle((imagePath: string) => getImageItemData(imagePath)),
-    getFileHash: procedure.handle((filePath: string) => hashFile(filePath)),
     generateThumbnail: procedure.handle((inputPath: string, filename?: string | null) => generateThumbnail(inputPath, filename)),
     generateImageThumbnail: procedure.handle((inputPath: string, filename?: string | null) =>
       generateImageThumbnail(inputPath, filename),

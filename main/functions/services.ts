@@ -6,9 +6,15 @@ import { createExportServices, defaultOutputsDirs } from './export-services';
 import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
 import { FolderWatcher } from './file-watcher';
+import { createFileServices, defaultVideoOutputsDir } from './file-services';
+import { createImageCache } from './image-cache';
 import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
+import { createProjectStore } from './project-store';
+import { createThumbnailDownloader } from './thumbnail-download';
+import { createVideoMetadataManager, exportCuePointStore } from './video-metadata';
 import { createFolderList } from './media-folders';
+import { createVideoCache } from './video-cache';
 import { createVideoPresetStore } from './video-preset-store';
 
 export interface MediaServicesOptions {
@@ -24,9 +30,16 @@ export function createMediaServices(options: MediaServicesOptions) {
   // First: every cache built below fixes its folder from this layout.
   AssetPaths.setBaseDirSource(() => options.userDataDir);
   const folderWatcher = new FolderWatcher();
-  const exports = createExportServices({ userDataDir: options.userDataDir, ...defaultOutputsDirs() });
+  const videoMetadata = createVideoMetadataManager();
+  const exports = createExportServices({
+    userDataDir: options.userDataDir,
+    ...defaultOutputsDirs(),
+    cuePoints: exportCuePointStore(videoMetadata),
+  });
   return {
     folderWatcher,
+    videoCache: createVideoCache(),
+    imageCache: createImageCache(),
     userDataDir: options.userDataDir,
     dialogs: options.dialogs,
     videoFolders: createFolderList('video', { cwd: options.userDataDir, dialogs: options.dialogs }),
@@ -34,6 +47,10 @@ export function createMediaServices(options: MediaServicesOptions) {
     videoPresets: createVideoPresetStore(options.userDataDir),
     imageMetadata: createImageMetadataStore(options.userDataDir),
     imageOverlays: createImageOverlayStore(options.userDataDir),
+    videoMetadata,
+    projects: createProjectStore({ userDataDir: options.userDataDir, videoMetadata }),
+    files: createFileServices({ outputsDir: defaultVideoOutputsDir }),
+    thumbnails: createThumbnailDownloader(),
     exports,
     /** Ends watchers and running child processes. */
     dispose(): void {

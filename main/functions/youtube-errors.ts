@@ -57,7 +57,8 @@ export function messageOf(error: unknown): string | undefined {
 const SECRET_PATTERNS: [RegExp, string][] = [
   [/(Bearer|Basic)\s+[^\s"',]+/gi, '$1 [redacted]'],
   [/((?:access_token|refresh_token|id_token|client_secret|code_verifier|code|key)=)[^&\s"']+/gi, '$1[redacted]'],
-  [/("(?:access_token|refresh_token|id_token|client_secret|code_verifier|code)"\s*:\s*")[^"]*"/gi, '$1[redacted]"'],
+  // Also inside JSON that was itself serialised, where the quotes are escaped.
+  [/(\\?"(?:access_token|refresh_token|id_token|client_secret|code_verifier|code)\\?"\s*:\s*\\?")[^"\\]*/gi, '$1[redacted]'],
   [/ya29\.[\w.-]+/g, '[redacted]'],
 ];
 
@@ -71,7 +72,16 @@ export function redactText(text: string): string {
  * bodies, which hold the authorisation header and the form fields, are never included.
  */
 export function describeError(error: unknown): string {
-  if (!(error instanceof Error)) return redactText(typeof error === 'string' ? error : String(messageOf(error) ?? error));
+  if (!(error instanceof Error)) {
+    if (typeof error === 'string') return redactText(error);
+    const message = messageOf(error);
+    if (message !== undefined) return redactText(message);
+    try {
+      return redactText(JSON.stringify(error) ?? String(error));
+    } catch {
+      return String(error);
+    }
+  }
   const parts: string[] = [];
   for (const e of errorChain(error)) {
     let line = `${e.name}: ${e.message}`;

@@ -16,7 +16,8 @@ function hostBridge(): HostBridge {
 
 // Looked up at every call rather than once at load: the bridge is put in place before the page's
 // scripts run, and tests install theirs after the modules have loaded.
-const messaging: PageMessaging = {
+/** The bridge's raw messaging object, for the channels that bypass the procedure client. */
+export const messaging: PageMessaging = {
   on: (channel, listener) => hostBridge().messaging.on(channel, listener),
   off: (channel, listener) => hostBridge().messaging.off(channel, listener),
   addListener: (channel, listener) => hostBridge().messaging.addListener(channel, listener),

@@ -48,6 +48,8 @@ export interface StartAppOptions {
   env?: Record<string, string>;
   /** How long to wait for the app's page; default 60 s. */
   timeoutMs?: number;
+  /** Another program to start instead of the built app, such as a packaged folder's runtime. */
+  command?: { program: string; args: string[] };
 }
 
 export interface RunningApp {
@@ -101,14 +103,14 @@ export async function until<T>(check: () => T | undefined | false | Promise<T | 
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
-  if (!fs.existsSync(entry)) throw new Error(`${entry} is missing: run "npm run build" first`);
+  if (!options.command && !fs.existsSync(entry)) throw new Error(`${entry} is missing: run "npm run build" first`);
   const timeoutMs = options.timeoutMs ?? 60_000;
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-data-'));
   const scratchDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-bin-'));
   for (const [name, stub] of Object.entries(options.stubs ?? {})) writeStub(scratchDir, name, stub);
   const port = await freePort();
 
-  const child = spawn(process.execPath, [entry], {
+  const child = spawn(options.command?.program ?? process.execPath, options.command?.args ?? [entry], {
     // A working folder of its own, so no developer's .env leaks into the run.
     cwd: userData,
     env: {

@@ -1,7 +1,7 @@
 // The media procedures of the `fs` table, called the way the page calls them.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createClient } from '../../common/ipc/client';
 import type { FolderChangeEvent } from '../../common/media-types';
 import { startServer } from '../../main/ipc/server';
@@ -21,6 +21,8 @@ const library = path.join(tmp.dir, 'Library #1 é');
 let clip: string;
 
 beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   clip = await makeClip(path.join(library, 'top.mp4'), { seconds: 1 });
   await makeClip(path.join(library, 'sub', 'below.mp4'), { seconds: 1 });
 });
@@ -41,6 +43,31 @@ describe('listing procedures', () => {
 
   it('probe procedures hand the answer through unchanged', async () => {
     await expect(client.fs.getResolutionSizeAndFps.invoke(clip)).resolves.toEqual({ fps: 25, width: 160, height: 90, resolution: '160x90' });
+  });
+});
+
+describe('items and caches', () => {
+  it('items stored for a folder come back valid, and the first-folder listing answers them in cache order', async () => {
+    const top = await client.fs.getVideoItemData.invoke(path.join(library, 'top.mp4'));
+    const copy = path.join(library, 'a copy.mp4');
+    fs.copyFileSync(path.join(library, 'top.mp4'), copy);
+    const second = await client.fs.getVideoItemData.invoke(copy);
+    expect(second).toMatchObject({ hash: top!.hash, thumb: top!.thumb, filename: 'a copy.mp4' });
+    await client.fs.setVideoFolders.invoke([library]);
+    await expect(client.fs.setVideosCache.invoke(library, [top!, second!])).resolves.toBeUndefined();
+    await expect(client.fs.getVideosCached.invoke(library)).resolves.toEqual({ cached: [top, second], isValid: true });
+    await expect(client.fs.getVideos.invoke()).resolves.toEqual([top!.path, copy]);
+
+    fs.copyFileSync(copy, path.join(library, 'third.mp4'));
+    const listed = await client.fs.getVideos.invoke();
+    expect([...listed].sort()).toEqual([copy, top!.path, path.join(library, 'third.mp4')].sort());
+    await expect(client.fs.getVideosCached.invoke(library)).resolves.toEqual({ cached: [top, second], isValid: false });
+  });
+
+  it('a broken file gives a null item over the procedure layer, not a failed call', async () => {
+    fs.writeFileSync(path.join(tmp.dir, 'zero.mp4'), '');
+    await expect(client.fs.getVideoItemData.invoke(path.join(tmp.dir, 'zero.mp4'))).resolves.toBeNull();
+    await expect(client.fs.getImageItemData.invoke(path.join(tmp.dir, 'zero.png'))).resolves.toBeNull();
   });
 });
 

@@ -58,18 +58,23 @@ describe('npm run package', () => {
   it('the launcher starts the application', async () => {
     const userData = tempDir('package-launch');
     const marker = readPackagedMarker(result.appDir)!;
+    // A browser that is not there: start-up runs to the window and then ends by itself.
     const child = spawn(path.join(result.appDir, marker.launcher), [], {
       cwd: userData,
-      env: { ...process.env, FRAMEKEEP_USER_DATA: userData, FRAMEKEEP_HEADLESS: '1' },
+      env: { ...process.env, FRAMEKEEP_USER_DATA: userData, FRAMEKEEP_HEADLESS: '1', FRAMEKEEP_BROWSER: path.join(userData, 'no-browser') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    const killer = setTimeout(() => child.kill('SIGKILL'), 20_000);
     try {
-      await expect.poll(() => output, { timeout: 20_000 }).toContain('YouTube OAuth credentials');
+      await exited;
+      expect(output).toContain('YouTube OAuth credentials');
+      expect(output).toContain('FRAMEKEEP_BROWSER is set to');
     } finally {
-      child.kill('SIGKILL');
+      clearTimeout(killer);
       fs.rmSync(userData, { recursive: true, force: true });
     }
   });

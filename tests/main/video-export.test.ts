@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CuePoint } from '../../common/media-types';
 import { ExportRunner } from '../../main/functions/export-staging';
 import { getFfmpegPath } from '../../main/functions/ffmpeg-runner';
 import { getVideoDuration, getVideoMetadata } from '../../main/functions/media-probes';
-import { readCuePointsAndSceneChanges } from '../../main/functions/mp4-parser';
-import { createVideoExport, isKeyframeAt, type ExportCuePointStore } from '../../main/functions/video-export';
+import { AssetPaths } from '../../main/functions/asset-paths';
+import { createVideoExport, filterRemapToSegments, isKeyframeAt } from '../../main/functions/video-export';
+import { createVideoMetadataManager, exportCuePointStore, type VideoMetadataManager } from '../../main/functions/video-metadata';
 import { ffmpegBin, ffprobeBin, greyPixels, makeClip, tempDir } from './support/generated-media';
 import { recorderXmp, uuidBox } from './support/media';
 
@@ -28,25 +28,6 @@ const videoSize = (p: Probed) => {
   const v = p.streams.find((s) => s.codec_type === 'video')!;
   return `${v.width}x${v.height}`;
 };
-
-class MemoryCueStore implements ExportCuePointStore {
-  readonly cues = new Map<string, CuePoint[]>();
-  readonly scenes = new Map<string, CuePoint[]>();
-  async getVideoCuePoints(p: string) {
-    return this.cues.get(p) ?? null;
-  }
-  async setVideoCuePoints(p: string, list: CuePoint[]) {
-    this.cues.set(p, list);
-  }
-  async setVideoSceneChanges(p: string, list: CuePoint[]) {
-    this.scenes.set(p, list);
-  }
-  readCuePointsAndSceneChanges = readCuePointsAndSceneChanges;
-  mergeCuePoints(user: CuePoint[], defaults: CuePoint[]) {
-    const merged = [...user, ...defaults.filter((d) => !user.some((u) => Math.abs(u.startTime - d.startTime) < 0.5))];
-    return merged.sort((a, b) => a.startTime - b.startTime);
-  }
-}
 
 const quietLog = { log: () => {}, error: () => {}, group: () => {}, groupEnd: () => {} };
 const media = tempDir('framekeep-export-media-');
@@ -80,20 +61,21 @@ let work: ReturnType<typeof tempDir>;
 let runner: ExportRunner;
 let staging: string;
 let out: string;
-let cues: MemoryCueStore;
+let records: VideoMetadataManager;
 let exporter: ReturnType<typeof createVideoExport>;
 
 function setup(stagingDir = path.join(work.dir, 'temp-exports')) {
   staging = stagingDir;
   runner = new ExportRunner({ ffmpegPath: getFfmpegPath, stagingDir: () => staging });
-  cues = new MemoryCueStore();
+  AssetPaths.setBaseDirSource(() => path.join(work.dir, 'user-data'));
+  records = createVideoMetadataManager();
   exporter = createVideoExport({
     runner,
     videoOutputsDir: () => path.join(work.dir, 'Videos', 'Corvane', 'outputs'),
     getVideoMetadata,
     getVideoDuration,
     isKeyframeAt,
-    cuePoints: cues,
+    cuePoints: exportCuePointStore(records),
     log: quietLog,
   });
 }
@@ -150,14 +132,54 @@ describe('single-clip export roads', () => {
   });
 
   it('carries cue points and scene changes of the kept parts onto the output time line', async () => {
-    cues.cues.set(recording, [{ startTime: 2.6, endTime: null, title: 'Mine', type: 'cuepoint' }]);
+    await records.setVideoCuePoints(recording, [{ startTime: 2.6, endTime: null, title: 'Mine', type: 'cuepoint' }]);
     const result = await exporter.exportVideo(recording, 'marked.mp4', [{ start: 0, end: 1 }, { start: 2, end: 3 }], 0, null, null, null, null, out);
     // kept: 0-1 -> 0-1, 2-3 -> 1-2; the user's 2.6 wins over the recorded 2.5
-    expect(cues.cues.get(result.outputPath)!.map((c) => [c.startTime, c.title])).toEqual([
+    expect((await records.getVideoCuePoints(result.outputPath))!.map((c) => [c.startTime, c.title])).toEqual([
       [0.5, 'Cue Point 1'],
       [expect.closeTo(1.6, 9), 'Mine'],
     ]);
-    expect(cues.scenes.get(result.outputPath)!.map((c) => [c.startTime, c.endTime])).toEqual([[expect.closeTo(1.2, 9), null]]);
+    expect((await records.getVideoSceneChanges(result.outputPath))!.map((c) => [c.startTime, c.endTime])).toEqual([
+      [expect.closeTo(1.2, 9), null],
+    ]);
+  });
+});
+
+describe('cue points of the output', () => {
+  const cue = (startTime: number, endTime: number | null = null) => ({ startTime, endTime, title: `at ${startTime}`, type: 'cuepoint' });
+  it('keeps the points inside the kept parts and moves them to output time', () => {
+    const parts = [{ start: 10, end: 20 }, { start: 30, end: 40 }];
+    const moved = filterRemapToSegments([cue(15), cue(35), cue(20), cue(15, 25), cue(30), cue(45)], parts);
+    expect(moved.map((c) => [c.startTime, c.endTime])).toEqual([
+      [5, null],
+      [5, 10],
+      [10, null],
+      [15, null],
+    ]);
+  });
+
+  it('follows the parts in the order they are joined, also when that is not source order', () => {
+    const moved = filterRemapToSegments([cue(15), cue(35)], [{ start: 30, end: 40 }, { start: 10, end: 20 }]);
+    expect(moved.map((c) => [c.title, c.startTime])).toEqual([
+      ['at 35', 5],
+      ['at 15', 15],
+    ]);
+  });
+
+  it('a failure while storing them is logged and the export still succeeds', async () => {
+    const logged: unknown[][] = [];
+    const store = { ...exportCuePointStore(records), setVideoCuePoints: async () => Promise.reject(new Error('disk full')) };
+    const failing = createVideoExport({
+      runner,
+      videoOutputsDir: () => out,
+      getVideoMetadata,
+      getVideoDuration,
+      cuePoints: store,
+      log: { ...quietLog, error: (...args: unknown[]) => logged.push(args) },
+    });
+    const result = await failing.exportVideo(recording, 'still.mp4', 0, 2, null, null, null, null, out);
+    expect(result.success).toBe(true);
+    expect(logged[0][0]).toBe('[CuePoints] Failed to write cue points/scene changes to metadata JSON:');
   });
 });
 
@@ -214,7 +236,7 @@ describe('multi-clip export', () => {
       out,
     );
     expect(kinds(await probe(result.outputPath))).toEqual(['audio:aac', 'video:h264']);
-    expect(cues.cues.get(result.outputPath)!.map((c) => c.startTime)).toEqual([0.5]);
+    expect((await records.getVideoCuePoints(result.outputPath))!.map((c) => c.startTime)).toEqual([0.5]);
   });
 });
 
@@ -240,6 +262,24 @@ describe('never replacing, never leaving partial files', () => {
     expect(fs.readdirSync(out).sort()).toEqual(['same (1).mp4', 'same (2).mp4', 'same.mp4']);
     for (const r of results) expect((await probe(r.outputPath)).streams).toHaveLength(2);
     expect(stagingEmpty()).toBe(true);
+  });
+
+  it('two processes exporting one name never share a staged file or a final name', async () => {
+    // a second runner holds its own names, as another process of the app would
+    const other = new ExportRunner({ ffmpegPath: getFfmpegPath, stagingDir: () => staging });
+    const otherExport = createVideoExport({ runner: other, videoOutputsDir: () => out, getVideoMetadata, getVideoDuration, log: quietLog });
+    try {
+      const parts = [{ start: 0, end: 1 }, { start: 2, end: 3 }];
+      const results = await Promise.all([
+        exporter.exportVideo(withSound, 'shared.mp4', parts, 0, null, null, null, null, out),
+        otherExport.exportVideo(withSound, 'shared.mp4', parts, 0, null, null, null, null, out),
+      ]);
+      expect(results.map((r) => path.basename(r.outputPath)).sort()).toEqual(['shared (1).mp4', 'shared.mp4']);
+      for (const r of results) expect(Math.abs((await probe(r.outputPath)).duration - 2)).toBeLessThan(0.1);
+      expect(stagingEmpty()).toBe(true);
+    } finally {
+      other.dispose();
+    }
   });
 
   it('a failing FFmpeg reports its own text and leaves neither output nor staged file', async () => {

@@ -187,3 +187,21 @@ describe('authorised client of an account', () => {
     for (const secret of [issued.access_token, issued.refresh_token, google.clientSecret]) expect(log.text).not.toContain(secret);
   });
 });
+
+describe('log-safe descriptions', () => {
+  it.each([
+    [new Error('POST failed: refresh_token=1//abc&client_secret=shh'), ['1//abc', 'shh']],
+    [new Error('outer', { cause: new Error('Authorization: Bearer ya29.zzz') }), ['ya29.zzz']],
+    [{ body: '{"access_token":"ya29.qqq","code":"4/xyz"}' }, ['ya29.qqq', '4/xyz']],
+  ])('blanks secrets in %s', async (error, secrets) => {
+    const { describeError } = await import('../../main/functions/youtube-errors');
+    const text = describeError(error);
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    expect(text).toContain('[redacted]');
+  });
+
+  it('keeps plain records readable', async () => {
+    const { describeError } = await import('../../main/functions/youtube-errors');
+    expect(describeError({ clientIdSet: false })).toBe('{"clientIdSet":false}');
+  });
+});

@@ -69,6 +69,8 @@ export class FakeGoogle {
   cutUploadAfter: number | undefined;
   /** Delay of every API answer, in ms. */
   apiDelay = 0;
+  /** Delay of every token endpoint answer, in ms. */
+  tokenDelay = 0;
   /** The user signing in on the consent page. */
   signingInUser: FakeUser = { id: 'user-1', email: 'ann@example.com', name: 'Ann', picture: 'https://pics.example/ann.png' };
 
@@ -113,6 +115,7 @@ export class FakeGoogle {
         });
         const reply = () => this.handle(req, res, url, body).catch((error) => this.json(res, 500, { error: String(error) }));
         if (this.apiDelay && url.pathname.startsWith('/youtube/')) setTimeout(reply, this.apiDelay);
+        else if (this.tokenDelay && url.pathname === '/token') setTimeout(reply, this.tokenDelay);
         else void reply();
       });
     });
@@ -165,7 +168,7 @@ export class FakeGoogle {
   /** Seeds a channel of `count` plain public videos, `${prefix}-${n}`. */
   seedChannel(owner: FakeUser, channelId: string, title: string, count: number): void {
     this.addChannel({ id: channelId, ownerId: owner.id, title, uploads: [], thumbnail: `https://pics.example/${channelId}.jpg` });
-    for (let n = count; n >= 1; n--) {
+    for (let n = 1; n <= count; n++) {
       this.addVideo({
         id: `${channelId}-v${n}`,
         channelId,
@@ -329,7 +332,7 @@ export class FakeGoogle {
   }
 
   private channelsList(res: http.ServerResponse, url: URL, user: FakeUser | undefined): void {
-    const parts = (url.searchParams.get('part') ?? '').split(',');
+    const parts = url.searchParams.getAll('part').flatMap((p) => p.split(','));
     let channels = [...this.channels.values()];
     if (url.searchParams.get('mine') === 'true') channels = channels.filter((c) => c.ownerId === user?.id);
     const ids = url.searchParams.getAll('id').flatMap((v) => v.split(','));
@@ -357,7 +360,7 @@ export class FakeGoogle {
   }
 
   private videosList(res: http.ServerResponse, url: URL, user: FakeUser | undefined): void {
-    const parts = (url.searchParams.get('part') ?? '').split(',');
+    const parts = url.searchParams.getAll('part').flatMap((p) => p.split(','));
     const ids = url.searchParams.getAll('id').flatMap((v) => v.split(','));
     if (ids.some((id) => this.failingVideoIds.has(id))) {
       return this.json(res, 500, { error: { code: 500, message: 'Backend Error' } });

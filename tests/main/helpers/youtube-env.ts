@@ -39,3 +39,54 @@ export function fakeSettings(google: FakeGoogle, overrides: Partial<YouTubeSetti
 }
 
 export { FakeGoogle };
+
+import { createYouTubeServices, type YouTubeServicesOptions } from '../../../main/functions/youtube-util';
+import { createSecureStrings, memoryKeyProvider } from '../../../main/runtime/secure-strings';
+import type { FakeUser } from './fake-google';
+
+export interface TestYouTube {
+  youtube: ReturnType<typeof createYouTubeServices>;
+  log: CapturedLog;
+  dir: string;
+  cacheDir: string;
+  /** Stores an account for a user of the fake, as a finished sign-in would. */
+  connect(user: FakeUser, tokens?: Record<string, unknown>): void;
+  dispose(): Promise<void>;
+}
+
+export function createTestYouTube(google: FakeGoogle, options: Partial<YouTubeServicesOptions> = {}): TestYouTube {
+  const temp = makeTempDir();
+  const log = new CapturedLog();
+  const cacheDir = path.join(temp.dir, 'assets-cache', 'youtube');
+  const youtube = createYouTubeServices({
+    userDataDir: temp.dir,
+    secureStrings: createSecureStrings(memoryKeyProvider()),
+    openUrl: async () => {},
+    settings: fakeSettings(google),
+    cacheDir,
+    logger: log,
+    ...options,
+  });
+  return {
+    youtube,
+    log,
+    dir: temp.dir,
+    cacheDir,
+    connect(user, tokens = {}) {
+      const issued = google.issueTokens(user);
+      youtube.saveAccount(
+        { id: user.id, email: user.email, name: user.name, thumbnail: user.picture },
+        { ...issued, token_type: 'Bearer', expiry_date: Date.now() + 3_600_000, ...tokens },
+      );
+    },
+    async dispose() {
+      await youtube.dispose();
+      temp.remove();
+    },
+  };
+}
+
+export const users = {
+  ann: { id: 'user-1', email: 'ann@example.com', name: 'Ann', picture: 'https://pics.example/ann.png' },
+  bob: { id: 'user-2', email: 'bob@example.com', name: 'Bob', picture: 'https://pics.example/bob.png' },
+} satisfies Record<string, FakeUser>;

@@ -1,0 +1,176 @@
+// Small file services the screens use around their media: existence tests, thumbnail
+// paths, the upload copy folder, the overlay capture PNG, and deleting and renaming the
+// user's files. Names from the page that become file names must be plain names.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { AssetPaths } from './asset-paths';
+import { defaultMediaDirs } from './media-folders';
+import { isPlainName, resolveInside } from './plain-name';
+
+const YOUTUBE_PREFIX = 'youtube-';
+const UPLOAD_COPY_PREFIX = 'upload-temp-';
+/** The newest upload copies kept when the folder is pruned. */
+const UPLOAD_COPIES_KEPT = 2;
+const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+async function exists(target: string): Promise<boolean> {
+  try {
+    await fs.lstat(target);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function videoThumbnailDirFor(filename: string): string {
+  return filename.startsWith(YOUTUBE_PREFIX) ? AssetPaths.getYouTubeThumbnailDir() : AssetPaths.getVideoThumbnailDir();
+}
+
+function plainNameInside(dir: string, name: string, what: string): string {
+  const full = resolveInside(dir, name);
+  if (!full) throw new Error(`Invalid ${what}: ${JSON.stringify(name)}`);
+  return full;
+}
+
+async function isThumbIn(dir: string, filename: string): Promise<boolean> {
+  try {
+    if (!isPlainName(filename)) return false;
+    await fs.mkdir(dir, { recursive: true });
+    return await exists(path.join(dir, filename));
+  } catch {
+    return false;
+  }
+}
+
+/** Two paths name one file: a rename to itself, or one that only changes letter case where case is ignored. */
+async function sameEntry(a: string, b: string): Promise<boolean> {
+  try {
+    const [sa, sb] = await Promise.all([fs.lstat(a), fs.lstat(b)]);
+    return sa.dev === sb.dev && sa.ino === sb.ino && sa.ino !== 0;
+  } catch {
+    return false;
+  }
+}
+
+const LINK_UNSUPPORTED = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EXDEV', 'EISDIR', 'ENOSYS', 'EMLINK', 'EACCES']);
+
+/**
+ * Moves a file to a name that must not exist. A hard link claims the new name atomically
+ * (it fails when the name is taken); where links are not possible (folders, FAT drives)
+ * the existence test just before the move is the guard.
+ */
+async function moveWithoutReplacing(oldPath: string, newPath: string): Promise<void> {
+  try {
+    await fs.link(oldPath, newPath);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') throw new Error(`A file already exists at ${newPath}`, { cause: error });
+    if (!code || !LINK_UNSUPPORTED.has(code)) throw error;
+    if (await exists(newPath)) throw new Error(`A file already exists at ${newPath}`);
+    await fs.rename(oldPath, newPath);
+    return;
+  }
+  try {
+    await fs.unlink(oldPath);
+  } catch (error) {
+    await fs.unlink(newPath).catch(() => {});
+    throw error;
+  }
+}
+
+/** "outputs" in the default video folder, where overlay captures go. */
+export function defaultVideoOutputsDir(): string {
+  return path.join(defaultMediaDirs().video, 'outputs');
+}
+
+export interface FileServicesOptions {
+  /** The folder overlay captures are written to: the default video folder's "outputs". */
+  outputsDir: () => string;
+}
+
+export type FileServices = ReturnType<typeof createFileServices>;
+
+export function createFileServices(options: FileServicesOptions) {
+  return {
+    async isFileExist(target: string): Promise<boolean> {
+      if (typeof target !== 'string' || target === '') return false;
+      return exists(target);
+    },
+
+    isThumbExist: (filename: string) => isThumbIn(videoThumbnailDirFor(String(filename)), filename),
+    getThumbPath: (filename: string) => plainNameInside(videoThumbnailDirFor(String(filename)), filename, 'thumbnail name'),
+    isImageThumbExist: (filename: string) => isThumbIn(AssetPaths.getImageThumbnailDir(), filename),
+    getImageThumbPath: (filename: string) => plainNameInside(AssetPaths.getImageThumbnailDir(), filename, 'thumbnail name'),
+
+    async getUploadTempPath(projectId: string, stateHash: string, ext: string): Promise<{ path: string; exists: boolean }> {
+      const dir = AssetPaths.getUploadTempDir();
+      const target = plainNameInside(dir, `${UPLOAD_COPY_PREFIX}${projectId}-${stateHash}${ext}`, 'upload copy name');
+      await fs.mkdir(dir, { recursive: true });
+      return { path: target, exists: await exists(target) };
+    },
+
+    async pruneUploadTempDir(): Promise<void> {
+      const dir = AssetPaths.getUploadTempDir();
+      await fs.mkdir(dir, { recursive: true });
+      let entries;
+      try {
+        entries = await fs.readdir(dir, { withFileTypes: true });
+      } catch {
+        return;
+      }
+      const copies = entries.filter((entry) => entry.isFile() && entry.name.startsWith(UPLOAD_COPY_PREFIX));
+      if (copies.length <= UPLOAD_COPIES_KEPT) return;
+      const dated = await Promise.all(
+        copies.map(async (entry) => {
+          const file = path.join(dir, entry.name);
+          return { file, mtimeMs: (await fs.stat(file)).mtimeMs };
+        }),
+      );
+      dated.sort((a, b) => a.mtimeMs - b.mtimeMs);
+      await Promise.all(dated.slice(0, -UPLOAD_COPIES_KEPT).map(({ file }) => fs.unlink(file).catch(() => {})));
+    },
+
+    async saveCanvasAsPng(base64Data: string, filename: string): Promise<string> {
+      if (!isPlainName(filename)) throw new Error(`Invalid file name: ${JSON.stringify(filename)}`);
+      if (typeof base64Data !== 'string') throw new Error('The image data must be sent as base64 text');
+      const text = (base64Data.startsWith(PNG_DATA_URL_PREFIX) ? base64Data.slice(PNG_DATA_URL_PREFIX.length) : base64Data).replace(/\s+/g, '');
+      if (!BASE64_TEXT.test(text)) throw new Error('The image data is not valid base64');
+      const dir = options.outputsDir();
+      const target = plainNameInside(dir, filename, 'file name');
+      await fs.mkdir(dir, { recursive: true });
+      await fs.writeFile(target, Buffer.from(text, 'base64'));
+      return target;
+    },
+
+    async deleteFile(filePath: string): Promise<{ success: boolean }> {
+      try {
+        await fs.unlink(filePath);
+        return { success: true };
+      } catch (error) {
+        console.error('Failed to delete file:', error);
+        return { success: false };
+      }
+    },
+
+    async renameFile(oldPath: string, newPath: string): Promise<{ success: true; newPath: string }> {
+      try {
+        if (typeof oldPath !== 'string' || typeof newPath !== 'string') throw new Error('Both paths must be sent as text');
+        if (!isPlainName(path.basename(newPath)) || path.resolve(path.dirname(newPath)) !== path.resolve(path.dirname(oldPath))) {
+          throw new Error(`The new name must be a plain file name in the same folder: ${newPath}`);
+        }
+        await fs.lstat(oldPath);
+        if (await exists(newPath)) {
+          if (!(await sameEntry(oldPath, newPath))) throw new Error(`A file already exists at ${newPath}`);
+          await fs.rename(oldPath, newPath);
+        } else {
+          await moveWithoutReplacing(oldPath, newPath);
+        }
+        return { success: true, newPath };
+      } catch (error) {
+        console.error('Failed to rename file:', error);
+        throw error;
+      }
+    },
+  };
+}

@@ -1,0 +1,170 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readPackagedMarker } from '../../main/runtime/update-install';
+import { startFeed, tempDir, type FeedServer } from '../main/update-fixtures';
+import { isAlive, repoRoot, startApp, until, type RunningApp } from './harness';
+
+const run = promisify(execFile);
+
+interface Packaged {
+  appDir: string;
+  archive: string;
+  channelFile: string;
+  version: string;
+}
+
+async function packageApp(out: string, version?: string): Promise<Packaged> {
+  const args = [path.join(repoRoot, 'scripts', 'package.mjs'), '--out', out, ...(version ? ['--version', version] : [])];
+  const { stdout } = await run(process.execPath, args, { cwd: repoRoot, maxBuffer: 10 * 1024 * 1024 });
+  return JSON.parse(stdout.trim().split('\n').at(-1)!);
+}
+
+/** Runs inside the app's page: records the update events and calls the raw channels. */
+function installRecorder(page: Page) {
+  return page.evaluate(() => {
+    const { messaging } = (window as any).hostBridge;
+    const seen: Array<[string, unknown]> = [];
+    (window as any).__updateEvents = seen;
+    for (const channel of ['update-can-available', 'download-progress', 'update-error', 'update-downloaded']) {
+      messaging.on(channel, (_event: unknown, payload: unknown) => seen.push([channel, payload ?? null]));
+    }
+  });
+}
+
+const events = (page: Page) => page.evaluate(() => (window as any).__updateEvents as Array<[string, any]>);
+const invokeRaw = (page: Page, channel: string) =>
+  page.evaluate((name) => (window as any).hostBridge.messaging.invoke(name), channel);
+const appVersion = (page: Page) =>
+  page.evaluate(() =>
+    (window as any).hostBridge.messaging.invoke('framekeep:procedure-request', { payload: 'invoke', args: [['app', 'getVersion'], []] }),
+  );
+
+/** Pid of a running process whose command line names the given file. */
+function findProcess(file: string): number | undefined {
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      const args = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
+      if (args.includes(file)) return Number(name);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return undefined;
+}
+
+describe('updates of an unpackaged run', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.stop());
+
+  it('check-update answers the not-packaged record as plain data through the bridge', async () => {
+    expect(await invokeRaw(app.page, 'check-update')).toEqual({
+      message: 'The update feature is only available after the package.',
+      error: { name: 'Error', message: 'The update feature is only available after the package.' },
+    });
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('updates of a packaged build', () => {
+  let work: string;
+  let installed: Packaged;
+  let feed: FeedServer;
+  let app: RunningApp | undefined;
+  let relaunched: { browser?: Browser; pid?: number } = {};
+
+  beforeAll(async () => {
+    work = tempDir('e2e-update');
+    installed = await packageApp(path.join(work, 'installed'));
+    const offered = await packageApp(path.join(work, 'feed'), '99.0.0');
+    feed = await startFeed();
+    feed.routes.set('/cfk/download/latest-linux.yml', fs.readFileSync(offered.channelFile, 'utf8'));
+    feed.routes.set(`/cfk/download/${path.basename(offered.archive)}`, fs.readFileSync(offered.archive));
+    const marker = readPackagedMarker(installed.appDir)!;
+    app = await startApp({
+      command: { program: path.join(installed.appDir, marker.runtime), args: [path.join(installed.appDir, marker.entry)] },
+      env: { FRAMEKEEP_UPDATE_HOST: feed.origin },
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    await relaunched.browser?.disconnect().catch(() => {});
+    const entry = path.join(installed.appDir, 'build', 'main', 'index.js');
+    const pid = relaunched.pid ?? findProcess(entry);
+    const browserPids = [...(app?.output() ?? '').matchAll(/\[Window\] Browser started: .* \(pid (\d+)\)/g)].map((m) => Number(m[1]));
+    if (pid !== undefined && isAlive(pid)) {
+      process.kill(pid, 'SIGTERM');
+      await until(() => !isAlive(pid), 10_000, () => 'the relaunched app to end').catch(() => process.kill(pid, 'SIGKILL'));
+    }
+    for (const browserPid of browserPids.slice(1)) {
+      await until(() => !isAlive(browserPid), 5_000, () => '').catch(() => process.kill(browserPid, 'SIGKILL'));
+    }
+    await app?.stop().catch(() => {});
+    await feed?.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }, 60_000);
+
+  it('finds the newer version, downloads it, installs it and restarts as the new version', async () => {
+    const page = app!.page;
+    const running = installed.version;
+    expect(await appVersion(page)).toBe(running);
+    await installRecorder(page);
+
+    const answer = await invokeRaw(page, 'check-update');
+    expect(answer.error).toBeUndefined();
+    await until(async () => (await events(page)).length > 0, 10_000, () => 'update-can-available');
+    expect((await events(page))[0]).toEqual(['update-can-available', { update: true, version: running, newVersion: '99.0.0' }]);
+
+    await invokeRaw(page, 'start-download');
+    await until(
+      async () => (await events(page)).some(([name]) => name === 'update-downloaded' || name === 'update-error'),
+      60_000,
+      () => 'the download to finish',
+    );
+    const seen = await events(page);
+    expect(seen.filter(([name]) => name === 'update-error')).toEqual([]);
+    const progress = seen.filter(([name]) => name === 'download-progress').map(([, payload]) => payload);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.at(-1)).toMatchObject({ percent: 100 });
+    expect(seen.at(-1)![0]).toBe('update-downloaded');
+
+    // The app quits inside this call; the promise never settles.
+    await page.evaluate(() => void (window as any).hostBridge.messaging.invoke('quit-and-install').catch(() => {}));
+    await until(() => app!.child.exitCode !== null || app!.child.signalCode !== null, 30_000, () => 'the old version to quit');
+    expect(readPackagedMarker(installed.appDir)?.version).toBe('99.0.0');
+
+    // The new version opens its window on the same DevTools port as the old one.
+    const entry = path.join(installed.appDir, 'build', 'main', 'index.js');
+    relaunched.pid = await until(() => findProcess(entry), 20_000, () => 'the new version to start');
+    const browserURL = `http://127.0.0.1:${new URL(app!.browser.wsEndpoint()).port}`;
+    await until(
+      async () => fetch(`${browserURL}/json/version`).then((response) => response.ok, () => false),
+      60_000,
+      () => `the new version's window; output:\n${app!.output()}`,
+    );
+    relaunched.browser = await puppeteer.connect({ browserURL, defaultViewport: null });
+    const target = await relaunched.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('file:'), {
+      timeout: 60_000,
+    });
+    const newPage = (await target.page())!;
+    await until(
+      () => newPage.evaluate(() => document.readyState === 'complete' && 'hostBridge' in window).catch(() => false),
+      60_000,
+      () => "the new version's page",
+    );
+    expect(await appVersion(newPage)).toBe('99.0.0');
+    expect(newPage.url()).toBe(`file://${installed.appDir}/dist/index.html`);
+    // The new version removes what the install left beside its folder.
+    await until(
+      () => fs.readdirSync(path.dirname(installed.appDir)).filter((name) => name.startsWith('.')).length === 0,
+      10_000,
+      () => 'the old folder to be removed',
+    );
+  });
+});
