@@ -11,6 +11,23 @@ type Program = 'ffmpeg' | 'ffprobe';
 const OVERRIDES: Record<Program, string> = { ffmpeg: 'FFMPEG_PATH', ffprobe: 'FFPROBE_PATH' };
 const PACKAGES: Record<Program, string> = { ffmpeg: '@ffmpeg-installer/ffmpeg', ffprobe: '@ffprobe-installer/ffprobe' };
 
+const bundled = new Map<Program, string>();
+// Literal specifiers: the packager brings along the packages it finds imported this way.
+import('@ffmpeg-installer/ffmpeg').then(
+  (installer) => bundled.set('ffmpeg', installer.default.path),
+  () => {},
+);
+import('@ffprobe-installer/ffprobe').then(
+  (installer) => bundled.set('ffprobe', installer.default.path),
+  () => {},
+);
+
+function bundledPath(program: Program): string {
+  // Until the import above has settled, or when it failed, the package answers directly;
+  // it throws when its binary is missing, which then surfaces as the job's start failure.
+  return bundled.get(program) ?? (require(PACKAGES[program]) as { path: string }).path;
+}
+
 function programPath(program: Program): string {
   const override = process.env[OVERRIDES[program]]?.trim();
   if (override) {
@@ -20,9 +37,7 @@ function programPath(program: Program): string {
     }
     return override;
   }
-  // The installer packages resolve the binary of the running platform and architecture;
-  // they throw when it is missing, which then surfaces as the job's start failure.
-  return (require(PACKAGES[program]) as { path: string }).path;
+  return bundledPath(program);
 }
 
 /** The FFmpeg program: `FFMPEG_PATH` when set, else the build shipped with the application. */

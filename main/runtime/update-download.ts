@@ -48,12 +48,13 @@ export async function downloadVerified(request: DownloadRequest): Promise<string
       request.idleTimeoutMs,
     );
   };
+  // The speed counts from the request, so the first report already has one.
+  const started = performance.now();
   try {
     const response = await fetchChecked(request.url, { timeoutMs: request.idleTimeoutMs, signal: controller.signal });
     if (!response.body) throw new Error(`${request.url} sent no content`);
     const hash = crypto.createHash('sha512');
     const out = fs.createWriteStream(partial);
-    const started = Date.now();
     let transferred = 0;
     armIdle();
     try {
@@ -66,7 +67,7 @@ export async function downloadVerified(request: DownloadRequest): Promise<string
         hash.update(bytes);
         if (!out.write(bytes)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
         armIdle();
-        const seconds = (Date.now() - started) / 1000;
+        const seconds = (performance.now() - started) / 1000;
         request.onProgress?.({
           percent: (transferred / request.size) * 100,
           bytesPerSecond: seconds > 0 ? Math.round(transferred / seconds) : 0,

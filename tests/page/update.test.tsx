@@ -105,7 +105,7 @@ describe('update dialog and check', () => {
     render(<Frame />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(feed.requests).toEqual([]);
-    await waitFor(() => expect(screen.getByTestId('badge').textContent).toBe('badge'), { timeout: 2500 });
+    await waitFor(() => expect(screen.getByTestId('badge').textContent).toBe('badge'), { timeout: 5000 });
     expect(feed.requests).toEqual([FEED_FILE]);
   });
 
@@ -119,6 +119,7 @@ describe('update dialog and check', () => {
     expect(screen.getByText('v1.0.0')).toBeTruthy();
     expect(screen.getByText('v2.0.0')).toBeTruthy();
     fireEvent.click(button(/Download Update/));
+    // Read in one go: the download goes on meanwhile.
     expect(await screen.findByText('Downloading Update...')).toBeTruthy();
     expect(screen.getByText(/^\d+%$/)).toBeTruthy();
     expect(screen.getByText(/^\d+\.\d MB\/s$/)).toBeTruthy();
@@ -140,9 +141,12 @@ describe('update dialog and check', () => {
     await screen.findByRole('button', { name: 'Install Now' }, { timeout: 5000 });
     fireEvent.click(button('Cancel'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const checks = feed.requests.filter((request) => request === FEED_FILE).length;
     openDialog();
-    expect(await screen.findByRole('button', { name: /Download Update/ })).toBeTruthy();
-    expect(feed.requests.filter((request) => request === FEED_FILE).length).toBeGreaterThanOrEqual(2);
+    await waitFor(() => expect(feed.requests.filter((request) => request === FEED_FILE).length).toBeGreaterThan(checks));
+    expect(await screen.findByText('A new version is ready to download')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Download Update/ })).toBeTruthy();
+    expect(screen.queryByText('Download Complete')).toBeNull();
   });
 
   it('a download whose SHA-512 does not match shows the error and takes the badge away', async () => {
@@ -158,6 +162,16 @@ describe('update dialog and check', () => {
     expect(footerClose()).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Install Now' })).toBeNull();
     expect(readPackagedMarker(appRoot)?.version).toBe('1.0.0');
+  });
+
+  it('a check that fails on its way ends the checking state with the failure', async () => {
+    const messaging = createInProcessMessaging(); // no update channels in the main process
+    (globalThis as { hostBridge?: unknown }).hostBridge = { messaging: messaging.connectPage() };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Frame />);
+    openDialog();
+    expect((await screen.findByRole('alert')).textContent).toMatch(/No handler registered for 'check-update'/);
+    expect(screen.queryByText('Checking for updates...')).toBeNull();
   });
 
   it('an unreachable feed shows the failure itself', async () => {

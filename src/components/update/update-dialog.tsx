@@ -59,14 +59,23 @@ export function UpdateDialog({ open, onOpenChange }: UpdateDialogProps) {
     setChecking(true);
     setUpdateError(undefined);
     setProgressInfo({ percent: 0 });
-    void checkUpdate().then((answer) => {
-      if (!current) return;
-      setChecking(false);
-      if (answer?.error) {
+    checkUpdate().then(
+      (answer) => {
+        if (!current) return;
+        setChecking(false);
+        if (answer?.error) {
+          setUpdateAvailable(false);
+          setUpdateError(answer.error);
+        }
+      },
+      // A call that fails on its way must not leave the dialog checking for ever.
+      (error: unknown) => {
+        if (!current) return;
+        setChecking(false);
         setUpdateAvailable(false);
-        setUpdateError(answer.error);
-      }
-    });
+        setUpdateError({ message: error instanceof Error ? error.message : String(error) });
+      },
+    );
     return () => {
       current = false;
       setChecking(false);
@@ -77,6 +86,13 @@ export function UpdateDialog({ open, onOpenChange }: UpdateDialogProps) {
   const downloading = percent > 0 && percent < 100;
   const downloaded = percent === 100;
   const close = () => onOpenChange(false);
+  const showFailure = (error: unknown) => {
+    setUpdateAvailable(false);
+    setUpdateError({ message: error instanceof Error ? error.message : String(error) });
+  };
+  // A failed install also arrives as an update-error event, which shows it.
+  const install = () => void quitAndInstall().catch(() => {});
+  const download = () => void startDownload().catch(showFailure);
 
   const subtitle = checking
     ? 'Checking for available updates...'
@@ -159,9 +175,9 @@ export function UpdateDialog({ open, onOpenChange }: UpdateDialogProps) {
                 {downloading ? 'Downloading...' : 'Cancel'}
               </Button>
               {downloaded ? (
-                <Button onClick={() => void quitAndInstall()}>Install Now</Button>
+                <Button onClick={install}>Install Now</Button>
               ) : (
-                <Button disabled={downloading} onClick={() => void startDownload()}>
+                <Button disabled={downloading} onClick={download}>
                   {downloading ? (
                     <>
                       <LoaderCircle className="animate-spin" />
