@@ -24,8 +24,8 @@ function answerOf(stdout: string): unknown {
 
 async function call(dotted: string, args: unknown[]) {
   const env = { ...process.env, FRAMEKEEP_USER_DATA: path.join(work.dir, 'profile'), USERPROFILE: work.dir };
-  const { stdout } = await promisify(execFile)(process.execPath, [callTool, dotted, JSON.stringify(args)], { env, cwd: work.dir });
-  return { answer: answerOf(stdout), stdout };
+  const { stdout, stderr } = await promisify(execFile)(process.execPath, [callTool, dotted, JSON.stringify(args)], { env, cwd: work.dir });
+  return { answer: answerOf(stdout), output: stdout + stderr };
 }
 
 beforeAll(() => {
@@ -39,7 +39,7 @@ describe('records through the call tool', () => {
     const marked = path.join(work.dir, 'marked.mp4');
     fs.writeFileSync(marked, withMoovChildren(fs.readFileSync(clip), uuidBox(recorderXmp({ cue: [9000, 3000], scene: [6000] }))));
 
-    const { answer, stdout } = await call('video.getCuePointsAndSceneChanges', [marked]);
+    const { answer, output } = await call('video.getCuePointsAndSceneChanges', [marked]);
     expect(answer).toEqual({
       cuePoints: [
         { startTime: 3, endTime: null, title: 'Cue Point 2', type: 'cuepoint' },
@@ -47,8 +47,8 @@ describe('records through the call tool', () => {
       ],
       sceneChanges: [{ startTime: 6, endTime: null, title: 'Scene Change 1', type: 'scenechange' }],
     });
-    expect(stdout).toContain(`[IPC] getCuePointsAndSceneChanges called for: ${marked}`);
-    expect(stdout).toContain('[IPC] getCuePointsAndSceneChanges returning 2 cue points, 1 scene changes');
+    expect(output).toContain(`[IPC] getCuePointsAndSceneChanges called for: ${marked}`);
+    expect(output).toContain('[IPC] getCuePointsAndSceneChanges returning 2 cue points, 1 scene changes');
     expect((await call('video.getCuePointsAndSceneChanges', [clip])).answer).toEqual({ cuePoints: [], sceneChanges: [] });
   });
 
