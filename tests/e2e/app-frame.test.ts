@@ -112,6 +112,8 @@ describe('the App frame in the real window', () => {
     await new Promise((resolve) => setTimeout(resolve, 4000));
     expect(analytics.events.map((event) => event.event)).toEqual(['App Launch']);
     expect(analytics.configRequests).toHaveLength(1);
+    // "no-store": the browser asks every cache on the way to step aside.
+    expect(analytics.configRequests[0]).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
   });
 
   it('puts the sidebar in a sheet at 1000 px, which comes back after a wider window', async () => {
