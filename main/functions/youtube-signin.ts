@@ -7,7 +7,7 @@ import { CodeChallengeMethod, type Credentials } from 'google-auth-library';
 import type { CancelAuthenticationResult } from '../../common/youtube-types';
 import type { AccountStore } from './youtube-accounts';
 import type { AuthorisedClients } from './youtube-auth';
-import { StrictOAuth2Client } from './youtube-auth';
+import { StrictOAuth2Client, assertTokenSet } from './youtube-auth';
 import { messageOf, type YouTubeLogger } from './youtube-errors';
 import { CALLBACK_PATH, LOOPBACK_HOST, YOUTUBE_SCOPES, redirectUri, type YouTubeSettings } from './youtube-settings';
 
@@ -197,6 +197,7 @@ export function createSignIn(options: SignInOptions) {
     try {
       try {
         ({ tokens } = await client.getToken({ code, codeVerifier: verifier, redirect_uri: redirect }));
+        assertTokenSet(tokens);
       } catch (error) {
         logger.error('Error exchanging authorization code for tokens:', error);
         throw error instanceof Error ? new Error(`Failed to exchange authorization code: ${error.message}`) : error;

@@ -214,12 +214,16 @@ describe('sign-in', () => {
     expect(log.has('[YouTube Auth] Failed to fetch user info:')).toBe(true);
   });
 
-  it('shows the success page but fails the call when the code exchange fails', async () => {
-    google.exchangeFails = true;
+  it.each([
+    ['answers an error', true as const],
+    ['answers an HTML page', 'html' as const],
+  ])('shows the success page but fails the call when the code exchange %s', async (_name, mode) => {
+    google.exchangeFails = mode;
     await expect(signIn.handleOAuthCallback()).rejects.toThrow(/^Failed to exchange authorization code: /);
     await waitFor(() => visits[0]?.body !== undefined);
     expect(visits[0].status).toBe(200);
     expect(visits[0].body).toContain('Authentication Successful');
+    expect(accounts.getAllAccounts()).toEqual([]);
   });
 
   it('answers other requests with the waiting page and keeps the flow going', async () => {
