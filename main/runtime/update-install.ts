@@ -78,7 +78,13 @@ export interface InstallRequest {
 export async function installArchive(request: InstallRequest): Promise<PackagedMarker> {
   const appRoot = path.resolve(request.appRoot);
   const staging = siblingName(appRoot, 'new');
-  fs.mkdirSync(staging);
+  try {
+    fs.mkdirSync(staging);
+  } catch (error) {
+    throw new Error(`The update cannot be installed: no folder can be made beside ${appRoot} (${(error as Error).message})`, {
+      cause: error,
+    });
+  }
   try {
     let marker: PackagedMarker;
     let unpacked: string;
