@@ -23,8 +23,7 @@ export function createBridgeMessaging(config: BridgeConfig, binding: (message: s
   async function unpack(carried: Carried): Promise<unknown> {
     if (carried.file === undefined) return carried.v;
     try {
-      const response = await fetch(carried.file);
-      return JSON.parse(await response.text());
+      return await (await fetch(carried.file)).json();
     } finally {
       post({ k: 'release', f: carried.f! });
     }

@@ -3,6 +3,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<Record<string, unkn
   xmp: () => import('../bench/xmp'),
   export: () => import('../bench/export'),
   hash: () => import('../bench/hash'),
+  ipc: () => import('../bench/ipc'),
   listing: () => import('../bench/listing'),
 };
 

@@ -44,6 +44,10 @@ function parseArgs(argv: string[]) {
 
 const { path: procedurePath, args, forMs } = parseArgs(process.argv.slice(2));
 
+// Standard output carries the answer alone; the services' own log lines go to standard error.
+const writeOut = (text: string) => process.stdout.write(`${text}\n`);
+console.log = console.info = (...parts: unknown[]) => console.error(...parts);
+
 loadWorkingFolderEnv();
 const app = getApp();
 if (process.platform === 'win32') {
@@ -59,7 +63,7 @@ const client = createClient<typeof functions>(page) as any;
 const target = procedurePath.reduce((node, name) => node[name], client);
 const mode = lookupProcedure(functions, procedurePath)?.[PROCEDURE] ?? 'invoke';
 
-const print = (value: unknown) => console.log(value === undefined ? 'null' : JSON.stringify(value, null, 2));
+const print = (value: unknown) => writeOut(value === undefined ? 'null' : JSON.stringify(value, null, 2));
 
 function finish(code: number): never {
   server.dispose();
@@ -69,6 +73,8 @@ function finish(code: number): never {
 
 try {
   if (mode === 'invoke') {
+    // Interrupting a long call (an export) still ends its jobs and removes their staged files.
+    process.once('SIGINT', () => finish(130));
     print(await target.invoke(...args));
     finish(0);
   } else if (mode === 'emit') {
@@ -78,7 +84,7 @@ try {
     print(target.get());
     finish(0);
   } else {
-    const stop = target.subscribe((value: unknown) => console.log(JSON.stringify(value ?? null)));
+    const stop = target.subscribe((value: unknown) => writeOut(JSON.stringify(value ?? null)));
     const end = () => {
       stop();
       finish(0);

@@ -6,13 +6,31 @@ export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 /** The plain-http origin of the loopback host name: no port, no path. */
 export const EMBED_REFERER = 'http://localhost';
 
-/** The video site's main host, its privacy-enhanced embed host, and every host under its two domains. */
+/** Address patterns that pause the video site's requests (a coarse first sift; see isVideoSiteUrl). */
 export const VIDEO_SITE_URLS = [
   'https://www.youtube.com/*',
   'https://www.youtube-nocookie.com/*',
   'https://*.youtube.com/*',
   'https://*.googlevideo.com/*',
 ];
+
+/** The video site's main host, its privacy-enhanced embed host, and every host under its two domains, over https. */
+export function isVideoSiteUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'https:') return false;
+  const host = parsed.hostname.toLowerCase();
+  return (
+    host === 'www.youtube.com' ||
+    host === 'www.youtube-nocookie.com' ||
+    host.endsWith('.youtube.com') ||
+    host.endsWith('.googlevideo.com')
+  );
+}
 
 export function withReferrerPolicy(headers: readonly HeaderEntry[]): HeaderEntry[] {
   return [
@@ -34,5 +52,5 @@ export function installResponseHeaderRule(webRequest: WebRequest): void {
 }
 
 export function installRequestHeaderRule(webRequest: WebRequest): void {
-  webRequest.onBeforeSendHeaders(VIDEO_SITE_URLS, ({ headers }) => withEmbedReferer(headers));
+  webRequest.onBeforeSendHeaders(VIDEO_SITE_URLS, ({ url, headers }) => (isVideoSiteUrl(url) ? withEmbedReferer(headers) : undefined));
 }

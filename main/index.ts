@@ -13,7 +13,8 @@ import { createWindow } from './main-window';
 import { getApp } from './runtime/app';
 import { BrowserNotFoundError } from './runtime/browser-discovery';
 import { createBrowserMessaging } from './runtime/browser-messaging';
-import { noDialogs } from './runtime/dialogs';
+import { systemDialogs } from './runtime/dialogs';
+import { createDragService } from './runtime/drag';
 import { systemShell } from './runtime/shell';
 import { WebRequest } from './runtime/web-request';
 import { WindowRegistry, type AppWindow } from './runtime/window';
@@ -41,7 +42,8 @@ const { services, youtube, functions } = buildMainTable({
   app,
   windows,
   shell: systemShell,
-  dialogs: noDialogs,
+  dialogs: systemDialogs(),
+  drag: createDragService(),
 });
 
 // 4. APP_ROOT's .env.

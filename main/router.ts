@@ -10,7 +10,7 @@ import { isWebAddress } from './runtime/shell';
 import type { AppWindow, WindowRegistry } from './runtime/window';
 
 export interface DragService {
-  startDragFile(window: AppWindow, filePath: string, thumbnailPath?: string): Promise<void>;
+  startDragFile(window: AppWindow, filePath: string, thumbnailPath?: string): Promise<unknown>;
 }
 
 export interface RouterDeps {

@@ -1,9 +1,304 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { VisuallyHidden } from 'radix-ui';
+import { memo, useEffect, useState } from 'react';
+import type { ColorTag, Video } from '../common/media-types';
+import { AboutDialog } from '@/components/about-tab/about-dialog';
+import {
+  EditorViewer,
+  ImageTab,
+  ImageViewer,
+  ProjectsTab,
+  useImageList,
+  useImageOverlayStore,
+  useVideoList,
+  VideoTab,
+  VideoViewer,
+  YouTubeTab,
+  type YouTubeContentType,
+} from '@/components/app/pending';
+import { NavRail } from '@/components/nav/nav-rail';
+import { SettingsTab } from '@/components/settings/settings-tab';
+import { SidebarContent, type SidebarContentProps } from '@/components/sidebar/sidebar-content';
+import { TitleBar } from '@/components/title-bar/title-bar';
+import { Sheet, SheetContent, SheetTitle } from '@/components/ui/sheet';
+import { Toaster } from '@/components/ui/sonner';
+import { UpdateDialog } from '@/components/update/update-dialog';
+import { useUpdateCheck } from '@/components/update/use-update-check';
+import { useDimensions } from '@/hooks/use-dimensions';
+import { useEvent } from '@/hooks/use-event';
+import { useLastImagePath, useLastVideoPath } from '@/hooks/use-last-paths';
+import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
+import { client } from '@/lib/ipc';
 import { queryClient } from '@/lib/query-client';
+import { useComponentStore } from '@/store/component-store';
+import { useGlobalStore } from '@/store/global-store';
 import { THEME_STORAGE_KEY, ThemeProvider } from '@/theme/theme-provider';
 
+/** Above this window width the sidebar sits inline; at or below it, it is a sheet. */
+export const INLINE_SIDEBAR_MIN_WIDTH = 1180;
+export const EMPTY_PROJECT_PATH = '__empty__';
+
+/** The item the editor gets for a path that is not in the current list. */
+export function pathOnlyVideo(path: string): Video {
+  const filename = path === EMPTY_PROJECT_PATH ? EMPTY_PROJECT_PATH : (path.replace(/\\/g, '/').split('/').pop() ?? '');
+  return { path, filename, hash: '', created: 0, date: '', thumb: '', duration: 0 };
+}
+
+// The launch event goes once per page run, whatever the frame's drawing does.
+let launchReported = false;
+
+const MemoVideoTab = memo(VideoTab);
+const MemoImageTab = memo(ImageTab);
+const MemoYouTubeTab = memo(YouTubeTab);
+const MemoSidebarContent = memo(SidebarContent);
+
+function useStartupData() {
+  return useQuery({
+    queryKey: ['startup-data'],
+    queryFn: async () => {
+      const overlays = await client.fs.getSavedImageOverlays.invoke();
+      const presets = await client.fs.getVideoPresets.invoke();
+      useComponentStore.getState().changeState({ presets });
+      // Most recently added first.
+      useImageOverlayStore.getState().loadSavedOverlays([...overlays].reverse());
+      return true;
+    },
+  });
+}
+
 export function App() {
-  return <div className="h-full w-full bg-background text-foreground" />;
+  const [activeTab, setActiveTab] = useState('Recordings');
+  const [searchQuery, setSearchQuery] = useState('');
+  const [sortOption, setSortOption] = useState('newest');
+  const [selectedColorTag, setSelectedColorTag] = useState<ColorTag | null>(null);
+  const [videoViewMode, setVideoViewMode] = useState<'grid' | 'list'>('grid');
+  const [imageViewMode, setImageViewMode] = useState<'grid' | 'list'>('grid');
+  const [aboutDialogOpen, setAboutDialogOpen] = useState(false);
+  const [updateDialogOpen, setUpdateDialogOpen] = useState(false);
+  const [sidebarSheetOpen, setSidebarSheetOpen] = useState(false);
+  const [youtubeSelectedAccountId, setYoutubeSelectedAccountId] = useState<string | null>(null);
+  const [youtubeSelectedChannelId, setYoutubeSelectedChannelId] = useState<string | null>(null);
+  const [youtubeContentType, setYoutubeContentType] = useState<YouTubeContentType>('all');
+
+  const { data: videoRootPaths } = useLastVideoPath();
+  const { data: imageRootPaths } = useLastImagePath();
+  const videoRootPath = videoRootPaths?.[0] ?? '';
+  const imageRootPath = imageRootPaths?.[0] ?? '';
+
+  const activeVideoRootPath = useGlobalStore((s) => s.activeVideoRootPath);
+  const activeImageRootPath = useGlobalStore((s) => s.activeImageRootPath);
+  const videoFilterFolderPath = useGlobalStore((s) => s.videoFilterFolderPath);
+  const imageFilterFolderPath = useGlobalStore((s) => s.imageFilterFolderPath);
+
+  const activeVideoByPath = useComponentStore((s) => s.activeVideoByPath);
+  const activeVideoViewerByPath = useComponentStore((s) => s.activeVideoViewerByPath);
+  const activeImageByPath = useComponentStore((s) => s.activeImageByPath);
+
+  const videoList = useVideoList({
+    rootPath: activeVideoRootPath,
+    filterPath: videoFilterFolderPath,
+    enabled: activeTab === 'Recordings' && !!activeVideoRootPath,
+    searchQuery,
+    sortOption,
+    selectedColorTag,
+  });
+  const imageList = useImageList({
+    rootPath: activeImageRootPath,
+    filterPath: imageFilterFolderPath,
+    enabled: activeTab === 'Images' && !!activeImageRootPath,
+    searchQuery,
+    sortOption,
+  });
+  const videos = videoList.data;
+  const images = imageList.data;
+
+  const { width } = useDimensions();
+  const { updateAvailable } = useUpdateCheck();
+  const { send } = useAnalyticsEvents();
+  useStartupData();
+
+  useEffect(() => {
+    if (launchReported) return;
+    launchReported = true;
+    send('App Launch');
+  }, [send]);
+
+  // The first root folder becomes active, with its whole tree listed, until the user picks another.
+  useEffect(() => {
+    if (!videoRootPath || activeVideoRootPath) return;
+    const store = useGlobalStore.getState();
+    store.setActiveVideoRootPath(videoRootPath);
+    store.setActiveVideoFolderPath(videoRootPath);
+  }, [videoRootPath, activeVideoRootPath]);
+  useEffect(() => {
+    if (!imageRootPath || activeImageRootPath) return;
+    const store = useGlobalStore.getState();
+    store.setActiveImageRootPath(imageRootPath);
+    store.setActiveImageFolderPath(imageRootPath);
+  }, [imageRootPath, activeImageRootPath]);
+
+  const onCloseVideoEditor = useEvent(() => {
+    useComponentStore.getState().changeState({ activeVideoByPath: '', activeProjectId: null });
+    void queryClient.invalidateQueries({ queryKey: ['all-projects'] });
+  });
+  const onCloseVideoViewer = useEvent(() => useComponentStore.getState().changeState({ activeVideoViewerByPath: '' }));
+  const onCloseImageEditor = useEvent(() => useComponentStore.getState().changeState({ activeImageByPath: '' }));
+
+  const onVideoRootPathChange = useEvent((path: string) => useGlobalStore.getState().setActiveVideoRootPath(path));
+  const onImageRootPathChange = useEvent((path: string) => useGlobalStore.getState().setActiveImageRootPath(path));
+  const onVideoFolderPathChange = useEvent((path: string) => useGlobalStore.getState().setActiveVideoFolderPath(path));
+  const onImageFolderPathChange = useEvent((path: string) => useGlobalStore.getState().setActiveImageFolderPath(path));
+  const onAccountChange = useEvent((accountId: string | null) => {
+    setYoutubeSelectedAccountId(accountId);
+    setYoutubeSelectedChannelId(null);
+  });
+  const onContentTypeChange = useEvent((type: YouTubeContentType) => setYoutubeContentType(type));
+  const onChannelChange = useEvent((channelId: string | null) => setYoutubeSelectedChannelId(channelId));
+  const onOpenSidebar = useEvent(() => setSidebarSheetOpen(true));
+  const onOpenUpdates = useEvent(() => setUpdateDialogOpen(true));
+  const onOpenAbout = useEvent(() => setAboutDialogOpen(true));
+
+  const hasFolderSidebar = activeTab === 'Recordings' || activeTab === 'Images';
+  const hasYoutubeSidebar = activeTab === 'YouTube';
+  const wantsSidebar = hasFolderSidebar || hasYoutubeSidebar;
+  const shouldShowInlineSidebar = wantsSidebar && width > INLINE_SIDEBAR_MIN_WIDTH;
+  const shouldShowHamburger = wantsSidebar && !shouldShowInlineSidebar;
+  const openSidebar = shouldShowHamburger ? onOpenSidebar : undefined;
+
+  const sidebarProps: SidebarContentProps = {
+    activeTab,
+    hasFolderSidebar,
+    hasYoutubeSidebar,
+    imageRootPaths,
+    videoRootPaths,
+    imageRootPath,
+    videoRootPath,
+    activeImageRootPath,
+    activeVideoRootPath,
+    imageFilterFolderPath,
+    videoFilterFolderPath,
+    onImageRootPathChange,
+    onVideoRootPathChange,
+    onImageFolderPathChange,
+    onVideoFolderPathChange,
+    selectedAccountId: youtubeSelectedAccountId,
+    contentType: youtubeContentType,
+    onAccountChange,
+    onContentTypeChange,
+  };
+
+  const tab = (() => {
+    if (activeTab === 'Settings') return <SettingsTab />;
+    if (activeTab === 'Projects') return <ProjectsTab />;
+    if (activeTab === 'YouTube')
+      return (
+        <MemoYouTubeTab
+          selectedAccountId={youtubeSelectedAccountId}
+          selectedChannelId={youtubeSelectedChannelId}
+          contentType={youtubeContentType}
+          onChannelChange={onChannelChange}
+          onOpenSidebar={openSidebar}
+        />
+      );
+    if (activeTab === 'Images')
+      return (
+        <MemoImageTab
+          isLoading={imageList.isFetching}
+          searchQuery={searchQuery}
+          setSearchQuery={setSearchQuery}
+          sortOption={sortOption}
+          setSortOption={setSortOption}
+          imageViewMode={imageViewMode}
+          setImageViewMode={setImageViewMode}
+          filteredImageCount={imageList.filteredImageCount}
+          mapImages={imageList.groupedData}
+          onOpenSidebar={openSidebar}
+        />
+      );
+    return (
+      <MemoVideoTab
+        isLoading={videoList.isFetching}
+        searchQuery={searchQuery}
+        setSearchQuery={setSearchQuery}
+        sortOption={sortOption}
+        setSortOption={setSortOption}
+        selectedColorTag={selectedColorTag}
+        setSelectedColorTag={setSelectedColorTag}
+        videoViewMode={videoViewMode}
+        setVideoViewMode={setVideoViewMode}
+        filteredVideoCount={videoList.filteredVideoCount}
+        mapVideos={videoList.groupedData}
+        onOpenSidebar={openSidebar}
+      />
+    );
+  })();
+
+  const editorVideo = activeVideoByPath
+    ? (videos.find((video) => video.path === activeVideoByPath) ?? pathOnlyVideo(activeVideoByPath))
+    : undefined;
+  const viewerVideo = activeVideoViewerByPath ? videos.find((video) => video.path === activeVideoViewerByPath) : undefined;
+  const viewerImage = activeImageByPath ? images.find((image) => image.path === activeImageByPath) : undefined;
+
+  return (
+    <div className="relative h-full w-full overflow-hidden bg-background text-foreground">
+      <TitleBar />
+      {!editorVideo && (
+        <>
+          <NavRail
+            activeTab={activeTab}
+            onTabChange={setActiveTab}
+            updateAvailable={updateAvailable}
+            onOpenUpdates={onOpenUpdates}
+            onOpenAbout={onOpenAbout}
+          />
+          {shouldShowInlineSidebar ? (
+            <div className="flex h-full pt-8">
+              <aside aria-label="Sidebar" className="h-full shrink-0 overflow-y-auto">
+                <MemoSidebarContent {...sidebarProps} />
+              </aside>
+              <main className="h-full min-w-0 flex-1">{tab}</main>
+            </div>
+          ) : (
+            <main className="ml-20 h-full min-w-0 pt-8">{tab}</main>
+          )}
+        </>
+      )}
+      {editorVideo && (
+        <div className="fixed inset-x-0 top-8 bottom-0 z-30">
+          <EditorViewer video={editorVideo} videos={videos} videoFilterFolderPath={videoFilterFolderPath ?? ''} close={onCloseVideoEditor} />
+        </div>
+      )}
+      {viewerVideo && (
+        <div className="fixed inset-x-0 top-8 bottom-0 z-30">
+          <VideoViewer video={viewerVideo} videos={videos} close={onCloseVideoViewer} />
+        </div>
+      )}
+      {viewerImage && (
+        <div className="fixed inset-x-0 top-8 bottom-0 z-30">
+          <ImageViewer path={activeImageByPath} image={viewerImage} images={images} close={onCloseImageEditor} />
+        </div>
+      )}
+      <AboutDialog open={aboutDialogOpen} onOpenChange={setAboutDialogOpen} />
+      <UpdateDialog open={updateDialogOpen} onOpenChange={setUpdateDialogOpen} />
+      <Sheet modal={false} open={sidebarSheetOpen && shouldShowHamburger} onOpenChange={(open) => !open && setSidebarSheetOpen(false)}>
+        <SheetContent
+          side="left"
+          overlay={false}
+          aria-label="Sidebar"
+          aria-describedby={undefined}
+          className="sidebar-sheet top-8 h-auto w-80 gap-0 bg-sidebar p-0"
+        >
+          <VisuallyHidden.Root>
+            <SheetTitle>Sidebar</SheetTitle>
+          </VisuallyHidden.Root>
+          <div className="h-full overflow-y-auto">
+            <MemoSidebarContent {...sidebarProps} />
+          </div>
+        </SheetContent>
+      </Sheet>
+      <Toaster richColors />
+    </div>
+  );
 }
 
 /** The page's root: theme, then the query cache, then the App frame. */

@@ -93,18 +93,12 @@ export function frameGeometry(options: ExportOptions): FrameGeometry {
   if (crop && crop.type === '9:16') {
     const position = crop.position ?? 0.5;
     // Encoders of 4:2:0 pictures refuse odd sizes, so the window is kept to even sizes.
-    if (baseWidth / baseHeight > 9 / 16) {
-      cropHeight = even(baseHeight);
-      cropWidth = even(roundHalfUp((baseHeight * 9) / 16));
-    } else {
-      cropWidth = even(baseWidth);
-      cropHeight = even(roundHalfUp((baseWidth * 16) / 9));
-    }
-    const x = roundHalfUp(position * (baseWidth - cropWidth));
-    const y = roundHalfUp(position * (baseHeight - cropHeight));
-    cropFilter = `crop=${cropWidth}:${cropHeight}:${baseWidth / baseHeight > 9 / 16 ? x : 0}:${
-      baseWidth / baseHeight > 9 / 16 ? 0 : y
-    }`;
+    const wide = baseWidth / baseHeight > 9 / 16;
+    cropWidth = even(wide ? roundHalfUp((baseHeight * 9) / 16) : baseWidth);
+    cropHeight = even(wide ? baseHeight : roundHalfUp((baseWidth * 16) / 9));
+    const x = wide ? roundHalfUp(position * (baseWidth - cropWidth)) : 0;
+    const y = wide ? 0 : roundHalfUp(position * (baseHeight - cropHeight));
+    cropFilter = `crop=${cropWidth}:${cropHeight}:${x}:${y}`;
   }
   let outputWidth = cropWidth;
   let outputHeight = cropHeight;

@@ -52,6 +52,7 @@ export class ExportRunner {
   private readonly reserved = new Set<string>();
   private readonly running = new Map<ChildProcess, string | undefined>();
   private disposed = false;
+  private swept = false;
 
   constructor(
     private readonly options: {
@@ -77,6 +78,10 @@ export class ExportRunner {
     await fsp.mkdir(outputDir, { recursive: true });
     const stagingDir = this.options.stagingDir();
     await fsp.mkdir(stagingDir, { recursive: true });
+    if (!this.swept) {
+      this.swept = true;
+      await sweepStaleStagedFiles(stagingDir);
+    }
     for (const name of candidateNames(fileName)) {
       const key = pathKey(path.join(outputDir, name));
       if (this.reserved.has(key) || (await exists(path.join(outputDir, name)))) continue;
@@ -216,6 +221,31 @@ export class ExportRunner {
 }
 
 const uniqueTag = () => `${process.pid}-${randomBytes(4).toString('hex')}`;
+const STAGED_NAME = /^(\d+)-[0-9a-f]{8}-/;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return errorCode(error) === 'EPERM';
+  }
+}
+
+/** Removes files staged by processes that ended before they could (a crash, a power cut). */
+export async function sweepStaleStagedFiles(stagingDir: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await fsp.readdir(stagingDir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(STAGED_NAME.exec(name)?.[1]);
+    if (!pid || pid === process.pid || processAlive(pid)) continue;
+    await fsp.rm(path.join(stagingDir, name), { force: true }).catch(() => {});
+  }
+}
 
 async function exists(filePath: string): Promise<boolean> {
   try {

@@ -84,7 +84,7 @@ export function createThumbnailDownloader(options: ThumbnailDownloadOptions = {}
           else chunks.push(chunk);
         });
         response.on('error', fail);
-        response.on('aborted', () => fail(new Error('The thumbnail download was interrupted')));
+        response.on('close', () => fail(new Error('The thumbnail download was interrupted')));
         response.on('end', () => {
           if (settled) return;
           settled = true;

@@ -256,7 +256,7 @@ export function createYouTubeUploads(options: UploadOptions) {
       if (!videoId) throw new Error('Failed to upload video: No video ID returned');
       result = { videoId, url: youTubeWatchUrl(videoId) };
     } catch (error) {
-      uploadProgress$.next(null);
+      if (uploadProgress$.value !== null) uploadProgress$.next(null);
       throw error;
     }
 

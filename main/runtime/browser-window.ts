@@ -245,6 +245,36 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     }
   }
 
+  /** Decodes an image in the page's engine, apart from the page's own scripts, and draws it at a size. */
+  async renderImage(fileUrl: string, size: (natural: { width: number; height: number }) => { width: number; height: number }) {
+    const frameId = this.mainFrameId();
+    if (!frameId) throw new Error('The window has no page');
+    const { executionContextId } = await this.session.send('Page.createIsolatedWorld', { frameId, worldName: 'framekeep-images' });
+    const evaluate = async (expression: string) => {
+      const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
+        expression,
+        contextId: executionContextId,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      return result.value;
+    };
+    const load = `const img = new Image(); img.src = ${JSON.stringify(fileUrl)}; await img.decode();`;
+    const natural = (await evaluate(`(async () => { ${load} return { width: img.naturalWidth, height: img.naturalHeight }; })()`)) as {
+      width: number;
+      height: number;
+    };
+    if (!natural.width || !natural.height) return null;
+    const target = size(natural);
+    return (await evaluate(`(async () => { ${load}
+      const canvas = document.createElement('canvas');
+      canvas.width = ${target.width}; canvas.height = ${target.height};
+      canvas.getContext('2d').drawImage(img, 0, 0, ${target.width}, ${target.height});
+      return { dataUrl: canvas.toDataURL('image/png'), width: ${target.width}, height: ${target.height} };
+    })()`)) as { dataUrl: string; width: number; height: number };
+  }
+
   async getBounds(): Promise<WindowBounds> {
     const bounds = await this.windowBounds();
     return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };

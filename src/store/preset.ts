@@ -1,7 +1,2 @@
-// The page's view of a stored export preset. The main process's preset store owns the record;
-// the page passes it along and reads these fields.
-export interface Preset {
-  id: string;
-  name: string;
-  [field: string]: unknown;
-}
+// The stored export preset, as the main process's preset store keeps it.
+export type { Preset } from '../../common/media-types';

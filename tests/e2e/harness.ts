@@ -34,15 +34,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { stubCalls, writeStub, type StubProgram } from '../support/stub-programs';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const entry = path.join(repoRoot, 'build', 'main', 'index.js');
 
-export interface StubProgram {
-  stdout?: string;
-  stderr?: string;
-  exitCode?: number;
-}
+export type { StubProgram };
 
 export interface StartAppOptions {
   /** Programs put first on the app's PATH, by name. */
@@ -103,18 +100,6 @@ export async function until<T>(check: () => T | undefined | false | Promise<T | 
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what()}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
-}
-
-function writeStub(dir: string, name: string, stub: StubProgram): void {
-  const callsFile = path.join(dir, `${name}.calls`);
-  const source = [
-    `#!${process.execPath}`,
-    `require('fs').appendFileSync(${JSON.stringify(callsFile)}, JSON.stringify(process.argv.slice(2)) + '\\n');`,
-    `process.stdout.write(${JSON.stringify(stub.stdout ?? '')});`,
-    `process.stderr.write(${JSON.stringify(stub.stderr ?? '')});`,
-    `process.exitCode = ${stub.exitCode ?? 0};`,
-  ].join('\n');
-  fs.writeFileSync(path.join(dir, name), source, { mode: 0o755 });
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
@@ -203,15 +188,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     throw error;
   }
 
-  const calls = (stub: string) => {
-    const file = path.join(scratchDir, `${stub}.calls`);
-    if (!fs.existsSync(file)) return [];
-    return fs
-      .readFileSync(file, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as string[]);
-  };
+  const calls = (stub: string) => stubCalls(scratchDir, stub);
 
   return {
     page,

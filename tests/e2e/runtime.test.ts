@@ -13,6 +13,7 @@ const MESSAGE = 'framekeep:procedure-message';
 let app: RunningApp;
 let server: http.Server;
 let origin: string;
+const probeReferers: Array<string | undefined> = [];
 
 function invoke(path: string[], args: unknown[] = []) {
   return app.page.evaluate(
@@ -34,8 +35,19 @@ function emit(path: string[], args: unknown[] = []) {
 
 beforeAll(async () => {
   // Another origin: the page a foreign frame shows.
-  server = http.createServer((_request, response) => {
+  server = http.createServer((request, response) => {
+    if (request.url === '/probe') {
+      probeReferers.push(request.headers.referer);
+      response.end('ok');
+      return;
+    }
     response.setHeader('Content-Type', 'text/html');
+    if (request.url === '/policy') {
+      // The header rule replaces this policy, so the frame's own request names its page.
+      response.setHeader('Referrer-Policy', 'no-referrer');
+      response.end("<!doctype html><script>fetch('/probe')</script>");
+      return;
+    }
     response.end('<!doctype html><title>foreign</title><p>foreign frame</p>');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -268,6 +280,18 @@ describe('the app window', () => {
     }));
     expect(seen).toEqual({ bridge: 'undefined', privateNames: [], parent: 'blocked' });
     await app.page.evaluate(() => document.getElementById('foreign')?.remove());
+  });
+
+  it('sets every response\'s Referrer-Policy to strict-origin-when-cross-origin', async () => {
+    await app.page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.id = 'policy';
+      frame.src = src;
+      document.body.appendChild(frame);
+    }, `${origin}/policy`);
+    await until(() => probeReferers.length > 0, 10_000, () => 'the frame\'s probe request');
+    expect(probeReferers).toEqual([`${origin}/policy`]);
+    await app.page.evaluate(() => document.getElementById('policy')?.remove());
   });
 
   it('hands a link with a target to https: to the default browser and opens no window', async () => {

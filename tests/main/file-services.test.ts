@@ -15,8 +15,8 @@ beforeEach(() => {
   table = openTable(work.dir);
   fsp = table.client.fs;
 });
-afterEach(() => {
-  table.close();
+afterEach(async () => {
+  await table.close();
   work.remove();
   vi.unstubAllEnvs();
   vi.restoreAllMocks();

@@ -74,6 +74,9 @@ describe('the fs namespace', () => {
         'No valid segments to export',
       );
       expect(await client.fs.extractAudioWaveform.invoke(clip)).toHaveLength(1000);
+      for (const name of [...SUBSCRIBE, 'exportVideos']) {
+        await expect((client.fs as any)[name].invoke()).rejects.toThrow(`Procedure "fs.${name}" is not invokable`);
+      }
     } finally {
       server.dispose();
     }

@@ -38,8 +38,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
-  for (const table of opened.splice(0)) table.close();
+afterEach(async () => {
+  for (const table of opened.splice(0)) await table.close();
   work.remove();
   vi.restoreAllMocks();
 });

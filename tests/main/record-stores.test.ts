@@ -16,8 +16,8 @@ const open = () => {
 beforeEach(() => {
   work = tempDir('fk-stores-');
 });
-afterEach(() => {
-  for (const table of opened.splice(0)) table.close();
+afterEach(async () => {
+  for (const table of opened.splice(0)) await table.close();
   work.remove();
   vi.restoreAllMocks();
 });
@@ -120,6 +120,23 @@ describe('keys the page must not use', () => {
     await expect(fsp.deleteImageOverlay.invoke(key)).rejects.toThrow('Refused store key');
     expect(await fsp.getAllImageMetadata.invoke()).toEqual({});
     expect(await fsp.getSavedImageOverlays.invoke()).toEqual([]);
+  });
+});
+
+describe('store files edited by hand into other shapes', () => {
+  it('overlays that are not records are passed over, and a project index that is not a map reads as empty', async () => {
+    fs.writeFileSync(
+      path.join(work.dir, 'saved-image-overlays.json'),
+      JSON.stringify({ junk: 'text', one: overlay('one'), list: [1, 2], two: overlay('two') }),
+    );
+    fs.writeFileSync(path.join(work.dir, 'project-index.json'), JSON.stringify({ index: ['not', 'a', 'map'] }));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const fsp = open();
+    expect((await fsp.getSavedImageOverlays.invoke()).map((o) => o.id)).toEqual(['one', 'two']);
+    await fsp.updateImageOverlay.invoke('junk', { name: 'x' });
+    expect(JSON.parse(fs.readFileSync(path.join(work.dir, 'saved-image-overlays.json'), 'utf8')).junk).toBe('text');
+    const project = await fsp.getOrCreateProjectForVideo.invoke('/videos/a.mp4');
+    expect(JSON.parse(fs.readFileSync(path.join(work.dir, 'project-index.json'), 'utf8')).index).toEqual({ '/videos/a.mp4': project.id });
   });
 });
 

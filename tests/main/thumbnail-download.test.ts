@@ -153,7 +153,7 @@ describe('fs.downloadYouTubeThumbnail', () => {
       expect(vi.mocked(console.log).mock.calls.filter(([line]) => String(line).startsWith('[YouTube Thumbnail]'))).toEqual([]);
       expect(requests).toEqual([]);
     } finally {
-      table.close();
+      await table.close();
     }
   });
 });

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -312,6 +312,17 @@ describe('never replacing, never leaving partial files', () => {
     } finally {
       fs.rmSync(shm, { recursive: true, force: true });
     }
+  });
+
+  it('files staged by a process that ended without cleaning up are removed by the next export', async () => {
+    const ended = spawnSync(process.execPath, ['-e', '']).pid!;
+    fs.mkdirSync(staging, { recursive: true });
+    const stale = path.join(staging, `${ended}-0badf00d-old.mp4`);
+    const foreign = path.join(staging, 'notes.txt');
+    fs.writeFileSync(stale, 'half an export');
+    fs.writeFileSync(foreign, 'not ours');
+    await exporter.exportVideo(withSound, 'next.mp4', 0, 1, null, null, null, null, out);
+    expect(fs.readdirSync(staging)).toEqual(['notes.txt']);
   });
 
   it('quitting ends a running export and removes its staged file', async () => {

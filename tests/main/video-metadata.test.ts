@@ -19,8 +19,8 @@ const recordFiles = () => fs.readdirSync(metadataDir()).filter((name) => name.en
 beforeEach(() => {
   work = tempDir('fk-meta-');
 });
-afterEach(() => {
-  for (const table of opened.splice(0)) table.close();
+afterEach(async () => {
+  for (const table of opened.splice(0)) await table.close();
   work.remove();
   vi.restoreAllMocks();
 });

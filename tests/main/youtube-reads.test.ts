@@ -69,6 +69,8 @@ describe('channel listing', () => {
     await expect(t.youtube.getAllVideosFromYouTubeByAccount(users.ann.id, 'UCann')).rejects.toThrow(message);
     expect(cacheFiles()).toEqual([]);
     expect(t.youtube.getAllAccounts()).toHaveLength(1);
+    // Never retried: one channel read per call at most.
+    expect(google.count('/youtube/v3/channels')).toBeLessThanOrEqual(2);
   });
 
   it('answers malformed JSON without crashing and writes no cache', async () => {

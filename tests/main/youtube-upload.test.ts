@@ -155,7 +155,9 @@ describe('upload', () => {
     ).rejects.toThrow(message);
     progress.stop();
     expect(progress.values.at(-1)).toBeNull();
+    expect(progress.values.at(-2)).not.toBeNull();
     expect(progress.values.length).toBeGreaterThan(1);
+    expect(google.count('/upload/youtube/v3/videos', 'POST')).toBeLessThanOrEqual(1); // never retried
     expect(t.youtube.getAllYouTubeUploads()).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { procedure } from '../../main/ipc/procedure';
 import { installBridge } from './support/bridge';
+import { stubMatchMedia } from './support/dom';
 
 let bridge: ReturnType<typeof installBridge> | undefined;
 afterEach(() => bridge?.dispose());
@@ -9,6 +10,7 @@ afterEach(() => bridge?.dispose());
 describe('page start', () => {
   it('asks for the processor count twice, one after the other, then draws and posts removeLoading once', async () => {
     document.body.innerHTML = '<div id="root"></div>';
+    stubMatchMedia();
     const pending: (() => void)[] = [];
     bridge = installBridge({
       system: {

@@ -2,6 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { initialComponentState, useComponentStore } from '@/store/component-store';
 import { useCurrentTimeStore } from '@/store/current-time-store';
 import { useGlobalStore } from '@/store/global-store';
+import type { Preset } from '@/store/preset';
+
+const preset = (id: string, name: string): Preset => ({
+  id,
+  name,
+  fps: 30,
+  format: 'mp4',
+  volume: 100,
+  crop: { position: 0.5, aspectRatio: 'original' },
+  resolution: '1080p',
+});
 
 const globalFields = () => {
   const { activeVideoRootPath, activeImageRootPath, videoFilterFolderPath, imageFilterFolderPath } = useGlobalStore.getState();
@@ -43,7 +54,7 @@ describe('useGlobalStore', () => {
 
 describe('useComponentStore', () => {
   it('changeState assigns exactly the fields given, empty values included', () => {
-    const presets = [{ id: 'p1', name: 'Shorts' }];
+    const presets = [preset('p1', 'Shorts')];
     useComponentStore.setState({ activeVideoByPath: '/v/a.mp4', activeVideoViewerByPath: '/v/b.mp4', preset: 'p1', zoom: 3 });
     useComponentStore.getState().changeState({ activeVideoViewerByPath: '' });
     expect(useComponentStore.getState()).toMatchObject({ activeVideoByPath: '/v/a.mp4', activeVideoViewerByPath: '', preset: 'p1', zoom: 3 });
@@ -52,7 +63,7 @@ describe('useComponentStore', () => {
   });
 
   it('setPresets replaces the list and leaves the chosen preset alone', () => {
-    useComponentStore.setState({ presets: [{ id: 'p1', name: 'A' }], preset: 'p1' });
+    useComponentStore.setState({ presets: [preset('p1', 'A')], preset: 'p1' });
     useComponentStore.getState().setPresets([]);
     expect(useComponentStore.getState()).toMatchObject({ presets: [], preset: 'p1' });
     useComponentStore.getState().setPreset(null);

@@ -4,10 +4,12 @@ import { ANALYTICS_EVENT_NAMES } from './events';
 
 /** What the page asks of the product-analytics service: named events with properties. */
 export interface AnalyticsClient {
+  /** False when the build has no analytics key: nothing can be sent. */
+  readonly enabled: boolean;
   capture(event: string, properties?: Record<string, unknown>): void;
 }
 
-const silentClient: AnalyticsClient = { capture() {} };
+const silentClient: AnalyticsClient = { enabled: false, capture() {} };
 
 let created: { key: string; host: string; client: AnalyticsClient } | undefined;
 
@@ -39,9 +41,13 @@ export function createAnalyticsClient(key: string, host: string): AnalyticsClien
     advanced_disable_flags: true,
     persistence: 'memory',
     save_referrer: false,
+    // The page only ever runs in the app's own window, which is no crawler (a headless window
+    // reports a "HeadlessChrome" agent).
+    opt_out_useragent_filter: true,
     before_send: (event) => (event && ANALYTICS_EVENT_NAMES.has(event.event) ? event : null),
   });
   const client: AnalyticsClient = {
+    enabled: true,
     capture(event, properties) {
       (instance ?? posthog).capture(event, properties);
     },

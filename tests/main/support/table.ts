@@ -17,9 +17,11 @@ export function openTable(userDataDir: string) {
   return {
     services,
     client,
-    close() {
+    /** Ends the table; resolves once the caches' folder creation, started when they were built, has settled. */
+    async close() {
       server.dispose();
       services.dispose();
+      await new Promise((resolve) => setTimeout(resolve, 30));
     },
   };
 }
