@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot, startApp, type RunningApp } from './harness';
-import { clickButton, emitProcedure, invokeProcedure, waitForText } from './support/shell-ui';
+import { clickButton, invokeProcedure, waitForText } from './support/shell-ui';
 
 let app: RunningApp;
 const version = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version as string;
@@ -20,7 +20,7 @@ const activeItems = (page: Page) =>
   page.$$eval('nav [aria-current="page"]', (items) => items.map((item) => item.textContent));
 
 describe('the shell in the real window', () => {
-  it('the title bar maximises, restores and minimises the window', async () => {
+  it('the title bar maximises and restores the window', async () => {
     const { page } = app;
     expect((await windowInfo(page)).isMaximized).toBe(false);
     await clickButton(page, 'Maximize');
@@ -29,10 +29,6 @@ describe('the shell in the real window', () => {
     await clickButton(page, 'Restore');
     await page.waitForFunction(() => !!document.querySelector('button[aria-label="Maximize"]'), { timeout: 5_000 });
     expect((await windowInfo(page)).isMaximized).toBe(false);
-    await clickButton(page, 'Minimize');
-    await expect.poll(async () => (await windowInfo(page)).isMinimized, { timeout: 5_000 }).toBe(true);
-    // Back to a normal window for the checks that follow.
-    await emitProcedure(page, ['window', 'restore']);
   });
 
   it('the rail switches the active item; Updates and About leave it', async () => {
@@ -61,5 +57,12 @@ describe('the shell in the real window', () => {
     await waitForText(page, 'The update feature is only available after the package.');
     expect(await page.$$('[data-slot="nav-badge"]')).toHaveLength(0);
     await page.keyboard.press('Escape');
+  });
+
+  // Last: a minimised window stays so, since the bar has no way back from it.
+  it('the title bar minimises the window', async () => {
+    const { page } = app;
+    await clickButton(page, 'Minimize');
+    await expect.poll(async () => (await windowInfo(page)).isMinimized, { timeout: 5_000 }).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPackagedMarker } from '../../main/runtime/update-install';
 import { slowly, startFeed, tempDir, type FeedServer } from '../main/update-fixtures';
 import { isAlive, repoRoot, startApp, until, type RunningApp } from './harness';
-import { clickButton, waitForText } from './support/shell-ui';
+import { clickButton, clickButtonWithText, waitForText } from './support/shell-ui';
 
 const run = promisify(execFile);
 
@@ -120,7 +120,7 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
 
     // The quiet check 2 s after start puts the badge on "Updates".
     await page.waitForSelector('#bottom-nav [data-slot="nav-badge"]', { timeout: 15_000 });
-    await (await page.waitForSelector('#bottom-nav ::-p-text(Updates)'))!.click();
+    await clickButtonWithText(page, '#bottom-nav', 'Updates');
     await waitForText(page, 'Version 99.0.0 is now available');
     await waitForText(page, `v${running}`);
     await clickButton(page, 'Download Update');

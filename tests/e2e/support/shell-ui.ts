@@ -9,6 +9,23 @@ export async function clickButton(page: Page, name: string, timeout = 10_000) {
   await button!.click();
 }
 
+/** Clicks the button inside `scope` (a selector) whose own text is `text`. */
+export async function clickButtonWithText(page: Page, scope: string, text: string, timeout = 10_000) {
+  await page.waitForFunction(
+    (where, wanted) => [...document.querySelectorAll(`${where} button`)].some((b) => b.textContent === wanted),
+    { timeout },
+    scope,
+    text,
+  );
+  const handle = await page.evaluateHandle(
+    (where, wanted) => [...document.querySelectorAll<HTMLButtonElement>(`${where} button`)].find((b) => b.textContent === wanted)!,
+    scope,
+    text,
+  );
+  await (handle as import('puppeteer-core').ElementHandle<HTMLButtonElement>).click();
+  await handle.dispose();
+}
+
 /** Calls an invoke procedure of the table from the page. */
 export const invokeProcedure = (page: Page, path: string[], args: unknown[] = []) =>
   page.evaluate(
