@@ -29,6 +29,13 @@ export class StrictOAuth2Client extends OAuth2Client {
     });
   }
 
+  /** One refresh with the client's refresh token; the answer must be a token set. */
+  async refreshOnce(): Promise<Credentials> {
+    const { tokens } = await this.refreshToken(this.credentials.refresh_token);
+    assertTokenSet(tokens);
+    return tokens;
+  }
+
   // Expiry is decided by the account's client maker, once, when the client is made.
   protected override isTokenExpiring(): boolean {
     return false;
@@ -38,6 +45,22 @@ export class StrictOAuth2Client extends OAuth2Client {
   protected override requestAsync<T>(opts: Parameters<OAuth2Client['request']>[0], _reAuthRetried?: boolean) {
     return super.requestAsync<T>(opts, true);
   }
+}
+
+/**
+ * A token endpoint that answers 200 with something else (a captive portal's HTML page,
+ * a cut-off body) has not refused the tokens: that is told apart from a refusal.
+ */
+export class UnreadableTokenAnswer extends Error {
+  constructor() {
+    super('The token endpoint answered without a token set');
+    this.name = 'UnreadableTokenAnswer';
+  }
+}
+
+export function assertTokenSet(tokens: unknown): asserts tokens is Credentials {
+  const accessToken = typeof tokens === 'object' && tokens !== null ? (tokens as Credentials).access_token : undefined;
+  if (typeof accessToken !== 'string' || accessToken === '') throw new UnreadableTokenAnswer();
 }
 
 function toCredentials(tokens: OAuth2Tokens): Credentials {
@@ -96,14 +119,18 @@ export function createAuthorisedClients(
         throw new Error('Token expired and no refresh token available. Please re-authenticate.');
       }
       try {
-        const { credentials } = await client.refreshAccessToken();
-        const merged = mergeTokens(tokens, credentials);
+        const merged = mergeTokens(tokens, await client.refreshOnce());
         accounts.updateAccountTokens(accountId, merged);
         client.setCredentials(toCredentials(merged));
       } catch (error) {
         logger.error('Error refreshing token:', error);
         if (isNetworkError(error)) {
           logger.warn('Network error while refreshing token (offline). Using existing tokens.');
+          client.setCredentials(toCredentials(tokens));
+          return client;
+        }
+        if (error instanceof UnreadableTokenAnswer) {
+          logger.warn('The token endpoint answered without a token set (a network page in the way?). Using existing tokens.');
           client.setCredentials(toCredentials(tokens));
           return client;
         }

@@ -7,7 +7,7 @@ import { CodeChallengeMethod, type Credentials } from 'google-auth-library';
 import type { CancelAuthenticationResult } from '../../common/youtube-types';
 import type { AccountStore } from './youtube-accounts';
 import type { AuthorisedClients } from './youtube-auth';
-import { StrictOAuth2Client } from './youtube-auth';
+import { StrictOAuth2Client, assertTokenSet } from './youtube-auth';
 import { messageOf, type YouTubeLogger } from './youtube-errors';
 import { CALLBACK_PATH, LOOPBACK_HOST, YOUTUBE_SCOPES, redirectUri, type YouTubeSettings } from './youtube-settings';
 
@@ -64,6 +64,15 @@ interface Flow {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Drops every handler of a listener. A listen still under way may yet fail; without an
+ * error handler that failure would end the whole process.
+ */
+function detach(server: http.Server): void {
+  server.removeAllListeners();
+  server.on('error', () => {});
+}
+
 export type SignIn = ReturnType<typeof createSignIn>;
 
 export function createSignIn(options: SignInOptions) {
@@ -92,7 +101,7 @@ export function createSignIn(options: SignInOptions) {
       try {
         logger.info(`${TAG} Closing OAuth callback server`);
         try {
-          server.removeAllListeners();
+          detach(server);
         } catch (error) {
           logger.warn(`${TAG} Error removing listeners:`, error);
         }
@@ -168,7 +177,7 @@ export function createSignIn(options: SignInOptions) {
       const server = flow.server;
       if (server) {
         try {
-          server.removeAllListeners();
+          detach(server);
           for (const socket of flow.sockets) socket.destroy();
           const close = () => server.close(() => logger.info(`${TAG} Server closed during cancellation`));
           if (server.listening) close();
@@ -197,6 +206,7 @@ export function createSignIn(options: SignInOptions) {
     try {
       try {
         ({ tokens } = await client.getToken({ code, codeVerifier: verifier, redirect_uri: redirect }));
+        assertTokenSet(tokens);
       } catch (error) {
         logger.error('Error exchanging authorization code for tokens:', error);
         throw error instanceof Error ? new Error(`Failed to exchange authorization code: ${error.message}`) : error;
@@ -354,7 +364,7 @@ export function createSignIn(options: SignInOptions) {
         const previous = activeAuthServer;
         if (previous && previous !== server) {
           logger.info(`${TAG} Attempting to close previous authentication server`);
-          previous.removeAllListeners();
+          detach(previous);
           previous.closeAllConnections();
           previous.close(() => logger.info(`${TAG} Previous server closed. Please try again.`));
         }

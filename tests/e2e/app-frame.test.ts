@@ -112,6 +112,8 @@ describe('the App frame in the real window', () => {
     await new Promise((resolve) => setTimeout(resolve, 4000));
     expect(analytics.events.map((event) => event.event)).toEqual(['App Launch']);
     expect(analytics.configRequests).toHaveLength(1);
+    // "no-store": the browser asks every cache on the way to step aside.
+    expect(analytics.configRequests[0]).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
   });
 
   it('puts the sidebar in a sheet at 1000 px, which comes back after a wider window', async () => {
@@ -124,6 +126,21 @@ describe('the App frame in the real window', () => {
     await until(async () => !(await page.$('[role="dialog"][aria-label="Sidebar"]')), 5000, () => 'the sheet to hide');
     await page.setViewport({ width: 1180, height: 900 });
     await page.waitForSelector('[role="dialog"][aria-label="Sidebar"]');
+  });
+
+  it('Settings adds a folder through the native picker and removes it again', async () => {
+    const page = app!.page;
+    await page.setViewport({ width: 1400, height: 900 });
+    await clickNav(page, 'Settings');
+    await page.waitForSelector('section[aria-label="Video Folders"]');
+    const [add] = await page.$$('xpath/.//section[@aria-label="Video Folders"]//button[.//text()[normalize-space()="Add Folder"]]');
+    await add.click();
+    await page.waitForFunction(() => document.body.innerText.includes('Video folder added successfully'));
+    expect(await app!.waitForCall('zenity')).toContain('--directory');
+    await until(async () => (await texts(page, 'section[aria-label="Video Folders"] li')).includes(added), 5000, () => 'the added folder');
+    await page.click(`section[aria-label="Video Folders"] button[aria-label="Remove ${added}"]`);
+    await page.waitForFunction(() => document.body.innerText.includes('Video folder removed successfully'));
+    await until(async () => !(await texts(page, 'section[aria-label="Video Folders"] li')).includes(added), 5000, () => 'the folder to go');
   });
 
   it('a disabled launch event never reaches the ingestion server', async () => {

@@ -139,6 +139,14 @@ describe('authorised client of an account', () => {
     expect(google.count('/token', 'POST')).toBe(1); // never retried
   });
 
+  it('keeps the account when the refresh is answered by an HTML page instead of a token set', async () => {
+    google.refresh = 'html';
+    const { clients, store, issued } = setup(Date.now() - 1);
+    const client = await clients.getAuthenticatedClientForAccount('a');
+    expect(client.credentials.access_token).toBe(issued.access_token);
+    expect(store.getAllAccounts().map((a) => a.id)).toEqual(['a']);
+  });
+
   it('keeps the account and its expired tokens when the provider cannot be reached', async () => {
     const { clients, store, issued } = setup(Date.now() - 1);
     await google.stop();

@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { YouTubeUploadProgress } from '../../common/youtube-types';
 import { createClient } from '../../common/ipc/client';
+import { PROCEDURE } from '../../common/ipc/types';
 import { createYouTubeProcedures, throttleProgress } from '../../main/functions/youtube-procedures';
 import { startServer } from '../../main/ipc/server';
 import { createInProcessMessaging } from '../../main/runtime/in-process-messaging';
@@ -61,6 +62,32 @@ describe('youtube namespace', () => {
     await expect(youtube.deleteVideo.invoke('UCann-v1', 'UCann')).rejects.toThrow('Video not found');
     youtube.clearTokens.emit();
     await expect.poll(() => youtube.isAuthenticated.invoke()).toBe(false);
+  });
+
+  it('offers every procedure in its mode', () => {
+    const table = createYouTubeProcedures(t.youtube);
+    const modes = Object.fromEntries(Object.entries(table).map(([name, proc]) => [name, proc[PROCEDURE]]));
+    const others = Object.keys(modes).filter((name) => name !== 'clearTokens' && name !== 'subscribeUploadProgress');
+    expect(modes.clearTokens).toBe('emit');
+    expect(modes.subscribeUploadProgress).toBe('subscribe');
+    expect(others.every((name) => modes[name] === 'invoke')).toBe(true);
+    expect(Object.keys(modes)).toEqual([
+      'isAuthenticated', 'clearTokens', 'authenticate', 'cancelAuthentication', 'getAllAccounts', 'removeAccount',
+      'getChannelInfo', 'getChannelInfoByAccount', 'getAllChannels', 'getChannelsByAccount', 'getVideoInfo',
+      'getVideoInfoByAccount', 'updateVideoMetadata', 'updateVideoMetadataByAccount', 'deleteVideo', 'deleteVideoByAccount',
+      'uploadVideo', 'uploadVideoByAccount', 'subscribeUploadProgress', 'getAllUploads', 'getAllVideos',
+      'getAllVideosByAccount', 'getVideosPaginated', 'getVideosPaginatedByAccount', 'getVideosCached', 'setVideosCache',
+      'updateVideoInCache',
+    ]);
+  });
+
+  it('a sign-in cancelled from the page rejects with a message containing "cancelled"', async () => {
+    google.consent = 'ignore';
+    const youtube = page(t.youtube);
+    const pending = youtube.authenticate.invoke().catch((e: Error) => e);
+    await expect.poll(() => google.lastAuthParams !== undefined).toBe(true);
+    await expect(youtube.cancelAuthentication.invoke()).resolves.toEqual({ success: true, message: 'Authentication cancelled' });
+    expect(((await pending) as Error).message).toBe('Authentication cancelled by user');
   });
 
   it('a subscriber sees the current value (null) first', async () => {

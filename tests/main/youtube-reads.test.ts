@@ -71,6 +71,7 @@ describe('channel listing', () => {
     expect(t.youtube.getAllAccounts()).toHaveLength(1);
     // Never retried: one channel read per call at most.
     expect(google.count('/youtube/v3/channels')).toBeLessThanOrEqual(2);
+    expect(t.log.text).not.toMatch(/ya29\.|fake-refresh|Bearer/);
   });
 
   it('answers malformed JSON without crashing and writes no cache', async () => {

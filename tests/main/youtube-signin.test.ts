@@ -201,6 +201,27 @@ describe('sign-in', () => {
     }
   });
 
+  it('a cancel before the listener is up leaves no listener behind, even when its port turns out to be taken', async () => {
+    const squatter = http.createServer();
+    await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve));
+    const port = (squatter.address() as AddressInfo).port;
+    try {
+      build({ ...fakeSettings(google), loopbackPort: port });
+      const pending = signIn.handleOAuthCallback().catch((e: Error) => e);
+      expect(signIn.cancelAuthentication().success).toBe(true);
+      expect(((await pending) as Error).message).toBe('Authentication cancelled by user');
+      await new Promise((r) => setTimeout(r, 50)); // the failed listen has happened by now, and was harmless
+    } finally {
+      await new Promise((resolve) => squatter.close(resolve));
+    }
+    build(fakeSettings(google), async () => {});
+    const pending = signIn.handleOAuthCallback().catch((e: Error) => e);
+    expect(signIn.cancelAuthentication().success).toBe(true);
+    await pending;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(visits).toEqual([]);
+  });
+
   it('listens on port 8080 of the loopback host unless told otherwise', () => {
     const settings = resolveYouTubeSettings();
     expect(settings.loopbackPort).toBe(8080);
@@ -214,12 +235,16 @@ describe('sign-in', () => {
     expect(log.has('[YouTube Auth] Failed to fetch user info:')).toBe(true);
   });
 
-  it('shows the success page but fails the call when the code exchange fails', async () => {
-    google.exchangeFails = true;
+  it.each([
+    ['answers an error', true as const],
+    ['answers an HTML page', 'html' as const],
+  ])('shows the success page but fails the call when the code exchange %s', async (_name, mode) => {
+    google.exchangeFails = mode;
     await expect(signIn.handleOAuthCallback()).rejects.toThrow(/^Failed to exchange authorization code: /);
     await waitFor(() => visits[0]?.body !== undefined);
     expect(visits[0].status).toBe(200);
     expect(visits[0].body).toContain('Authentication Successful');
+    expect(accounts.getAllAccounts()).toEqual([]);
   });
 
   it('answers other requests with the waiting page and keeps the flow going', async () => {

@@ -158,6 +158,7 @@ describe('upload', () => {
     expect(progress.values.at(-2)).not.toBeNull();
     expect(progress.values.length).toBeGreaterThan(1);
     expect(google.count('/upload/youtube/v3/videos', 'POST')).toBeLessThanOrEqual(1); // never retried
+    expect(t.log.text).not.toMatch(/ya29\.|fake-refresh|Bearer/);
     expect(t.youtube.getAllYouTubeUploads()).toEqual([]);
   });
 

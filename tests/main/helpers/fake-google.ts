@@ -46,7 +46,7 @@ export interface ReceivedUpload {
 }
 
 type ConsentMode = 'approve' | 'deny' | 'ignore';
-type RefreshMode = 'ok' | 'refuse' | 'server-error';
+type RefreshMode = 'ok' | 'refuse' | 'server-error' | 'html';
 type ApiMode = 'ok' | 'quota' | 'html' | 'malformed' | 'server-error' | 'unauthenticated';
 
 const CLIENT_ID = 'fake-client-id.apps.example';
@@ -61,8 +61,8 @@ export class FakeGoogle {
   refresh: RefreshMode = 'ok';
   api: ApiMode = 'ok';
   userInfoFails = false;
-  /** Token exchange answers with an error. */
-  exchangeFails = false;
+  /** Token exchange answers with an error, or with an HTML page. */
+  exchangeFails: boolean | 'html' = false;
   /** Uploads answer without an id. */
   uploadWithoutId = false;
   /** Close the connection after this many bytes of an upload body. */
@@ -294,6 +294,11 @@ export class FakeGoogle {
     }
     if (form.get('grant_type') === 'authorization_code') {
       const issued = this.issuedCodes.get(form.get('code') ?? '');
+      if (this.exchangeFails === 'html') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<html><body>Sign in to the hotel network</body></html>');
+        return;
+      }
       if (this.exchangeFails || !issued) return this.json(res, 400, { error: 'invalid_grant', error_description: 'Bad code' });
       this.issuedCodes.delete(form.get('code') ?? '');
       const verifier = form.get('code_verifier') ?? '';
@@ -311,6 +316,11 @@ export class FakeGoogle {
     }
     if (form.get('grant_type') === 'refresh_token') {
       if (this.refresh === 'server-error') return this.json(res, 500, { error: 'internal_failure' });
+      if (this.refresh === 'html') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<html><body>Sign in to the hotel network</body></html>');
+        return;
+      }
       const user = this.refreshTokens.get(form.get('refresh_token') ?? '');
       if (this.refresh === 'refuse' || !user) {
         return this.json(res, 400, { error: 'invalid_grant', error_description: 'Token has been expired or revoked.' });
