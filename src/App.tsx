@@ -291,7 +291,7 @@ export function App() {
           <VisuallyHidden.Root>
             <SheetTitle>Sidebar</SheetTitle>
           </VisuallyHidden.Root>
-          <div className="h-full overflow-y-auto">
+          <div className="h-full overflow-x-hidden overflow-y-auto">
             <MemoSidebarContent {...sidebarProps} />
           </div>
         </SheetContent>
