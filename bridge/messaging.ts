@@ -1,6 +1,6 @@
 // The page side of process messaging, over the binding the bridge captured.
 import type { BridgeConfig, Carried, MainToPage, PageToMain, SyncResponse } from '../common/ipc/bridge-protocol';
-import type { PageListener, PageMessaging } from '../common/ipc/types';
+import type { HostBridge, PageListener, PageMessaging } from '../common/ipc/types';
 
 export type { BridgeConfig };
 
@@ -114,7 +114,7 @@ export function createBridgeMessaging(config: BridgeConfig, binding: (message: s
     },
   };
 
-  const fileUtils = {
+  const fileUtils: HostBridge['fileUtils'] = {
     /** The file's path on disk; asynchronous, since only the main process can read it. */
     getPathForFile(file: File): Promise<string> {
       if (!(file instanceof File)) return Promise.reject(new TypeError('getPathForFile needs a File'));

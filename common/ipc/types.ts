@@ -107,3 +107,13 @@ export interface PageMessaging {
 }
 
 export type PageListener = (event: unknown, ...args: any[]) => void;
+
+/**
+ * The object the bridge script gives the page under `window.hostBridge`. Reading a file's
+ * path needs the main process, so `getPathForFile` answers a promise (a synchronous call
+ * would have to block the page's event loop).
+ */
+export interface HostBridge {
+  messaging: PageMessaging;
+  fileUtils: { getPathForFile(file: File): Promise<string> };
+}

@@ -1,12 +1,7 @@
 // The page's one procedure client, typed by the main process's table.
 import { createClient } from '../../common/ipc/client';
-import type { PageMessaging } from '../../common/ipc/types';
+import type { HostBridge, PageMessaging } from '../../common/ipc/types';
 import type { Functions } from '../../main/router';
-
-interface HostBridge {
-  messaging: PageMessaging;
-  fileUtils?: { getPathForFile(file: File): string };
-}
 
 function hostBridge(): HostBridge {
   const bridge = (globalThis as { hostBridge?: HostBridge }).hostBridge;
@@ -29,7 +24,11 @@ export const messaging: PageMessaging = {
 
 export const client = createClient<Functions>(messaging);
 
-/** The local path of a file dropped on or picked in the page. */
-export function getPathForFile(file: File): string {
-  return hostBridge().fileUtils?.getPathForFile(file) ?? '';
+/** The local path of a file dropped on or picked in the page ('' when it has none). */
+export async function getPathForFile(file: File): Promise<string> {
+  try {
+    return (await hostBridge().fileUtils?.getPathForFile(file)) ?? '';
+  } catch {
+    return '';
+  }
 }

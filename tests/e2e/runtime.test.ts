@@ -1,10 +1,13 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mainWindowSize } from '../../main/window-size';
+import { writeStub } from '../support/stub-programs';
 import { isAlive, repoRoot, startApp, until, type RunningApp } from './harness';
 
 const REQUEST = 'framekeep:procedure-request';
@@ -165,6 +168,26 @@ describe('the app window', () => {
     await app.page.waitForFunction(() => (window as any).__mainMessages?.length === 1, { timeout: 10_000 });
     const [text] = await app.page.evaluate(() => (window as any).__mainMessages);
     expect(Number.isNaN(Date.parse(text))).toBe(false);
+  });
+
+  it('opens at the size rule of the work area and holds its minimum size', async () => {
+    const workArea = await app.page.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }));
+    const expected = mainWindowSize(workArea);
+    const info = () => invoke(['window', 'getInfo']) as Promise<any>;
+    expect((await info()).bounds).toMatchObject({ width: expected.width, height: expected.height });
+    const session = await app.page.createCDPSession();
+    try {
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 300, height: 200 } });
+      const { bounds: shrunk } = await session.send('Browser.getWindowBounds', { windowId });
+      expect(shrunk.width).toBeLessThan(expected.minWidth);
+      await until(async () => {
+        const { bounds } = await info();
+        return bounds.width >= expected.minWidth && bounds.height >= expected.minHeight;
+      }, 5_000, () => 'the window back at its minimum size');
+    } finally {
+      await session.detach();
+    }
   });
 
   it('reports maximise, minimise and restore in window.getInfo', async () => {
@@ -329,7 +352,41 @@ describe('the app window', () => {
   });
 });
 
+describe('the app as a desktop application', () => {
+  it('a second start restores and focuses the minimised window, then exits with 0', async () => {
+    await emit(['window', 'minimize']);
+    await until(async () => ((await invoke(['window', 'getInfo'])) as any).isMinimized, 5_000, () => 'a minimised window');
+    const second = spawn(process.execPath, [path.join(repoRoot, 'build', 'main', 'index.js')], {
+      cwd: app.userData,
+      env: { ...process.env, FRAMEKEEP_USER_DATA: app.userData, FRAMEKEEP_HEADLESS: '1' },
+      stdio: 'ignore',
+    });
+    const code = await new Promise((resolve) => second.once('exit', resolve));
+    expect(code).toBe(0);
+    await until(async () => {
+      const info = (await invoke(['window', 'getInfo'])) as any;
+      return !info.isMinimized && !info.isMaximized;
+    }, 5_000, () => 'the restored window');
+  });
+});
+
 describe('the browser going away', () => {
+  it('window.close ends the app and its browser', async () => {
+    const other = await startApp();
+    try {
+      const pid = other.browserPid()!;
+      await other.page.evaluate((channel) => {
+        (window as any).hostBridge.messaging.send(channel, { payload: 'send', args: [['window', 'close'], []] });
+      }, MESSAGE);
+      await until(() => other.child.exitCode !== null, 15_000, () => `the app to quit; output:\n${other.output()}`);
+      expect(other.child.exitCode).toBe(0);
+      expect(isAlive(pid)).toBe(false);
+    } finally {
+      await other.stop();
+    }
+  });
+
+
   it('counts as every window closed: the app quits and leaves no browser', async () => {
     const second = await startApp();
     try {
@@ -340,6 +397,29 @@ describe('the browser going away', () => {
       expect(second.child.exitCode).toBe(0);
     } finally {
       await second.stop();
+    }
+  });
+
+  it.each([
+    ['is missing', (dir: string) => path.join(dir, 'no-such-browser'), /FRAMEKEEP_BROWSER is set to/],
+    ['exits at start', (dir: string) => writeStub(dir, 'broken-browser', { exitCode: 1, stderr: 'cannot start' }), /could not be opened/],
+  ])('a browser that %s: a clear message and a clean exit', async (_case, browser, message) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-nobrowser-'));
+    try {
+      const child = spawn(process.execPath, [path.join(repoRoot, 'build', 'main', 'index.js')], {
+        cwd: dir,
+        env: { ...process.env, FRAMEKEEP_USER_DATA: dir, FRAMEKEEP_HEADLESS: '1', FRAMEKEEP_BROWSER: browser(dir) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout!.on('data', (chunk) => (output += chunk));
+      child.stderr!.on('data', (chunk) => (output += chunk));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(output).toMatch(message);
+      expect(output).toContain('The main window could not be opened; quitting.');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
