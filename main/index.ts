@@ -13,6 +13,7 @@ import { createWindow } from './main-window';
 import { getApp } from './runtime/app';
 import { BrowserNotFoundError } from './runtime/browser-discovery';
 import { createBrowserMessaging } from './runtime/browser-messaging';
+import { installDevServerRule } from './runtime/dev-page';
 import { systemDialogs } from './runtime/dialogs';
 import { createDragService } from './runtime/drag';
 import { systemShell } from './runtime/shell';
@@ -158,4 +159,5 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal
 await app.whenReady();
 installResponseHeaderRule(webRequest);
 installRequestHeaderRule(webRequest);
+if (devServerUrl) installDevServerRule(webRequest, devServerUrl);
 await openMainWindow();

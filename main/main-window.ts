@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findBrowser } from './runtime/browser-discovery';
 import { parseDevtoolsPort } from './runtime/browser-launch';
+import { writeDevShell } from './runtime/dev-page';
 import type { BrowserMessaging } from './runtime/browser-messaging';
 import { BrowserWindow } from './runtime/browser-window';
 import type { Shell } from './runtime/shell';
@@ -55,7 +56,11 @@ export async function createWindow(context: MainWindowContext): Promise<BrowserW
 
   window.on('did-finish-load', () => window.send('main-process-message', new Date().toLocaleString()));
   window.setWindowOpenHandler(({ url }) => openInDefaultBrowser(context.shell, url));
-  const url = context.devServerUrl ?? pathToFileURL(context.pageEntryPath).href;
-  void window.loadURL(url).catch((error) => console.error(`[Window] The page could not be loaded from ${url}:`, error));
+  const entry = context.devServerUrl
+    ? writeDevShell(context.devServerUrl, path.join(context.userDataDir, 'dev-page'))
+    : Promise.resolve(context.pageEntryPath);
+  void entry
+    .then((file) => window.loadURL(pathToFileURL(file).href))
+    .catch((error) => console.error(`[Window] The page could not be loaded:`, error instanceof Error ? error.message : error));
   return window;
 }

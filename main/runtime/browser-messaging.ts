@@ -66,8 +66,12 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
     for (const listener of [...goneListeners]) listener(pageId);
   };
 
-  function post(page: PageState, message: MainToPage): void {
-    if (page.contextId === undefined) return;
+  /**
+   * Posts to the page's current document; with `contextId`, only if that document is still
+   * the one shown (an answer must not reach a reloaded page, whose call ids start afresh).
+   */
+  function post(page: PageState, message: MainToPage, contextId = page.contextId): void {
+    if (page.contextId === undefined || page.contextId !== contextId) return;
     page.session
       .send('Runtime.evaluate', {
         expression: `${page.config.dispatcher}(${JSON.stringify(message)})`,
@@ -90,31 +94,36 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
   }
 
   async function answerInvoke(page: PageState, id: number, channel: string, args: unknown[]) {
+    const contextId = page.contextId;
     const handler = handlers.get(channel);
+    let reply: MainToPage;
     try {
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
       const result = await handler({ senderId: page.id }, ...args);
-      post(page, { k: 'reply', i: id, ok: true, ...carry(page, result) });
+      if (page.contextId !== contextId) return;
+      reply = { k: 'reply', i: id, ok: true, ...carry(page, result) };
     } catch (error) {
-      post(page, { k: 'reply', i: id, ok: false, e: String(error instanceof Error ? `${error.name}: ${error.message}` : error) });
+      reply = { k: 'reply', i: id, ok: false, e: String(error instanceof Error ? `${error.name}: ${error.message}` : error) };
     }
+    post(page, reply, contextId);
   }
 
   async function answerFilePath(page: PageState, id: number) {
+    const contextId = page.contextId;
     let objectId: string | undefined;
     try {
       const { result } = await page.session.send('Runtime.evaluate', {
         expression: `${page.config.dispatcher}(${JSON.stringify({ k: 'file', i: id } satisfies MainToPage)})`,
-        contextId: page.contextId,
+        contextId,
         silent: true,
       });
       objectId = result.objectId;
       if (!objectId) throw new Error('The page no longer holds that file');
       const { path } = await page.session.send('DOM.getFileInfo', { objectId });
       if (!path) throw new Error('The file has no path on disk');
-      post(page, { k: 'reply', i: id, ok: true, v: path });
+      post(page, { k: 'reply', i: id, ok: true, v: path }, contextId);
     } catch (error) {
-      post(page, { k: 'reply', i: id, ok: false, e: String(error instanceof Error ? error.message : error) });
+      post(page, { k: 'reply', i: id, ok: false, e: String(error instanceof Error ? error.message : error) }, contextId);
     } finally {
       if (objectId) page.session.send('Runtime.releaseObject', { objectId }).catch(() => {});
     }

@@ -16,7 +16,13 @@ import {
   type UpdateFileInfo,
   type UpdateInfo,
 } from './update-feed';
-import { installArchive, type PackagedMarker } from './update-install';
+import {
+  installArchive,
+  installArchiveAfterExit,
+  type DeferredInstallRequest,
+  type InstallRequest,
+  type PackagedMarker,
+} from './update-install';
 
 export type { ProgressInfo } from './update-download';
 export type { UpdateInfo } from './update-feed';
@@ -122,6 +128,10 @@ export class Updater extends EventEmitter<UpdaterEvents> {
       const name = path.basename(new URL(url).pathname);
       if (!name || name === '..') throw new Error(`The update file address has no file name: ${url}`);
       fs.mkdirSync(this.options.downloadDir, { recursive: true });
+      // Downloads of earlier versions that were never installed go; only one waits at a time.
+      for (const old of fs.readdirSync(this.options.downloadDir)) {
+        if (old !== name) fs.rmSync(path.join(this.options.downloadDir, old), { recursive: true, force: true });
+      }
       const archivePath = await downloadVerified({
         url,
         sha512: file.sha512,
@@ -150,6 +160,18 @@ export class Updater extends EventEmitter<UpdaterEvents> {
    * against the feed's SHA-512 once more, since it waited on disk.
    */
   async install(): Promise<PackagedMarker> {
+    return this.installWith((request) => installArchive(request));
+  }
+
+  /**
+   * The same, for systems that cannot move a running program's folder: the swap and the
+   * restart happen in a helper once this process has ended.
+   */
+  async installAfterExit(options: Omit<DeferredInstallRequest, keyof InstallRequest>): Promise<PackagedMarker> {
+    return this.installWith((request) => installArchiveAfterExit({ ...request, ...options }));
+  }
+
+  private async installWith(run: (request: InstallRequest) => Promise<PackagedMarker>): Promise<PackagedMarker> {
     const downloaded = this.downloaded;
     if (!downloaded) throw new Error('No downloaded update to install');
     if (!(await fileMatches(downloaded.archivePath, downloaded.file.sha512))) {
@@ -157,7 +179,7 @@ export class Updater extends EventEmitter<UpdaterEvents> {
       fs.rmSync(downloaded.archivePath, { force: true });
       throw new Error('The downloaded update does not match the SHA-512 checksum of the feed');
     }
-    const marker = await installArchive({
+    const marker = await run({
       archivePath: downloaded.archivePath,
       appRoot: this.options.appRoot,
       expectedVersion: downloaded.info.version,

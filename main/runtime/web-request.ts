@@ -42,30 +42,40 @@ export class WebRequest {
     this.responseHooks.push({ urls, listener });
   }
 
-  /** The hooks as request rules of one target. */
+  /** The hooks as request rules of one target; every matching hook sees the previous one's headers. */
   interceptRules(): InterceptRule[] {
     const rules: InterceptRule[] = [];
-    for (const hook of this.requestHooks) {
+    const requestHooks = [...this.requestHooks];
+    const responseHooks = [...this.responseHooks];
+    const matching = <T extends { urls: string[] }>(hooks: T[], url: string) =>
+      hooks.filter((hook) => hook.urls.some((pattern) => matchesUrlPattern(pattern, url)));
+    if (requestHooks.length > 0) {
       rules.push({
-        patterns: hook.urls.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const })),
+        patterns: requestHooks.flatMap((hook) => hook.urls.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const }))),
         decide(paused) {
           if (paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined) return undefined;
-          const { url, method, headers } = paused.request;
-          if (!hook.urls.some((pattern) => matchesUrlPattern(pattern, url))) return undefined;
-          const replaced = hook.listener({ url, method, headers: { ...headers } });
-          return replaced ? { kind: 'continue', headers: replaced } : undefined;
+          const { url, method } = paused.request;
+          let headers: Record<string, string> | undefined;
+          for (const hook of matching(requestHooks, url)) {
+            headers = hook.listener({ url, method, headers: { ...(headers ?? paused.request.headers) } }) ?? headers;
+          }
+          return headers ? { kind: 'continue', headers } : undefined;
         },
       });
     }
-    for (const hook of this.responseHooks) {
+    if (responseHooks.length > 0) {
       rules.push({
-        patterns: hook.urls.map((urlPattern) => ({ urlPattern, requestStage: 'Response' as const })),
+        patterns: responseHooks.flatMap((hook) => hook.urls.map((urlPattern) => ({ urlPattern, requestStage: 'Response' as const }))),
         decide(paused) {
           if (paused.responseStatusCode === undefined || paused.responseErrorReason !== undefined) return undefined;
           const url = paused.request.url;
-          if (!hook.urls.some((pattern) => matchesUrlPattern(pattern, url))) return undefined;
-          const replaced = hook.listener({ url, statusCode: paused.responseStatusCode, headers: paused.responseHeaders ?? [] });
-          return replaced ? { kind: 'continue-response', headers: replaced } : undefined;
+          let headers: HeaderEntry[] | undefined;
+          for (const hook of matching(responseHooks, url)) {
+            headers =
+              hook.listener({ url, statusCode: paused.responseStatusCode, headers: [...(headers ?? paused.responseHeaders ?? [])] }) ??
+              headers;
+          }
+          return headers ? { kind: 'continue-response', headers } : undefined;
         },
       });
     }

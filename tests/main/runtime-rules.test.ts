@@ -215,3 +215,17 @@ describe('shell', () => {
     expect(stubCalls(bin, 'xdg-open')).toEqual([['/media/My Clips']]);
   });
 });
+
+describe('the local page of a development run', () => {
+  it('is rebased onto the server before anything loads, and its content rule names the server', async () => {
+    const { devShellHtml } = await import('../../main/runtime/dev-page');
+    const html = devShellHtml(
+      '<!doctype html><html><head>\n<meta http-equiv="Content-Security-Policy" content="script-src \'self\' \'unsafe-inline\' https://a.example; connect-src \'self\' file:" /><script type="module" src="/@vite/client"></script></head></html>',
+      'http://127.0.0.1:7777/',
+    );
+    expect(html.indexOf('<base href="http://127.0.0.1:7777/" />')).toBeLessThan(html.indexOf('<meta'));
+    expect(html).toContain(
+      "content=\"script-src 'self' 'unsafe-inline' https://a.example http://127.0.0.1:7777; connect-src 'self' file: http://127.0.0.1:7777 ws://127.0.0.1:7777\"",
+    );
+  });
+});

@@ -1,0 +1,57 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repoRoot, startApp, type RunningApp } from './harness';
+
+let vite: ViteDevServer;
+let app: RunningApp;
+
+beforeAll(async () => {
+  vite = await createServer({
+    root: repoRoot,
+    mode: 'development',
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  await vite.listen();
+  const address = vite.httpServer!.address() as { port: number };
+  app = await startApp({ env: { DEV_SERVER_URL: `http://127.0.0.1:${address.port}/` } });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await vite?.close();
+});
+
+describe('a development run', () => {
+  it('shows the development server\'s page with the bridge, and the page still reads local media', async () => {
+    await app.page.waitForFunction(() => !document.querySelector('.app-loading-wrap'), { timeout: 30_000 });
+    expect(await app.page.title()).toBe('Corvane Framekeep');
+    const image = path.join(app.scratchDir, 'green.png');
+    execFileSync(ffmpeg.path, ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=green:size=4x4', '-frames:v', '1', image]);
+    const result = await app.page.evaluate(async (imageUrl) => {
+      const img = new Image();
+      img.src = imageUrl;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 4;
+      canvas.height = 4;
+      canvas.getContext('2d')!.drawImage(img, 0, 0);
+      const bytes = await (await fetch(imageUrl)).arrayBuffer();
+      return {
+        readable: canvas.toDataURL().startsWith('data:image/png'),
+        fetched: bytes.byteLength > 0,
+        root: document.getElementById('root')!.childElementCount,
+        version: await (window as any).hostBridge.messaging.invoke('framekeep:procedure-request', {
+          payload: 'invoke',
+          args: [['app', 'getVersion'], []],
+        }),
+      };
+    }, pathToFileURL(image).href);
+    expect(result).toMatchObject({ readable: true, fetched: true, version: expect.stringMatching(/^\d+\./) });
+    expect(result.root).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,118 @@
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserMessaging, type BrowserMessaging } from '../../main/runtime/browser-messaging';
+
+// The DevTools session of one page, as far as messaging uses it: events in, commands out.
+// (The real road is covered end to end in tests/e2e/runtime.test.ts; these cases need
+// timings a real page cannot be made to show on demand.)
+class FakeSession extends EventEmitter {
+  commands: Array<{ method: string; params: any }> = [];
+  async send(method: string, params: any = {}) {
+    this.commands.push({ method, params });
+    if (method === 'Page.getFrameTree') return { frameTree: { frame: { id: 'MAIN' } } };
+    if (method === 'Runtime.evaluate') return { result: {} };
+    return {};
+  }
+  document(contextId: number, origin: string) {
+    this.emit('Runtime.executionContextsCleared');
+    this.emit('Runtime.executionContextCreated', {
+      context: { id: contextId, origin, auxData: { frameId: 'MAIN', isDefault: true } },
+    });
+  }
+  call(contextId: number, message: unknown) {
+    const name = this.commands.find((command) => command.method === 'Runtime.addBinding')!.params.name;
+    this.emit('Runtime.bindingCalled', { name, payload: JSON.stringify(message), executionContextId: contextId });
+  }
+  /** Messages the page received, with the document they were sent to. */
+  posted() {
+    return this.commands
+      .filter((command) => command.method === 'Runtime.evaluate' && command.params.contextId !== undefined)
+      .map((command) => {
+        const expression: string = command.params.expression;
+        return { contextId: command.params.contextId, message: JSON.parse(expression.slice(expression.indexOf('(') + 1, -1)) };
+      });
+  }
+}
+
+let messaging: BrowserMessaging | undefined;
+afterEach(() => {
+  messaging?.dispose();
+  messaging = undefined;
+  vi.restoreAllMocks();
+});
+
+async function attach(origin = 'file://', largePayloadChars?: number) {
+  messaging = createBrowserMessaging({ largePayloadChars });
+  const session = new FakeSession();
+  await messaging.attachPage({ pageId: 7, session: session as any, bridgeSource: '', isAppOrigin: (o) => o === origin });
+  session.document(1, origin);
+  return { session, host: messaging.host };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('browser messaging', () => {
+  it('an answer for a document that has since been replaced never reaches the new one', async () => {
+    const { session, host } = await attach();
+    let finish!: (value: string) => void;
+    host.handle('slow', () => new Promise((resolve) => (finish = resolve)));
+    session.call(1, { k: 'invoke', c: 'slow', i: 1, a: [] });
+    await settle();
+    session.document(2, 'file://');
+    finish('late');
+    await settle();
+    expect(session.posted().filter(({ message }) => message.k === 'reply')).toEqual([]);
+  });
+
+  it('serves the app page with its own id and refuses other frames, logging it', async () => {
+    const { session, host } = await attach();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen: number[] = [];
+    host.handle('who', (event) => {
+      seen.push(event.senderId);
+      return 'me';
+    });
+    session.emit('Runtime.executionContextCreated', {
+      context: { id: 9, origin: 'https://www.youtube-nocookie.com', auxData: { frameId: 'CHILD', isDefault: true } },
+    });
+    session.call(9, { k: 'invoke', c: 'who', i: 1, a: [] });
+    session.call(1, { k: 'invoke', c: 'who', i: 2, a: [] });
+    await settle();
+    expect(seen).toEqual([7]);
+    expect(session.posted()).toEqual([{ contextId: 1, message: { k: 'reply', i: 2, ok: true, v: 'me' } }]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("[IPC] Refused a call from a frame other than the app's page"));
+  });
+
+  it('carries a large value in a one-use file to a file page, and inline elsewhere', async () => {
+    const big = Array.from({ length: 50 }, (_, i) => ({ i, text: 'x'.repeat(40) }));
+    const fromFile = await attach('file://', 1_000);
+    fromFile.host.handle('list', () => big);
+    fromFile.session.call(1, { k: 'invoke', c: 'list', i: 1, a: [] });
+    await settle();
+    const [{ message }] = fromFile.session.posted();
+    expect(message).toMatchObject({ k: 'reply', i: 1, ok: true });
+    expect(message.v).toBeUndefined();
+    const file = fileURLToPath(message.file);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual(big);
+    fromFile.session.call(1, { k: 'release', f: message.f });
+    await vi.waitFor(() => expect(fs.existsSync(file)).toBe(false));
+    messaging!.dispose();
+
+    const inline = await attach('http://localhost:7777', 1_000);
+    inline.host.handle('list', () => big);
+    inline.session.call(1, { k: 'invoke', c: 'list', i: 1, a: [] });
+    await settle();
+    expect(inline.session.posted()[0].message).toEqual({ k: 'reply', i: 1, ok: true, v: big });
+  });
+
+  it('tells the server a document is gone, so its subscriptions end', async () => {
+    const { session, host } = await attach();
+    const gone: number[] = [];
+    host.onPageGone((pageId) => gone.push(pageId));
+    session.document(2, 'file://');
+    expect(gone).toEqual([7]);
+    expect(host.hasPage(7)).toBe(true);
+  });
+});
