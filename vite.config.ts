@@ -16,7 +16,8 @@ interface AnalyticsHosts {
  * service's script host; no code made from text at run time. Connections: the page itself, local
  * files (the overlay canvas and the share dialog fetch file URLs), the analytics service and the
  * content delivery network that serves its configuration. Media, images, styles and frames stay
- * open, so local media and the embedded video player load.
+ * open, so local media and the embedded video player load. (The 2D renderer runs without
+ * code made from text through its "pixi.js/unsafe-eval" entry.)
  */
 export function contentSecurityRule(hosts: AnalyticsHosts): string {
   return [

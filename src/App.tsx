@@ -253,7 +253,8 @@ export function App() {
           />
           {shouldShowInlineSidebar ? (
             <div className="flex h-full pt-8">
-              <aside aria-label="Sidebar" className="h-full shrink-0 overflow-y-auto">
+              {/* At least the rail's width, so the tab never slides under the rail when the sidebar draws nothing. */}
+              <aside aria-label="Sidebar" className="h-full min-w-20 shrink-0 overflow-y-auto">
                 <MemoSidebarContent {...sidebarProps} />
               </aside>
               <main className="h-full min-w-0 flex-1">{tab}</main>
@@ -291,7 +292,7 @@ export function App() {
           <VisuallyHidden.Root>
             <SheetTitle>Sidebar</SheetTitle>
           </VisuallyHidden.Root>
-          <div className="h-full overflow-y-auto">
+          <div className="h-full overflow-x-hidden overflow-y-auto">
             <MemoSidebarContent {...sidebarProps} />
           </div>
         </SheetContent>

@@ -78,7 +78,13 @@ export interface InstallRequest {
 export async function installArchive(request: InstallRequest): Promise<PackagedMarker> {
   const appRoot = path.resolve(request.appRoot);
   const staging = siblingName(appRoot, 'new');
-  fs.mkdirSync(staging);
+  try {
+    fs.mkdirSync(staging);
+  } catch (error) {
+    throw new Error(`The update cannot be installed: no folder can be made beside ${appRoot} (${(error as Error).message})`, {
+      cause: error,
+    });
+  }
   try {
     let marker: PackagedMarker;
     let unpacked: string;
@@ -91,12 +97,19 @@ export async function installArchive(request: InstallRequest): Promise<PackagedM
       throw new Error(`The update could not be unpacked: ${(error as Error).message}`, { cause: error });
     }
     const backup = siblingName(appRoot, 'old');
-    fs.renameSync(appRoot, backup);
+    const notInPlace = (error: unknown) =>
+      new Error(`The update could not be put in place: ${(error as Error).message}`, { cause: error });
+    // Where the running program's files cannot be moved (Windows), this fails with nothing changed.
+    try {
+      fs.renameSync(appRoot, backup);
+    } catch (error) {
+      throw notInPlace(error);
+    }
     try {
       fs.renameSync(unpacked, appRoot);
     } catch (error) {
       fs.renameSync(backup, appRoot);
-      throw new Error(`The update could not be put in place: ${(error as Error).message}`, { cause: error });
+      throw notInPlace(error);
     }
     return marker;
   } finally {

@@ -122,6 +122,10 @@ export class Updater extends EventEmitter<UpdaterEvents> {
       const name = path.basename(new URL(url).pathname);
       if (!name || name === '..') throw new Error(`The update file address has no file name: ${url}`);
       fs.mkdirSync(this.options.downloadDir, { recursive: true });
+      // Downloads of earlier versions that were never installed go; only one waits at a time.
+      for (const old of fs.readdirSync(this.options.downloadDir)) {
+        if (old !== name) fs.rmSync(path.join(this.options.downloadDir, old), { recursive: true, force: true });
+      }
       const archivePath = await downloadVerified({
         url,
         sha512: file.sha512,

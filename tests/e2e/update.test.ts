@@ -5,8 +5,9 @@ import { promisify } from 'node:util';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPackagedMarker } from '../../main/runtime/update-install';
-import { startFeed, tempDir, type FeedServer } from '../main/update-fixtures';
+import { slowly, startFeed, tempDir, type FeedServer } from '../main/update-fixtures';
 import { isAlive, repoRoot, startApp, until, type RunningApp } from './harness';
+import { clickButton, clickButtonWithText, waitForText } from './support/shell-ui';
 
 const run = promisify(execFile);
 
@@ -85,7 +86,8 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
     const offered = await packageApp(path.join(work, 'feed'), '99.0.0');
     feed = await startFeed();
     feed.routes.set('/cfk/download/latest-linux.yml', fs.readFileSync(offered.channelFile, 'utf8'));
-    feed.routes.set(`/cfk/download/${path.basename(offered.archive)}`, fs.readFileSync(offered.archive));
+    // Served over a few seconds, so the dialog shows the download going on.
+    feed.routes.set(`/cfk/download/${path.basename(offered.archive)}`, slowly(fs.readFileSync(offered.archive), 40, 4000));
     const marker = readPackagedMarker(installed.appDir)!;
     app = await startApp({
       command: { program: path.join(installed.appDir, marker.runtime), args: [path.join(installed.appDir, marker.entry)] },
@@ -110,35 +112,32 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
     fs.rmSync(work, { recursive: true, force: true });
   }, 60_000);
 
-  it('finds the newer version, downloads it, installs it and restarts as the new version', async () => {
+  it('shows the badge, downloads through the dialog, installs and restarts as the new version', async () => {
     const page = app!.page;
     const running = installed.version;
     expect(await appVersion(page)).toBe(running);
     await installRecorder(page);
 
-    const answer = await invokeRaw(page, 'check-update');
-    expect(answer.error).toBeUndefined();
-    await until(async () => (await events(page)).length > 0, 10_000, () => 'update-can-available');
-    expect((await events(page))[0]).toEqual(['update-can-available', { update: true, version: running, newVersion: '99.0.0' }]);
-
-    await invokeRaw(page, 'start-download');
-    await until(
-      async () => (await events(page)).some(([name]) => name === 'update-downloaded' || name === 'update-error'),
-      60_000,
-      () => 'the download to finish',
+    // The quiet check 2 s after start puts the badge on "Updates".
+    await page.waitForSelector('#bottom-nav [data-slot="nav-badge"]', { timeout: 15_000 });
+    await clickButtonWithText(page, '#bottom-nav', 'Updates');
+    await waitForText(page, 'Version 99.0.0 is now available');
+    await waitForText(page, `v${running}`);
+    await clickButton(page, 'Download Update');
+    await page.waitForFunction(
+      () => /Downloading Update\.\.\./.test(document.body.innerText) && /\d+%/.test(document.body.innerText) && /\d+\.\d MB\/s/.test(document.body.innerText),
+      { timeout: 30_000 },
     );
+    await page.waitForSelector('::-p-aria(Install Now[role="button"])', { timeout: 60_000 });
     const seen = await events(page);
     expect(seen.filter(([name]) => name === 'update-error')).toEqual([]);
-    const progress = seen.filter(([name]) => name === 'download-progress').map(([, payload]) => payload);
-    expect(progress.length).toBeGreaterThan(0);
-    expect(progress.at(-1)).toMatchObject({ percent: 100 });
+    expect(seen.filter(([name]) => name === 'download-progress').at(-1)?.[1]).toMatchObject({ percent: 100 });
     expect(seen.at(-1)![0]).toBe('update-downloaded');
 
-    // The app quits inside this call; the promise never settles.
-    await page.evaluate(() => void (window as any).hostBridge.messaging.invoke('quit-and-install').catch(() => {}));
+    // The app quits inside this click.
+    await clickButton(page, 'Install Now');
     await until(() => app!.child.exitCode !== null || app!.child.signalCode !== null, 30_000, () => 'the old version to quit');
     expect(readPackagedMarker(installed.appDir)?.version).toBe('99.0.0');
-
     // The new version opens its window on the same DevTools port as the old one.
     const entry = path.join(installed.appDir, 'build', 'main', 'index.js');
     relaunched.pid = await until(() => findProcess(entry), 20_000, () => 'the new version to start');
@@ -159,6 +158,8 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
       () => "the new version's page",
     );
     expect(await appVersion(newPage)).toBe('99.0.0');
+    await clickButton(newPage, 'About', 30_000);
+    await waitForText(newPage, 'Version: 99.0.0 (Beta)');
     expect(newPage.url()).toBe(`file://${installed.appDir}/dist/index.html`);
     // The new version removes what the install left beside its folder.
     await until(

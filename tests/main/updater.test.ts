@@ -198,6 +198,17 @@ describe('downloading', () => {
     await expect(updater.install()).rejects.toThrow(/No downloaded update/);
   });
 
+  it('a new download replaces what an earlier one left', async () => {
+    const bytes = await publishNewVersion();
+    const downloads = path.join(work, 'downloads');
+    fs.mkdirSync(downloads, { recursive: true });
+    fs.writeFileSync(path.join(downloads, 'Corvane-Framekeep-1.5.0-linux-x64.tar.gz'), 'old download');
+    const { updater } = newUpdater();
+    await updater.downloadUpdate();
+    expect(fs.readdirSync(downloads)).toEqual([ARCHIVE]);
+    expect(fs.statSync(path.join(downloads, ARCHIVE)).size).toBe(bytes.length);
+  });
+
   it('a connection cut in the middle fails the download', async () => {
     const bytes = await publishNewVersion();
     feed.routes.set(`/cfk/download/${ARCHIVE}`, (_request, response) => {

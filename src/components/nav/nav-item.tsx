@@ -18,7 +18,7 @@ export function NavItem({ text, Icon, isActive, onClick, badge }: NavProps) {
       aria-current={isActive ? 'page' : undefined}
       data-active={isActive || undefined}
       className={cn(
-        'group flex w-full flex-col items-center gap-1 py-2 transition-colors',
+        'group flex w-full shrink-0 flex-col items-center gap-0.5 py-1.5 transition-colors',
         isActive ? 'bg-sidebar-accent' : 'hover:bg-sidebar-accent/50',
       )}
     >

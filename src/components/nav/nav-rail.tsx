@@ -24,7 +24,8 @@ export function NavRail({ activeTab, onTabChange, updateAvailable, onOpenUpdates
     <nav
       aria-label="Main"
       className={cn(
-        'fixed top-8 bottom-0 left-0 z-40 flex w-20 flex-col justify-between border-r border-sidebar-border bg-sidebar',
+        // A short window scrolls the rail rather than hiding its last items.
+        'fixed top-8 bottom-0 left-0 z-40 flex w-20 flex-col justify-between overflow-y-auto border-r border-sidebar-border bg-sidebar',
         className,
       )}
     >
