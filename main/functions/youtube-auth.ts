@@ -83,6 +83,15 @@ function mergeTokens(old: OAuth2Tokens, fresh: Credentials): OAuth2Tokens {
   return merged as OAuth2Tokens;
 }
 
+/**
+ * The token endpoint failed to answer (a server error, a gateway page, a rate limit):
+ * it has not refused the tokens, so the account stays.
+ */
+function isProviderTrouble(error: unknown): boolean {
+  const status = httpStatusOf(error);
+  return status !== undefined && (status >= 500 || status === 429);
+}
+
 function isAuthorisationError(error: unknown): boolean {
   const message = messageOf(error);
   if (error instanceof Error && message !== undefined) {
@@ -126,6 +135,11 @@ export function createAuthorisedClients(
         logger.error('Error refreshing token:', error);
         if (isNetworkError(error)) {
           logger.warn('Network error while refreshing token (offline). Using existing tokens.');
+          client.setCredentials(toCredentials(tokens));
+          return client;
+        }
+        if (isProviderTrouble(error)) {
+          logger.warn(`The token endpoint answered with status ${httpStatusOf(error)}. Using existing tokens.`);
           client.setCredentials(toCredentials(tokens));
           return client;
         }

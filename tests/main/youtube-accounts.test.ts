@@ -128,23 +128,29 @@ describe('authorised client of an account', () => {
     expect(google.count('/token', 'POST')).toBe(1);
   });
 
-  it.each([
-    ['refused (invalid_grant)', 'refuse' as const],
-    ['answered with a server error', 'server-error' as const],
-  ])('removes the account when the refresh is %s', async (_name, mode) => {
-    google.refresh = mode;
+  it('removes the account when the provider refuses the refresh (invalid_grant)', async () => {
+    google.refresh = 'refuse';
     const { clients, store } = setup(Date.now() - 1);
     await expect(clients.getAuthenticatedClientForAccount('a')).rejects.toThrow('Failed to refresh token. Please re-authenticate.');
     expect(store.getAllAccounts()).toEqual([]);
     expect(google.count('/token', 'POST')).toBe(1); // never retried
   });
 
-  it('keeps the account when the refresh is answered by an HTML page instead of a token set', async () => {
-    google.refresh = 'html';
+  // A provider that cannot answer has not refused the tokens: an outage must not sign everyone out.
+  it.each([
+    ['a server error (500)', 'server-error' as const],
+    ['a gateway page (502, HTML)', 'gateway-html' as const],
+    ['a rate limit (429)', 'rate-limited' as const],
+    ['an HTML page instead of a token set', 'html' as const],
+    ['cut-off JSON', 'malformed' as const],
+  ])('keeps the account and its tokens when the refresh is answered by %s', async (_name, mode) => {
+    google.refresh = mode;
     const { clients, store, issued } = setup(Date.now() - 1);
     const client = await clients.getAuthenticatedClientForAccount('a');
     expect(client.credentials.access_token).toBe(issued.access_token);
     expect(store.getAllAccounts().map((a) => a.id)).toEqual(['a']);
+    expect(store.getAccountTokens('a')?.access_token).toBe(issued.access_token);
+    expect(google.count('/token', 'POST')).toBe(1); // never retried
   });
 
   it('keeps the account and its expired tokens when the provider cannot be reached', async () => {

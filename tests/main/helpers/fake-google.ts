@@ -46,7 +46,7 @@ export interface ReceivedUpload {
 }
 
 type ConsentMode = 'approve' | 'deny' | 'ignore';
-type RefreshMode = 'ok' | 'refuse' | 'server-error' | 'html';
+type RefreshMode = 'ok' | 'refuse' | 'server-error' | 'html' | 'gateway-html' | 'malformed' | 'rate-limited';
 type ApiMode = 'ok' | 'quota' | 'html' | 'malformed' | 'server-error' | 'unauthenticated';
 
 const CLIENT_ID = 'fake-client-id.apps.example';
@@ -316,6 +316,17 @@ export class FakeGoogle {
     }
     if (form.get('grant_type') === 'refresh_token') {
       if (this.refresh === 'server-error') return this.json(res, 500, { error: 'internal_failure' });
+      if (this.refresh === 'rate-limited') return this.json(res, 429, { error: 'rate_limit_exceeded' });
+      if (this.refresh === 'gateway-html') {
+        res.writeHead(502, { 'content-type': 'text/html' });
+        res.end('<html><body><h1>502 Bad Gateway</h1></body></html>');
+        return;
+      }
+      if (this.refresh === 'malformed') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"access_token": "ya29.cut-off');
+        return;
+      }
       if (this.refresh === 'html') {
         res.writeHead(200, { 'content-type': 'text/html' });
         res.end('<html><body>Sign in to the hotel network</body></html>');

@@ -1,0 +1,92 @@
+// useInViewport in the real browser: its margin, its latch and the one observer it shares.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'esbuild';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repoRoot } from './harness';
+
+const ENTRY = `
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { useInViewport } from '@/hooks/use-in-viewport';
+
+const made = { observers: 0 };
+const Native = window.IntersectionObserver;
+window.IntersectionObserver = class extends Native {
+  constructor(cb, options) { super(cb, options); made.observers++; }
+};
+window.__made = made;
+
+function Tile({ id, top }) {
+  const { ref, isVisible } = useInViewport();
+  return <div ref={ref} id={id} data-visible={String(isVisible)} style={{ position: 'absolute', top, height: 20, width: 20 }} />;
+}
+
+createRoot(document.getElementById('root')).render(
+  <div style={{ position: 'relative', height: 5000 }}>
+    <Tile id="near" top={window.innerHeight + 150} />
+    <Tile id="far" top={window.innerHeight + 300} />
+    <Tile id="farther" top={window.innerHeight + 2000} />
+  </div>,
+);
+`;
+
+let dir: string;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-viewport-'));
+  fs.writeFileSync(path.join(dir, 'entry.tsx'), ENTRY);
+  await build({
+    entryPoints: [path.join(dir, 'entry.tsx')],
+    outfile: path.join(dir, 'page.js'),
+    bundle: true,
+    format: 'esm',
+    jsx: 'automatic',
+    alias: { '@': path.join(repoRoot, 'src') },
+    nodePaths: [path.join(repoRoot, 'node_modules')],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><body style="margin:0"><div id="root"></div><script type="module" src="./page.js"></script></body>');
+  browser = await puppeteer.launch({
+    executablePath: process.env.FRAMEKEEP_BROWSER || '/usr/bin/chromium',
+    headless: true,
+    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--allow-file-access-from-files'],
+  });
+  page = await browser.newPage();
+  await page.setViewport({ width: 800, height: 600 });
+  await page.goto(`file://${path.join(dir, 'index.html')}`);
+  await page.waitForSelector('#near');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const visible = (id: string) => page.$eval(`#${id}`, (element) => element.getAttribute('data-visible'));
+const settle = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+describe('useInViewport in the browser', () => {
+  it('counts an element 150 px below the window as visible at once, one 300 px below only once it comes closer', async () => {
+    await page.waitForFunction(() => document.getElementById('near')?.getAttribute('data-visible') === 'true');
+    await settle();
+    expect(await visible('far')).toBe('false');
+    expect(await page.evaluate(() => (window as unknown as { __made: { observers: number } }).__made.observers)).toBe(1);
+    await page.evaluate(() => window.scrollTo(0, 150));
+    await page.waitForFunction(() => document.getElementById('far')?.getAttribute('data-visible') === 'true');
+    expect(await visible('farther')).toBe('false');
+  });
+
+  it('stays visible after the element is scrolled far away again', async () => {
+    await page.evaluate(() => window.scrollTo(0, 2300));
+    await page.waitForFunction(() => document.getElementById('farther')?.getAttribute('data-visible') === 'true');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await settle();
+    expect([await visible('near'), await visible('far'), await visible('farther')]).toEqual(['true', 'true', 'true']);
+  });
+});
