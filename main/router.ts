@@ -109,7 +109,7 @@ export function createRouter(deps: RouterDeps) {
     startDragFile: procedure.on(async function (this: CallContext, filePath: string, thumbnailPath?: string) {
       const window = callerWindow(this);
       if (!window || !deps.drag) {
-        console.error('[Drag] The window contents are missing; cannot start the drag');
+        console.error('[Drag] Could not get WebContents');
         return;
       }
       await deps.drag.startDragFile(window, filePath, thumbnailPath);

@@ -39,6 +39,11 @@ export interface UpdateWiringOptions {
   closeWindows?: () => Promise<void>;
   /** Least time between two progress reports to the page. */
   progressIntervalMs?: number;
+  /**
+   * "now" swaps the folders before quitting; "after-exit" leaves that to a helper once the
+   * process has ended, for Windows, where a running program's folder cannot be moved.
+   */
+  installMode?: 'now' | 'after-exit';
 }
 
 function plainError(error: unknown): { name: string; message: string } {
@@ -145,10 +150,20 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
     host.handle(UPDATE_CHANNELS.quitAndInstall, async (event) => {
       if (!app.isPackaged) throw new Error(NOT_PACKAGED_MESSAGE);
       const cwd = process.cwd();
+      const mode = options.installMode ?? (process.platform === 'win32' ? 'after-exit' : 'now');
       try {
-        const marker = await getUpdater().install();
-        const { command, args } = startCommand(app.appRoot, marker);
-        app.relaunch({ command, args, cwd });
+        if (mode === 'after-exit') {
+          await getUpdater().installAfterExit({
+            pid: process.pid,
+            helperScript: path.join(app.appRoot, 'build', 'main', 'install-helper.js'),
+            cwd,
+            logFile: path.join(app.getPath('userData'), 'update-install.log'),
+          });
+        } else {
+          const marker = await getUpdater().install();
+          const { command, args } = startCommand(app.appRoot, marker);
+          app.relaunch({ command, args, cwd });
+        }
       } catch (error) {
         downloadPage ??= event.senderId;
         toDownloadPage(UPDATE_CHANNELS.error, errorPayload((error as Error).message, error));

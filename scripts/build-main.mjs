@@ -11,7 +11,7 @@ const quiet = process.argv.includes('--quiet');
 
 fs.rmSync(outRoot, { recursive: true, force: true });
 
-const mainEntries = ['index', 'call', 'bench']
+const mainEntries = ['index', 'call', 'bench', 'install-helper']
   .map((name) => path.join(root, 'main', `${name}.ts`))
   .filter((file) => fs.existsSync(file));
 

@@ -34,10 +34,17 @@ function startWatcher(folderPath: string, recursive: boolean, onError: (error: u
       depth: recursive ? undefined : 0,
     });
     const failStart = (error: unknown) => {
+      // A subfolder that cannot be watched (no right to read it) does not stop the start:
+      // it is reported like any later error and the rest of the tree is still watched.
+      const failedPath = (error as NodeJS.ErrnoException | undefined)?.path;
+      if (typeof failedPath === 'string' && !isRoot(failedPath, folderPath)) {
+        onError(error);
+        return;
+      }
       watcher.close().catch(() => {});
       reject(error);
     };
-    watcher.once('error', failStart);
+    watcher.on('error', failStart);
     watcher.once('ready', () => {
       watcher.off('error', failStart);
       watcher.on('error', onError);

@@ -1,10 +1,13 @@
 // Installing a verified update archive: unpack it beside the installed application
 // folder, check what came out, and swap the two folders. Until the swap the installed
 // folder is untouched; a failed swap puts it back.
-import crypto from 'node:crypto';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as tar from 'tar';
+import { siblingName, swapInto } from './update-swap';
+
+export { removeInstallLeftovers } from './update-swap';
 
 /** The marker `npm run package` writes into the application folder. */
 export const PACKAGED_MARKER = 'packaged.json';
@@ -31,11 +34,6 @@ export function readPackagedMarker(appRoot: string): PackagedMarker | undefined 
 /** How to start an application folder: its own Node runtime on its entry, no shell. */
 export function startCommand(appRoot: string, marker: PackagedMarker): { command: string; args: string[] } {
   return { command: path.join(appRoot, marker.runtime), args: [path.join(appRoot, marker.entry)] };
-}
-
-function siblingName(appRoot: string, kind: 'new' | 'old'): string {
-  const suffix = crypto.randomBytes(4).toString('hex');
-  return path.join(path.dirname(appRoot), `.${path.basename(appRoot)}.${kind}-${suffix}`);
 }
 
 function findUnpackedApp(staging: string): string {
@@ -74,8 +72,16 @@ export interface InstallRequest {
   expectedVersion: string;
 }
 
-/** Answers the new application's marker once it sits at `appRoot`. */
-export async function installArchive(request: InstallRequest): Promise<PackagedMarker> {
+export interface UnpackedUpdate {
+  /** The staging folder beside the application folder; removed once the install is over. */
+  staging: string;
+  /** The new application folder inside it. */
+  unpacked: string;
+  marker: PackagedMarker;
+}
+
+/** Unpacks the archive beside the application folder and checks what came out. */
+export async function unpackArchive(request: InstallRequest): Promise<UnpackedUpdate> {
   const appRoot = path.resolve(request.appRoot);
   const staging = siblingName(appRoot, 'new');
   try {
@@ -86,50 +92,93 @@ export async function installArchive(request: InstallRequest): Promise<PackagedM
     });
   }
   try {
-    let marker: PackagedMarker;
-    let unpacked: string;
-    try {
-      // tar refuses absolute paths and ".." entries, so nothing lands outside the staging folder.
-      await tar.x({ file: request.archivePath, cwd: staging, strict: true });
-      unpacked = findUnpackedApp(staging);
-      marker = checkUnpackedApp(unpacked, request.expectedVersion);
-    } catch (error) {
-      throw new Error(`The update could not be unpacked: ${(error as Error).message}`, { cause: error });
-    }
-    const backup = siblingName(appRoot, 'old');
-    const notInPlace = (error: unknown) =>
-      new Error(`The update could not be put in place: ${(error as Error).message}`, { cause: error });
-    // Where the running program's files cannot be moved (Windows), this fails with nothing changed.
-    try {
-      fs.renameSync(appRoot, backup);
-    } catch (error) {
-      throw notInPlace(error);
-    }
-    try {
-      fs.renameSync(unpacked, appRoot);
-    } catch (error) {
-      fs.renameSync(backup, appRoot);
-      throw notInPlace(error);
-    }
+    // tar refuses absolute paths and ".." entries, so nothing lands outside the staging folder.
+    await tar.x({ file: request.archivePath, cwd: staging, strict: true });
+    const unpacked = findUnpackedApp(staging);
+    return { staging, unpacked, marker: checkUnpackedApp(unpacked, request.expectedVersion) };
+  } catch (error) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw new Error(`The update could not be unpacked: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/** Installs at once: answers the new application's marker once it sits at `appRoot`. */
+export async function installArchive(request: InstallRequest): Promise<PackagedMarker> {
+  const { staging, unpacked, marker } = await unpackArchive(request);
+  try {
+    swapInto(path.resolve(request.appRoot), unpacked);
     return marker;
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }
 }
 
-/** Removes the folders an earlier install left beside the application folder. */
-export function removeInstallLeftovers(appRoot: string): void {
-  const base = `.${path.basename(appRoot)}.`;
-  const parent = path.dirname(path.resolve(appRoot));
-  let names: string[];
+/** What the install helper does once the running program has ended. */
+export interface InstallJob {
+  pid: number;
+  appRoot: string;
+  staging: string;
+  unpacked: string;
+  /** Started after a successful swap (the new version) or after a failed one (the old). */
+  relaunch: { command: string; args: string[]; cwd: string };
+  fallback: { command: string; args: string[]; cwd: string };
+  /** Where a failed install is written down. */
+  logFile: string;
+  attempts: number;
+  retryDelayMs: number;
+  /** How long to wait for the running program to end. */
+  exitTimeoutMs: number;
+}
+
+export interface DeferredInstallRequest extends InstallRequest {
+  /** The running program, whose end the helper waits for. */
+  pid: number;
+  /** The built install helper of the running version. */
+  helperScript: string;
+  cwd: string;
+  logFile: string;
+  attempts?: number;
+  retryDelayMs?: number;
+}
+
+/**
+ * Installs once this process has ended, for systems that cannot move a running program's
+ * folder (Windows): unpacks and checks now, then hands the swap and the restart to a small
+ * helper that runs on a copy of this Node runtime beside the application folder.
+ */
+export async function installArchiveAfterExit(request: DeferredInstallRequest): Promise<PackagedMarker> {
+  const appRoot = path.resolve(request.appRoot);
+  const current = readPackagedMarker(appRoot);
+  if (!current) throw new Error(`The installed application has no ${PACKAGED_MARKER}`);
+  const { staging, unpacked, marker } = await unpackArchive(request);
+  const helperDir = siblingName(appRoot, 'helper');
   try {
-    names = fs.readdirSync(parent);
-  } catch {
-    return;
-  }
-  for (const name of names) {
-    if (name.startsWith(base) && /\.(old|new)-[0-9a-f]{8}$/.test(name)) {
-      fs.rm(path.join(parent, name), { recursive: true, force: true }, () => {});
-    }
+    fs.mkdirSync(helperDir);
+    const runtime = path.join(helperDir, path.basename(process.execPath));
+    fs.copyFileSync(process.execPath, runtime);
+    fs.chmodSync(runtime, 0o755);
+    // The built helper is an ES module; outside a package folder only ".mjs" says so.
+    const script = path.join(helperDir, 'install-helper.mjs');
+    fs.copyFileSync(request.helperScript, script);
+    const job: InstallJob = {
+      pid: request.pid,
+      appRoot,
+      staging,
+      unpacked,
+      relaunch: { ...startCommand(appRoot, marker), cwd: request.cwd },
+      fallback: { ...startCommand(appRoot, current), cwd: request.cwd },
+      logFile: request.logFile,
+      attempts: request.attempts ?? 20,
+      retryDelayMs: request.retryDelayMs ?? 500,
+      exitTimeoutMs: 120_000,
+    };
+    const jobFile = path.join(helperDir, 'job.json');
+    fs.writeFileSync(jobFile, JSON.stringify(job));
+    spawn(runtime, [script, jobFile], { detached: true, stdio: 'ignore', windowsHide: true }).unref();
+    return marker;
+  } catch (error) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    fs.rmSync(helperDir, { recursive: true, force: true });
+    throw new Error(`The update could not be handed to its installer: ${(error as Error).message}`, { cause: error });
   }
 }

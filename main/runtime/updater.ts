@@ -16,7 +16,13 @@ import {
   type UpdateFileInfo,
   type UpdateInfo,
 } from './update-feed';
-import { installArchive, type PackagedMarker } from './update-install';
+import {
+  installArchive,
+  installArchiveAfterExit,
+  type DeferredInstallRequest,
+  type InstallRequest,
+  type PackagedMarker,
+} from './update-install';
 
 export type { ProgressInfo } from './update-download';
 export type { UpdateInfo } from './update-feed';
@@ -154,6 +160,18 @@ export class Updater extends EventEmitter<UpdaterEvents> {
    * against the feed's SHA-512 once more, since it waited on disk.
    */
   async install(): Promise<PackagedMarker> {
+    return this.installWith((request) => installArchive(request));
+  }
+
+  /**
+   * The same, for systems that cannot move a running program's folder: the swap and the
+   * restart happen in a helper once this process has ended.
+   */
+  async installAfterExit(options: Omit<DeferredInstallRequest, keyof InstallRequest>): Promise<PackagedMarker> {
+    return this.installWith((request) => installArchiveAfterExit({ ...request, ...options }));
+  }
+
+  private async installWith(run: (request: InstallRequest) => Promise<PackagedMarker>): Promise<PackagedMarker> {
     const downloaded = this.downloaded;
     if (!downloaded) throw new Error('No downloaded update to install');
     if (!(await fileMatches(downloaded.archivePath, downloaded.file.sha512))) {
@@ -161,7 +179,7 @@ export class Updater extends EventEmitter<UpdaterEvents> {
       fs.rmSync(downloaded.archivePath, { force: true });
       throw new Error('The downloaded update does not match the SHA-512 checksum of the feed');
     }
-    const marker = await installArchive({
+    const marker = await run({
       archivePath: downloaded.archivePath,
       appRoot: this.options.appRoot,
       expectedVersion: downloaded.info.version,

@@ -1,5 +1,8 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { build } from 'esbuild';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FolderChangeEvent, WatcherType } from '../../common/media-types';
 import { FolderWatcher } from '../../main/functions/file-watcher';
@@ -180,5 +183,77 @@ describe.concurrent('folder watchers', () => {
     await watcher.watchFolder(path.join(blocker, 'below'), 'video', VIDEO_EXTENSIONS);
     expect(watcher.watchers.size).toBe(0);
     expect(log).toHaveBeenCalledWith(`Failed to start watching video folder ${path.join(blocker, 'below')}:`, expect.any(Error));
+  });
+});
+
+describe('a tree holding a folder the user may not read', () => {
+  // Running as root reads everything, so the watching child then runs as "nobody".
+  const asRoot = process.getuid?.() === 0;
+
+  it.runIf(process.platform !== 'win32')('is still watched: the folder is logged, changes elsewhere are reported', async ({ onTestFinished }) => {
+    // World-readable, so an unprivileged child can run the bundle and watch the tree.
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'framekeep-unreadable-'));
+    fs.chmodSync(base, 0o755);
+    const root = path.join(base, 'Library');
+    const [open, locked] = [path.join(root, 'open'), path.join(root, 'locked')];
+    fs.mkdirSync(open, { recursive: true, mode: 0o755 });
+    fs.mkdirSync(locked, { mode: 0o755 });
+    fs.copyFileSync(clip, path.join(locked, 'hidden.mp4'));
+    fs.chmodSync(root, 0o755);
+    fs.chmodSync(locked, 0o000);
+    onTestFinished(() => {
+      fs.chmodSync(locked, 0o755);
+      fs.rmSync(base, { recursive: true, force: true });
+    });
+    const bundle = path.join(base, 'watch-tree.mjs');
+    await build({
+      entryPoints: [path.join(import.meta.dirname, 'helpers', 'watch-tree.ts')],
+      outfile: bundle,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      logLevel: 'error',
+    });
+    fs.chmodSync(bundle, 0o644);
+
+    const child = spawn(process.execPath, [bundle, root], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    onTestFinished(async () => {
+      child.stdin!.end();
+      await exited;
+    });
+    const lines: Array<Record<string, any>> = [];
+    let pending = '';
+    child.stdout!.setEncoding('utf8').on('data', (text: string) => {
+      pending += text;
+      const complete = pending.split('\n');
+      pending = complete.pop()!;
+      lines.push(...complete.map((line) => JSON.parse(line)));
+    });
+    const until = async (test: () => boolean, what: string) => {
+      for (let waited = 0; !test(); waited += 50) {
+        if (waited > 10_000) throw new Error(`Waited in vain for ${what}: ${JSON.stringify(lines)}`);
+        await sleep(50);
+      }
+    };
+
+    await until(() => lines.some((line) => line.watching), 'the watchers');
+    expect(lines.find((line) => line.watching)!.watching).toEqual([`folder:${root}`, 'video']);
+    const errors = lines.filter((line) => line.error).map((line) => line.error as string);
+    expect(errors.some((text) => text.startsWith(`Error watching video folder ${root}:`) && text.includes(locked))).toBe(true);
+    expect(errors.some((text) => text.startsWith('Failed to start'))).toBe(false);
+
+    fs.copyFileSync(clip, path.join(open, 'new.mp4'));
+    fs.mkdirSync(path.join(open, 'session 2'));
+    await until(() => lines.some((line) => line.video) && lines.some((line) => line.folder), 'the events');
+    expect(lines.filter((line) => line.video).map((line) => line.video)).toEqual([
+      { type: 'added', filename: 'new.mp4', folderPath: open },
+    ]);
+    expect(lines.filter((line) => line.folder).map((line) => line.folder)).toEqual([
+      { type: 'added', filename: 'session 2', folderPath: open },
+    ]);
   });
 });

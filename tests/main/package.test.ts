@@ -29,7 +29,7 @@ describe('npm run package', () => {
   it('writes an application folder marked as packaged, with its own runtime and launcher', () => {
     const marker = readPackagedMarker(result.appDir)!;
     expect(marker).toMatchObject({ version: '2.5.0', platform: process.platform, arch: process.arch });
-    for (const relative of [marker.launcher, marker.runtime, marker.entry, 'build/bridge/bridge.js', 'dist/index.html']) {
+    for (const relative of [marker.launcher, marker.runtime, marker.entry, 'build/main/install-helper.js', 'build/bridge/bridge.js', 'dist/index.html']) {
       expect(fs.existsSync(path.join(result.appDir, relative)), relative).toBe(true);
     }
     expect(JSON.parse(fs.readFileSync(path.join(result.appDir, 'package.json'), 'utf8'))).toMatchObject({
