@@ -84,8 +84,13 @@ export class ExportRunner {
     }
     for (const name of candidateNames(fileName)) {
       const key = pathKey(path.join(outputDir, name));
-      if (this.reserved.has(key) || (await exists(path.join(outputDir, name)))) continue;
+      if (this.reserved.has(key)) continue;
+      // Held before the look on disk: an export reserving meanwhile must already see it taken.
       this.reserved.add(key);
+      if (await exists(path.join(outputDir, name))) {
+        this.reserved.delete(key);
+        continue;
+      }
       // The staged name carries a random tag, so two processes exporting the same name
       // never write one staged file; it ends in the final name, whose extension tells
       // FFmpeg the container.

@@ -52,12 +52,12 @@ export function createMediaServices(options: MediaServicesOptions) {
     files: createFileServices({ outputsDir: defaultVideoOutputsDir }),
     thumbnails: createThumbnailDownloader(),
     exports,
-    /** Ends watchers and running child processes. */
-    dispose(): void {
+    /** Ends watchers and running child processes; resolves once the watchers are closed. */
+    dispose(): Promise<void> {
       exports.dispose();
       disposeHashWorkers();
       endAllJobs();
-      void folderWatcher.dispose();
+      return folderWatcher.dispose();
     },
   };
 }
