@@ -2,6 +2,7 @@
 // memory: a lookup reads the file, a write first makes room under the count cap by evicting
 // the entries used least recently (a file's modification time is its last use).
 import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { AssetPaths } from './asset-paths';
@@ -45,7 +46,13 @@ export class CacheManager<T = unknown> {
     this.useDirectKeys = useDirectKeys;
     this.evict = options.evict ?? true;
     this.throwOnWriteError = options.throwOnWriteError ?? false;
-    void this.ensureCacheDir();
+    // Made here and now, not in the background: nothing else may still be creating the
+    // folder once the instance exists (a caller removing its data folder, a first write).
+    try {
+      mkdirSync(this.cacheDir, { recursive: true });
+    } catch (error) {
+      console.error(`Error creating cache directory ${this.cacheDir}:`, error);
+    }
   }
 
   getCacheDir(): string {

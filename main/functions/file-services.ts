@@ -4,7 +4,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { AssetPaths } from './asset-paths';
-import { defaultMediaDirs } from './media-folders';
 import { isPlainName, resolveInside } from './plain-name';
 
 const YOUTUBE_PREFIX = 'youtube-';
@@ -77,11 +76,6 @@ async function moveWithoutReplacing(oldPath: string, newPath: string): Promise<v
     await fs.unlink(newPath).catch(() => {});
     throw error;
   }
-}
-
-/** "outputs" in the default video folder, where overlay captures go. */
-export function defaultVideoOutputsDir(): string {
-  return path.join(defaultMediaDirs().video, 'outputs');
 }
 
 export interface FileServicesOptions {

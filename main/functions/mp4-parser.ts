@@ -96,7 +96,9 @@ async function findTopLevelMoov(reader: HeaderReader): Promise<MoovBox | null> {
     const type = await reader.type(offset + 4);
     if (type === 'moov') return { offset, size32 };
     const size = size32 === 1 && offset + 16 <= fileSize ? await reader.uint64(offset + 8) : size32;
-    if (size === 0) return null;
+    // No box is smaller than its own header: a size below 8 is damage, and stepping by it
+    // would crawl through a large file a few bytes at a time.
+    if (size < 8) return null;
     offset += size;
   }
   return null;

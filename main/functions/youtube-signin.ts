@@ -198,6 +198,8 @@ export function createSignIn(options: SignInOptions) {
     const res = await client.request<Record<string, unknown>>({ url: settings.endpoints.userInfoUrl });
     const data = typeof res.data === 'object' && res.data !== null ? res.data : {};
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    // An answer without an id (a network login page in the way) names no account to store.
+    if (text(data.id) === '') throw new Error('The user information names no account id');
     return { id: text(data.id), email: text(data.email), name: text(data.name), picture: text(data.picture) };
   }
 

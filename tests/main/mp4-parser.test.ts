@@ -136,6 +136,23 @@ describe('readCuePointsAndSceneChanges', () => {
     log.mockRestore();
   });
 
+  it('top-level boxes that claim less than their own header end the walk instead of crawling the file', async () => {
+    // 4 MiB of headers each claiming 4 bytes: stepping by them would read the whole file.
+    const size = 4 * 1024 ** 2;
+    let readBytes = 0;
+    const source = {
+      size,
+      async read(position: number, length: number) {
+        readBytes += length;
+        const bytes = Buffer.alloc(length);
+        for (let i = 0; i < length; i++) bytes[i] = (position + i) % 4 === 3 ? 4 : 0;
+        return bytes;
+      },
+    };
+    expect(await readMarkersFromSource(source)).toEqual([]);
+    expect(readBytes).toBeLessThan(64 * 1024);
+  });
+
   it('finds the markers at the end of a 3 GiB sparse recording reading only a few KiB', async () => {
     const moov = topLevelBoxes(clip).find((b) => b.type === 'moov')!;
     const ftyp = clip.subarray(0, topLevelBoxes(clip)[0].size);

@@ -7,6 +7,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '..', '..');
 const entry = path.join(root, 'build', 'main', 'index.js');
 const started: ChildProcess[] = [];
+const folders: string[] = [];
+const tempFolder = (prefix: string) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  folders.push(dir);
+  return dir;
+};
 
 function start(userData: string) {
   const child = spawn(process.execPath, [entry], {
@@ -33,13 +39,28 @@ function start(userData: string) {
   return { child, waitFor, exited, output: () => output };
 }
 
-afterEach(() => {
-  for (const child of started.splice(0)) child.kill('SIGKILL');
+afterEach(async () => {
+  // Quit each instance the way the system would, so it closes its browser before it ends.
+  await Promise.all(
+    started.splice(0).map((child) => {
+      if (child.exitCode !== null || child.signalCode !== null) return undefined;
+      const gone = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      return gone.finally(() => clearTimeout(force));
+    }),
+  );
+  // A browser orphaned by a crashed instance may write its profile for a moment longer.
+  for (let round = 0; round < 2; round++) {
+    if (round > 0) await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+  folders.length = 0;
 });
 
 describe('main-process start-up', () => {
   it('logs the environment steps in order', async () => {
-    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-start-'));
+    const userData = tempFolder('fk-start-');
     const app = start(userData);
     await app.waitFor('YouTube OAuth credentials');
     const out = app.output();
@@ -49,7 +70,7 @@ describe('main-process start-up', () => {
   });
 
   it('a second start tells the first and exits with code 0', async () => {
-    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-single-'));
+    const userData = tempFolder('fk-single-');
     const first = start(userData);
     await first.waitFor('YouTube OAuth credentials');
     const second = start(userData);
@@ -60,7 +81,7 @@ describe('main-process start-up', () => {
   });
 
   it('a lock socket left by a crashed instance does not block the next start', async () => {
-    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-stale-'));
+    const userData = tempFolder('fk-stale-');
     const first = start(userData);
     await first.waitFor('YouTube OAuth credentials');
     first.child.kill('SIGKILL');

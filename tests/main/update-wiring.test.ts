@@ -181,6 +181,25 @@ describe('update channels of a packaged run', () => {
     expect(readPackagedMarker(appRoot)?.version).toBe('1.0.0');
   });
 
+  it('an archive that matches its checksum but does not unpack: update-error, nothing installed, no quit', async () => {
+    const junk = Buffer.from('not an archive, but exactly what the feed announced');
+    feed.routes.set(`/cfk/download/${ARCHIVE}`, junk);
+    feed.routes.set(FEED_FILE, description('2.0.0', ARCHIVE, junk));
+    const { page, appRoot, calls, relaunches } = setUp({ packaged: true });
+    const events = listen(page);
+    await page.invoke('check-update');
+    await page.invoke('start-download');
+    await events.waitFor('update-downloaded');
+    await expect(page.invoke('quit-and-install')).rejects.toThrow(/The update could not be unpacked/);
+    expect(events.of('update-error')).toEqual([
+      { message: expect.stringMatching(/^The update could not be unpacked/), error: expect.anything() },
+    ]);
+    expect(readPackagedMarker(appRoot)?.version).toBe('1.0.0');
+    expect(fs.readdirSync(path.dirname(appRoot))).toEqual([path.basename(appRoot)]);
+    expect(relaunches).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+
   it('quit-and-install puts the new version in place, then relaunches it and quits', async () => {
     await publish('2.0.0');
     const { page, appRoot, calls, relaunches } = setUp({ packaged: true });

@@ -264,6 +264,15 @@ describe('never replacing, never leaving partial files', () => {
     expect(stagingEmpty()).toBe(true);
   });
 
+  it('names held at the same moment are distinct, skip files on disk, and come free when released', async () => {
+    fs.mkdirSync(out, { recursive: true });
+    fs.writeFileSync(path.join(out, 'held (1).mp4'), '');
+    const slots = await Promise.all([0, 1, 2].map(() => runner.reserveOutput(out, 'held.mp4')));
+    expect(slots.map((s) => s.finalName).sort()).toEqual(['held (2).mp4', 'held (3).mp4', 'held.mp4']);
+    slots.find((s) => s.finalName === 'held (2).mp4')!.release();
+    expect((await runner.reserveOutput(out, 'held.mp4')).finalName).toBe('held (2).mp4');
+  });
+
   it('two processes exporting one name never share a staged file or a final name', async () => {
     // a second runner holds its own names, as another process of the app would
     const other = new ExportRunner({ ffmpegPath: getFfmpegPath, stagingDir: () => staging });

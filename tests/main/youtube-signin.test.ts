@@ -228,8 +228,11 @@ describe('sign-in', () => {
     expect(redirectUri(settings)).toBe('http://127.0.0.1:8080/oauth2callback');
   });
 
-  it('succeeds without storing an account when the user information cannot be read', async () => {
-    google.userInfoFails = true;
+  it.each([
+    ['answers a server error', true as const],
+    ['answers an HTML page without an account id', 'html' as const],
+  ])('succeeds without storing an account when the user information %s', async (_name, mode) => {
+    google.userInfoFails = mode;
     await expect(signIn.handleOAuthCallback()).resolves.toBeUndefined();
     expect(accounts.getAllAccounts()).toEqual([]);
     expect(log.has('[YouTube Auth] Failed to fetch user info:')).toBe(true);

@@ -60,7 +60,8 @@ export class FakeGoogle {
   denyDescription: string | undefined;
   refresh: RefreshMode = 'ok';
   api: ApiMode = 'ok';
-  userInfoFails = false;
+  /** The user-information endpoint answers a server error, or a 200 HTML page. */
+  userInfoFails: boolean | 'html' = false;
   /** Token exchange answers with an error, or with an HTML page. */
   exchangeFails: boolean | 'html' = false;
   /** Uploads answer without an id. */
@@ -239,6 +240,11 @@ export class FakeGoogle {
     if (path === '/token') return this.token(res, new URLSearchParams(body.toString('utf8')));
     if (path === '/oauth2/v2/userinfo') {
       const user = this.userOf(req);
+      if (this.userInfoFails === 'html') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<html><body>Sign in to the hotel network</body></html>');
+        return;
+      }
       if (this.userInfoFails) return this.json(res, 500, { error: { code: 500, message: 'Backend Error' } });
       if (!user) return this.json(res, 401, { error: { code: 401, message: 'Invalid Credentials' } });
       return this.json(res, 200, user);

@@ -17,11 +17,10 @@ export function openTable(userDataDir: string) {
   return {
     services,
     client,
-    /** Ends the table; resolves once the caches' folder creation, started when they were built, has settled. */
+    /** Ends the table; resolves once its watchers are closed. */
     async close() {
       server.dispose();
-      services.dispose();
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await services.dispose();
     },
   };
 }
