@@ -278,6 +278,15 @@ describe('the app window', () => {
     expect(found).toBe(file);
   });
 
+  it('cannot read another origin\'s data: the page keeps same-origin rules', async () => {
+    const outcome = await app.page.evaluate(
+      (url) => fetch(url).then(() => 'read', (error: Error) => error.name),
+      `${origin}/probe`,
+    );
+    expect(outcome).toBe('TypeError');
+    probeReferers.length = 0;
+  });
+
   it('keeps a frame of another origin away from the bridge', async () => {
     await app.page.evaluate((src) => {
       const frame = document.createElement('iframe');
