@@ -14,6 +14,7 @@ import { getApp } from './runtime/app';
 import { BrowserNotFoundError } from './runtime/browser-discovery';
 import { createBrowserMessaging } from './runtime/browser-messaging';
 import { installDevServerRule } from './runtime/dev-page';
+import { createPayloadFiles } from './runtime/payload-files';
 import { systemDialogs } from './runtime/dialogs';
 import { createDragService } from './runtime/drag';
 import { systemShell } from './runtime/shell';
@@ -77,7 +78,10 @@ const pageEntryPath = path.join(pageDir, 'index.html');
 let mainWindow: AppWindow | undefined;
 
 // 10. Serve the table before any window exists, then the runtime switch and before-quit.
-const messaging = createBrowserMessaging();
+// Large main-to-page values pass through one-use files in a private folder of the data folder.
+const messaging = createBrowserMessaging({
+  payloads: createPayloadFiles({ parentDir: app.getPath('userData'), clearLeftovers: true }),
+});
 const server = startServer(messaging.host, functions);
 const dispose = () => server.dispose();
 app.appendSwitch('--disable-frame-rate-limit');

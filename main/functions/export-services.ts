@@ -5,7 +5,6 @@ import { createAudioWaveform } from './audio-waveform';
 import { STAGING_FOLDER_NAME, ExportRunner } from './export-staging';
 import { getFfmpegPath } from './ffmpeg-runner';
 import { createImageExport } from './image-export';
-import { DEFAULT_IMAGE_DIR, REELYARD_VIDEO_DIR } from './media-folders';
 import { getVideoDuration, getVideoMetadata } from './media-probes';
 import { createVideoExport, isKeyframeAt, type ExportCuePointStore } from './video-export';
 
@@ -46,13 +45,5 @@ export function createExportServices(options: ExportServicesOptions) {
     audioWaveform: createAudioWaveform({ runner }),
     /** Ends running export jobs and removes their staged files. */
     dispose: () => runner.dispose(),
-  };
-}
-
-/** The "outputs" folders of the default media folders, where exports go without a folder. */
-export function defaultOutputsDirs() {
-  return {
-    videoOutputsDir: () => path.join(REELYARD_VIDEO_DIR, 'outputs'),
-    imageOutputsDir: () => path.join(DEFAULT_IMAGE_DIR, 'outputs'),
   };
 }

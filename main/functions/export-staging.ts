@@ -1,21 +1,17 @@
 // Where export files are staged, how FFmpeg runs for them, and how a finished file gets
 // into the user's folder without ever replacing or half-writing a file there.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { runProgram, type RunResult } from './ffmpeg-runner';
+import { isNameTaken } from './file-exists';
 
 export const STAGING_FOLDER_NAME = 'temp-exports';
 
-export interface FfmpegRunResult {
-  code: number | null;
-  signal: NodeJS.Signals | null;
-  stderr: string;
-}
-
 export interface FfmpegRunOptions {
-  /** Receives standard output; without it the output is discarded. */
+  /** Receives standard output as raw bytes; without it the output is discarded. */
   onStdout?: (chunk: Buffer) => void;
   /** A file the run writes, removed when the application quits during the run. */
   stagedPath?: string;
@@ -50,7 +46,8 @@ const pathKey = (filePath: string) => {
 
 export class ExportRunner {
   private readonly reserved = new Set<string>();
-  private readonly running = new Map<ChildProcess, string | undefined>();
+  /** Ends this runner's jobs (and removes their staged files) when it is disposed. */
+  private readonly jobs = new AbortController();
   private disposed = false;
   private swept = false;
 
@@ -60,7 +57,10 @@ export class ExportRunner {
       /** The staging folder "temp-exports". */
       stagingDir: () => string;
     },
-  ) {}
+  ) {
+    // Every running job listens on the one signal.
+    setMaxListeners(Infinity, this.jobs.signal);
+  }
 
   get stagingDir(): string {
     return this.options.stagingDir();
@@ -87,7 +87,7 @@ export class ExportRunner {
       if (this.reserved.has(key)) continue;
       // Held before the look on disk: an export reserving meanwhile must already see it taken.
       this.reserved.add(key);
-      if (await exists(path.join(outputDir, name))) {
+      if (await isNameTaken(path.join(outputDir, name))) {
         this.reserved.delete(key);
         continue;
       }
@@ -111,38 +111,18 @@ export class ExportRunner {
   }
 
   /** Runs FFmpeg with an argument list, no shell; ends when the process and its streams have closed. */
-  runFfmpeg(args: string[], options: FfmpegRunOptions = {}): Promise<FfmpegRunResult> {
-    return new Promise((resolve, reject) => {
-      if (this.disposed) {
-        reject(new Error('The application is quitting'));
-        return;
-      }
-      let child: ChildProcess;
-      try {
-        child = spawn(this.options.ffmpegPath(), args, {
-          stdio: ['ignore', options.onStdout ? 'pipe' : 'ignore', 'pipe'],
-          windowsHide: true,
-        });
-      } catch (error) {
-        reject(error);
-        return;
-      }
-      this.running.set(child, options.stagedPath);
-      let stderr = '';
-      let settled = false;
-      child.stderr!.setEncoding('utf8');
-      child.stderr!.on('data', (text: string) => (stderr += text));
-      if (options.onStdout) child.stdout!.on('data', options.onStdout);
-      child.once('error', (error) => {
-        this.running.delete(child);
-        if (!settled) reject(error);
-        settled = true;
-      });
-      child.once('close', (code, signal) => {
-        this.running.delete(child);
-        if (!settled) resolve({ code, signal, stderr });
-        settled = true;
-      });
+  runFfmpeg(args: string[], options: FfmpegRunOptions = {}): Promise<RunResult> {
+    if (this.disposed) return Promise.reject(new Error('The application is quitting'));
+    let file: string;
+    try {
+      file = this.options.ffmpegPath();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return runProgram(file, args, {
+      onStdoutBytes: options.onStdout ?? (() => {}),
+      signal: this.jobs.signal,
+      stagedPath: options.stagedPath,
     });
   }
 
@@ -207,7 +187,7 @@ export class ExportRunner {
 
   private async renameAsFree(from: string, slot: OutputSlot): Promise<string> {
     for (const target of this.targets(slot)) {
-      if (await exists(target)) continue;
+      if (await isNameTaken(target)) continue;
       await fsp.rename(from, target);
       return target;
     }
@@ -217,11 +197,7 @@ export class ExportRunner {
   /** Ends every running FFmpeg job and removes the files they were staging. */
   dispose(): void {
     this.disposed = true;
-    for (const [child, stagedPath] of this.running) {
-      child.kill('SIGKILL');
-      if (stagedPath) fs.rmSync(stagedPath, { force: true });
-    }
-    this.running.clear();
+    this.jobs.abort();
   }
 }
 
@@ -252,18 +228,9 @@ export async function sweepStaleStagedFiles(stagingDir: string): Promise<void> {
   }
 }
 
-async function exists(filePath: string): Promise<boolean> {
-  try {
-    await fsp.lstat(filePath);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Runs an export's FFmpeg job into its staged file and moves the result into place. */
 export async function runStagedExport(runner: ExportRunner, slot: OutputSlot, args: string[]): Promise<string> {
-  let result: FfmpegRunResult;
+  let result: RunResult;
   try {
     result = await runner.runFfmpeg(args, { stagedPath: slot.stagedPath });
   } catch (error) {

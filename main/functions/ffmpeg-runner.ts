@@ -1,6 +1,7 @@
 // The one room where FFmpeg and FFprobe are started: program lookup, argument lists
 // without a shell, both output streams drained, and an owner for every running job.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -53,6 +54,12 @@ export function getFfprobePath(): string {
 export interface RunOptions {
   /** Called with each piece of standard output as it arrives. */
   onStdout?: (text: string) => void;
+  /**
+   * Reads standard output as raw bytes instead (decoded sound, pictures): each chunk is
+   * handed over as it arrives and nothing of it is kept in the result. Takes the place of
+   * `onStdout` and `collectStdout`.
+   */
+  onStdoutBytes?: (chunk: Buffer) => void;
   /** Called with each piece of standard error as it arrives (FFmpeg's progress lines). */
   onStderr?: (text: string) => void;
   /** Keep standard output in the result (default true). Long jobs may turn this off. */
@@ -61,6 +68,11 @@ export interface RunOptions {
   collectStderr?: boolean;
   /** Raising it ends the job; the result then has `aborted` true. */
   signal?: AbortSignal;
+  /**
+   * A file the job writes that must not outlive it when it is ended (through `signal` or
+   * `endAllJobs`): removed as the job is ended. A job that ends by itself leaves it to its caller.
+   */
+  stagedPath?: string;
 }
 
 export interface RunResult {
@@ -81,7 +93,7 @@ const running = new Map<ChildProcess, () => void>();
  * when the program cannot be started, with the system's error.
  */
 export function runProgram(file: string, args: readonly string[], options: RunOptions = {}): Promise<RunResult> {
-  const { onStdout, onStderr, collectStdout = true, collectStderr = true, signal } = options;
+  const { onStdout, onStdoutBytes, onStderr, collectStdout = true, collectStderr = true, signal, stagedPath } = options;
   return new Promise<RunResult>((resolve, reject) => {
     let settled = false;
     let aborted = false;
@@ -98,6 +110,13 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
     const end = () => {
       aborted = true;
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      if (stagedPath) {
+        try {
+          rmSync(stagedPath, { force: true });
+        } catch {
+          // Left for the staging sweep of the next start.
+        }
+      }
     };
     const onAbort = () => end();
     const cleanup = () => {
@@ -108,12 +127,16 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
     if (signal?.aborted) end();
     else signal?.addEventListener('abort', onAbort, { once: true });
 
-    child.stdout!.setEncoding('utf8');
+    if (onStdoutBytes) {
+      child.stdout!.on('data', onStdoutBytes);
+    } else {
+      child.stdout!.setEncoding('utf8');
+      child.stdout!.on('data', (text: string) => {
+        if (collectStdout) stdout += text;
+        onStdout?.(text);
+      });
+    }
     child.stderr!.setEncoding('utf8');
-    child.stdout!.on('data', (text: string) => {
-      if (collectStdout) stdout += text;
-      onStdout?.(text);
-    });
     child.stderr!.on('data', (text: string) => {
       if (collectStderr) stderr += text;
       onStderr?.(text);
@@ -160,7 +183,7 @@ export function runningJobCount(): number {
   return running.size;
 }
 
-/** Ends every running job (at quit); their results report `aborted`. */
+/** Ends every running job (at quit) and removes the files they were staging; their results report `aborted`. */
 export function endAllJobs(): void {
   for (const end of [...running.values()]) end();
 }

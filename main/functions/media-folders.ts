@@ -23,6 +23,11 @@ export function defaultMediaDirs(env: NodeJS.ProcessEnv = process.env, home = os
   };
 }
 
+/** "outputs" inside a kind's default folder: where exports and overlay captures go without a folder. */
+export function defaultOutputsDir(kind: MediaKind): string {
+  return path.join(defaultMediaDirs()[kind], 'outputs');
+}
+
 const defaults = defaultMediaDirs();
 export const REELYARD_VIDEO_DIR = defaults.video;
 export const DEFAULT_IMAGE_DIR = defaults.image;

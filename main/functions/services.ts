@@ -2,18 +2,18 @@
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
 import { AssetPaths } from './asset-paths';
-import { createExportServices, defaultOutputsDirs } from './export-services';
+import { createExportServices } from './export-services';
 import { disposeHashWorkers } from './file-hash';
 import { endAllJobs } from './ffmpeg-runner';
 import { FolderWatcher } from './file-watcher';
-import { createFileServices, defaultVideoOutputsDir } from './file-services';
+import { createFileServices } from './file-services';
 import { createImageCache } from './image-cache';
 import { createImageMetadataStore } from './image-metadata-store';
 import { createImageOverlayStore } from './image-overlay-store';
 import { createProjectStore } from './project-store';
 import { createThumbnailDownloader } from './thumbnail-download';
 import { createVideoMetadataManager, exportCuePointStore } from './video-metadata';
-import { createFolderList } from './media-folders';
+import { createFolderList, defaultOutputsDir } from './media-folders';
 import { createVideoCache } from './video-cache';
 import { createVideoPresetStore } from './video-preset-store';
 
@@ -33,7 +33,8 @@ export function createMediaServices(options: MediaServicesOptions) {
   const videoMetadata = createVideoMetadataManager();
   const exports = createExportServices({
     userDataDir: options.userDataDir,
-    ...defaultOutputsDirs(),
+    videoOutputsDir: () => defaultOutputsDir('video'),
+    imageOutputsDir: () => defaultOutputsDir('image'),
     cuePoints: exportCuePointStore(videoMetadata),
   });
   return {
@@ -49,7 +50,7 @@ export function createMediaServices(options: MediaServicesOptions) {
     imageOverlays: createImageOverlayStore(options.userDataDir),
     videoMetadata,
     projects: createProjectStore({ userDataDir: options.userDataDir, videoMetadata }),
-    files: createFileServices({ outputsDir: defaultVideoOutputsDir }),
+    files: createFileServices({ outputsDir: () => defaultOutputsDir('video') }),
     thumbnails: createThumbnailDownloader(),
     exports,
     /** Ends watchers and running child processes; resolves once the watchers are closed. */

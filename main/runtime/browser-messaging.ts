@@ -237,6 +237,9 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
     session.on('Runtime.executionContextDestroyed', onContextDestroyed);
     session.on('Runtime.executionContextsCleared', onContextsCleared);
     session.on('Runtime.bindingCalled', onBindingCalled);
+    // A crashed page process takes its document (and its subscriptions) with it.
+    session.on('Inspector.targetCrashed', onContextsCleared);
+    await session.send('Inspector.enable');
     await session.send('Runtime.addBinding', { name: config.binding });
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript(attach.bridgeSource, config) });
     await session.send('Runtime.enable');
@@ -272,6 +275,7 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
         session.off('Runtime.executionContextDestroyed', onContextDestroyed);
         session.off('Runtime.executionContextsCleared', onContextsCleared);
         session.off('Runtime.bindingCalled', onBindingCalled);
+        session.off('Inspector.targetCrashed', onContextsCleared);
         if (pages.get(page.id) === page) {
           pages.delete(page.id);
           pageGone(page.id);

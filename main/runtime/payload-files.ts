@@ -23,14 +23,29 @@ export interface PayloadFiles {
   dispose(): void;
 }
 
-export function createPayloadFiles(options: { parentDir?: string; ttlMs?: number } = {}): PayloadFiles {
+export interface PayloadFilesOptions {
+  /** Where the private folder is made (default: the system's temporary folder). */
+  parentDir?: string;
+  ttlMs?: number;
+  /** Removes folders a crashed run left in `parentDir` (only for a folder one instance owns). */
+  clearLeftovers?: boolean;
+}
+
+const PREFIX = 'framekeep-ipc-';
+
+export function createPayloadFiles(options: PayloadFilesOptions = {}): PayloadFiles {
   const ttlMs = options.ttlMs ?? 60_000;
+  if (options.clearLeftovers && options.parentDir && fs.existsSync(options.parentDir)) {
+    for (const name of fs.readdirSync(options.parentDir)) {
+      if (name.startsWith(PREFIX)) fs.rmSync(path.join(options.parentDir, name), { recursive: true, force: true });
+    }
+  }
   let dir: string | undefined;
   const live = new Map<string, { file: string; timer: NodeJS.Timeout }>();
 
   const folder = () => {
     // mkdtemp makes the folder readable by this user only.
-    dir ??= fs.mkdtempSync(path.join(options.parentDir ?? os.tmpdir(), 'framekeep-ipc-'));
+    dir ??= fs.mkdtempSync(path.join(options.parentDir ?? os.tmpdir(), PREFIX));
     return dir;
   };
 

@@ -16,7 +16,8 @@
  *   afterAll(() => app?.stop());
  *
  *   it('...', async () => {
- *     const info = await app.page.evaluate(() => (window as any).hostBridge.messaging.invoke(...));
+ *     const folders = await app.invoke(['fs', 'getVideoFolders']);   // through the real bridge
+ *     await app.emit(['window', 'maximize']);
  *     await app.waitForCall('xdg-open');              // the first call's argument list
  *     expect(app.calls('xdg-open')).toEqual([['https://example.com/']]);
  *     expect(app.output()).toContain('[Window]');
@@ -54,6 +55,10 @@ export interface StartAppOptions {
 
 export interface RunningApp {
   page: Page;
+  /** Calls an invoke procedure of the app's table from its page: `app.invoke(['fs', 'getVideoFolders'])`. */
+  invoke<T = unknown>(path: string[], args?: unknown[]): Promise<T>;
+  /** Sends to an emit procedure from the page: `app.emit(['window', 'maximize'])`. */
+  emit(path: string[], args?: unknown[]): Promise<void>;
   browser: Browser;
   child: ChildProcess;
   userData: string;
@@ -198,6 +203,20 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
 
   return {
     page,
+    invoke: (procedurePath, args = []) =>
+      page.evaluate(
+        (procedurePath, args) =>
+          (window as any).hostBridge.messaging.invoke('framekeep:procedure-request', { payload: 'invoke', args: [procedurePath, args] }),
+        procedurePath,
+        args,
+      ),
+    emit: (procedurePath, args = []) =>
+      page.evaluate(
+        (procedurePath, args) =>
+          (window as any).hostBridge.messaging.send('framekeep:procedure-message', { payload: 'send', args: [procedurePath, args] }),
+        procedurePath,
+        args,
+      ),
     browser,
     child,
     userData,

@@ -18,23 +18,8 @@ let server: http.Server;
 let origin: string;
 const probeReferers: Array<string | undefined> = [];
 
-function invoke(path: string[], args: unknown[] = []) {
-  return app.page.evaluate(
-    (channel, path, args) => (window as any).hostBridge.messaging.invoke(channel, { payload: 'invoke', args: [path, args] }),
-    REQUEST,
-    path,
-    args,
-  );
-}
-
-function emit(path: string[], args: unknown[] = []) {
-  return app.page.evaluate(
-    (channel, path, args) => (window as any).hostBridge.messaging.send(channel, { payload: 'send', args: [path, args] }),
-    MESSAGE,
-    path,
-    args,
-  );
-}
+const invoke = (path: string[], args: unknown[] = []) => app.invoke(path, args);
+const emit = (path: string[], args: unknown[] = []) => app.emit(path, args);
 
 beforeAll(async () => {
   // Another origin: the page a foreign frame shows.
@@ -81,24 +66,40 @@ describe('the app window', () => {
     expect(failure).toContain('Procedure "fs" is not invokable');
   });
 
-  it('carries a subscription and a large answer to the page in order', async () => {
-    const values = await app.page.evaluate(async (channel) => {
+  it('carries subscription values to the page in order, large ones included', async () => {
+    const result = await app.page.evaluate(async (channel) => {
       const { messaging } = (window as any).hostBridge;
+      const invoke = (path: string[], args: unknown[] = []) =>
+        messaging.invoke('framekeep:procedure-request', { payload: 'invoke', args: [path, args] });
+      await invoke(['counter', 'set'], [42]);
       const seen: unknown[] = [];
       const id = 'a'.repeat(32);
       messaging.addListener(channel, (_event: unknown, message: any) => {
-        if (message?.payload === 'subscription' && message.args[0] === id) seen.push(message.args[1]);
+        if (message?.payload === 'subscription' && message.args[0] === id) {
+          const value = message.args[1];
+          seen.push(Array.isArray(value) ? `list of ${value.length}` : value);
+        }
       });
       messaging.send(channel, { payload: 'subscribe', args: [['counter', 'subscribe'], id] });
       await new Promise((resolve) => setTimeout(resolve, 100));
-      for (const value of [1, 2, 3]) {
-        await messaging.invoke('framekeep:procedure-request', { payload: 'invoke', args: [['counter', 'set'], [value]] });
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // About 1 MB: far above the size that goes through a file.
+      const big = Array.from({ length: 20_000 }, (_, i) => ({ i, name: `item ${i} of a long list` }));
+      const answered = await invoke(['counter', 'set'], [big]);
+      const small = [1, 2, 3].map((value) => invoke(['counter', 'set'], [value]));
+      await Promise.all(small);
+      await new Promise((resolve) => setTimeout(resolve, 300));
       messaging.send(channel, { payload: 'unsubscribe', args: [id] });
-      return seen;
+      await invoke(['counter', 'set'], [0]);
+      return { seen, answered: answered.length, last: answered[19_999] };
     }, MESSAGE);
-    expect(values).toEqual([42, 1, 2, 3]);
+    expect(result.seen).toEqual([42, 'list of 20000', 1, 2, 3]);
+    expect(result.answered).toBe(20_000);
+    expect(result.last).toEqual({ i: 19_999, name: 'item 19999 of a long list' });
+    // Every one-use file was read and removed.
+    await until(() => {
+      const dirs = fs.readdirSync(app.userData).filter((name) => name.startsWith('framekeep-ipc-'));
+      return dirs.length === 1 && fs.readdirSync(path.join(app.userData, dirs[0])).length === 0;
+    }, 5_000, () => 'the payload files to be removed');
   });
 
   it('gives the page its first script hostBridge, then the overlay until removeLoading', async () => {
@@ -275,6 +276,15 @@ describe('the app window', () => {
       return (window as any).hostBridge.fileUtils.getPathForFile(file);
     });
     expect(found).toBe(file);
+  });
+
+  it('cannot read another origin\'s data: the page keeps same-origin rules', async () => {
+    const outcome = await app.page.evaluate(
+      (url) => fetch(url).then(() => 'read', (error: Error) => error.name),
+      `${origin}/probe`,
+    );
+    expect(outcome).toBe('TypeError');
+    probeReferers.length = 0;
   });
 
   it('keeps a frame of another origin away from the bridge', async () => {

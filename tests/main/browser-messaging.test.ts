@@ -107,12 +107,14 @@ describe('browser messaging', () => {
     expect(inline.session.posted()[0].message).toEqual({ k: 'reply', i: 1, ok: true, v: big });
   });
 
-  it('tells the server a document is gone, so its subscriptions end', async () => {
+  it('tells the server a document is gone (replaced or crashed), so its subscriptions end', async () => {
     const { session, host } = await attach();
     const gone: number[] = [];
     host.onPageGone((pageId) => gone.push(pageId));
     session.document(2, 'file://');
     expect(gone).toEqual([7]);
+    session.emit('Inspector.targetCrashed');
+    expect(gone).toEqual([7, 7]);
     expect(host.hasPage(7)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tempDir } from './support/media';
+import { makeClip, tempDir } from './support/media';
 import { openTable } from './support/table';
 
 let work: ReturnType<typeof tempDir>;
@@ -106,6 +106,24 @@ describe('overlay capture PNG', () => {
     const data = message.includes('base64') ? 'data:image/png;base64,<script>' : png.toString('base64');
     await expect(fsp.saveCanvasAsPng.invoke(data, name)).rejects.toThrow(message);
     expect(fs.existsSync(path.join(work.dir, 'profile'))).toBe(false);
+  });
+});
+
+describe('default output folders', () => {
+  it('a video export, an image export and an overlay capture without a folder go to the default folders\' "outputs"', async () => {
+    const profile = path.join(work.dir, 'profile');
+    const clip = await makeClip(path.join(work.dir, 'clip.mp4'));
+    const picture = path.join(work.dir, 'shot.png');
+    fs.writeFileSync(picture, 'png bytes');
+    const video = await fsp.exportVideo.invoke(clip, 'cut.mp4', 0, 0.5);
+    const image = await fsp.exportImage.invoke(picture, 'shot.png');
+    const capture = await fsp.saveCanvasAsPng.invoke(Buffer.from('png').toString('base64'), 'overlay.png');
+    expect([video.outputPath, image.outputPath, capture]).toEqual([
+      path.join(profile, 'Videos', 'Corvane', 'outputs', 'cut.mp4'),
+      path.join(profile, 'Pictures', 'Corvane', 'Onairo', 'outputs', 'shot.png'),
+      path.join(profile, 'Videos', 'Corvane', 'outputs', 'overlay.png'),
+    ]);
+    expect(fs.readFileSync(image.outputPath!, 'utf8')).toBe('png bytes');
   });
 });
 

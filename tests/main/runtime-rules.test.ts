@@ -163,6 +163,14 @@ describe('large payload files', () => {
     });
   });
 
+  it('clears what a crashed run left in its own folder, and nothing else', () => {
+    fs.mkdirSync(path.join(dir, 'framekeep-ipc-old'));
+    fs.writeFileSync(path.join(dir, 'framekeep-ipc-old', 'x.json'), '[]');
+    fs.writeFileSync(path.join(dir, 'settings.json'), '{}');
+    createPayloadFiles({ parentDir: dir, clearLeftovers: true }).dispose();
+    expect(fs.readdirSync(dir)).toEqual(['settings.json']);
+  });
+
   it('removes a file the page never read once its time is up', async () => {
     vi.useFakeTimers();
     const payloads = createPayloadFiles({ parentDir: dir, ttlMs: 1_000 });
