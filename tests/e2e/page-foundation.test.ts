@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import type { HTTPRequest } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convertPathToFileUrl } from '@/util/paths';
 import { repoRoot, startApp, until, type RunningApp } from './harness';
@@ -71,6 +72,40 @@ describe('the page in the real window', () => {
     expect(results.sizes).toEqual(names.map((_, index) => 100 + index));
     expect(results.played).toBe('loaded 64x48');
     expect(results.evalResult).toBe('EvalError');
+  });
+
+  it('keeps the loading overlay up, and draws nothing, until the main process answers the processor count', async () => {
+    const page = app!.page;
+    const pid = app!.child.pid!;
+    // Once the page's own script is asked for, the main process is held still: the document is
+    // loaded, the bridge is in place, and only the main process's answers are missing.
+    let held = false;
+    const onRequest = (request: HTTPRequest) => {
+      if (!held && /\/assets\/.*\.js$/.test(request.url())) {
+        held = true;
+        process.kill(pid, 'SIGSTOP');
+      }
+      void request.continue();
+    };
+    await page.setRequestInterception(true);
+    page.on('request', onRequest);
+    try {
+      await page.reload({ waitUntil: 'load' });
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(held).toBe(true);
+      expect(
+        await page.evaluate(() => ({
+          overlay: !!document.querySelector('.app-loading-wrap'),
+          drawn: document.getElementById('root')!.childElementCount,
+        })),
+      ).toEqual({ overlay: true, drawn: 0 });
+    } finally {
+      process.kill(pid, 'SIGCONT');
+      page.off('request', onRequest);
+      await page.setRequestInterception(false);
+    }
+    await until(() => page.evaluate(() => !document.querySelector('.app-loading-wrap')), 20_000, () => 'the overlay to go');
+    expect(await page.evaluate(() => document.getElementById('root')!.childElementCount)).toBeGreaterThan(0);
   });
 
   it('starts with the theme chosen in the previous run', async () => {
