@@ -139,6 +139,6 @@ export async function run(): Promise<Record<string, unknown>> {
       ratio: round(list10k / baselineList),
     };
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { AssetPaths } from './asset-paths';
+import { writeFileAtomically } from './atomic-write';
 import { hashText } from './file-hash';
 import { isPlainName } from './plain-name';
 
@@ -199,16 +200,8 @@ export class CacheManager<T = unknown> {
     const tempPath = `${filePath}${TEMP_MARK}${process.pid}-${randomBytes(4).toString('hex')}`;
     try {
       await this.ensureCacheDir();
-      const handle = await fs.open(tempPath, 'w');
-      try {
-        await handle.writeFile(JSON.stringify(data, null, 2) ?? 'null', 'utf8');
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await fs.rename(tempPath, filePath);
+      await writeFileAtomically(filePath, JSON.stringify(data, null, 2) ?? 'null', tempPath, { sync: true });
     } catch (error) {
-      await fs.rm(tempPath, { force: true }).catch(() => {});
       console.error(`Error writing cache file ${filePath}:`, error);
       throw error;
     }

@@ -1,6 +1,7 @@
 // Number and name formats of export command lines and output files.
 import path from 'node:path';
 import { variables } from '../../common/variables';
+import { isPlainName } from './plain-name';
 
 /** Rounding to the nearest whole number, halves upward (also for negative values). */
 export function roundHalfUp(value: number): number {
@@ -64,14 +65,7 @@ export function videoOutputName(outputFilename: string, desiredOutput: string | 
  * nothing that leaves its folder.
  */
 export function assertPlainFileName(name: unknown, what = 'output file name'): asserts name is string {
-  if (
-    typeof name !== 'string' ||
-    name.trim() === '' ||
-    name === '.' ||
-    name === '..' ||
-    /[/\\\0]/.test(name) ||
-    path.basename(name) !== name
-  ) {
+  if (!isPlainName(name) || name.trim() === '' || path.basename(name) !== name) {
     throw new Error(`Invalid ${what}: ${JSON.stringify(name)} must be a plain file name`);
   }
 }

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { runProgram, type RunResult } from './ffmpeg-runner';
+import { isNameTaken } from './file-exists';
 
 export const STAGING_FOLDER_NAME = 'temp-exports';
 
@@ -86,7 +87,7 @@ export class ExportRunner {
       if (this.reserved.has(key)) continue;
       // Held before the look on disk: an export reserving meanwhile must already see it taken.
       this.reserved.add(key);
-      if (await exists(path.join(outputDir, name))) {
+      if (await isNameTaken(path.join(outputDir, name))) {
         this.reserved.delete(key);
         continue;
       }
@@ -186,7 +187,7 @@ export class ExportRunner {
 
   private async renameAsFree(from: string, slot: OutputSlot): Promise<string> {
     for (const target of this.targets(slot)) {
-      if (await exists(target)) continue;
+      if (await isNameTaken(target)) continue;
       await fsp.rename(from, target);
       return target;
     }
@@ -224,15 +225,6 @@ export async function sweepStaleStagedFiles(stagingDir: string): Promise<void> {
     const pid = Number(STAGED_NAME.exec(name)?.[1]);
     if (!pid || pid === process.pid || processAlive(pid)) continue;
     await fsp.rm(path.join(stagingDir, name), { force: true }).catch(() => {});
-  }
-}
-
-async function exists(filePath: string): Promise<boolean> {
-  try {
-    await fsp.lstat(filePath);
-    return true;
-  } catch {
-    return false;
   }
 }
 

@@ -4,7 +4,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { AssetPaths } from './asset-paths';
-import { isPlainName, resolveInside } from './plain-name';
+import { isNameTaken } from './file-exists';
+import { isPlainName, requireInside } from './plain-name';
 
 const YOUTUBE_PREFIX = 'youtube-';
 const UPLOAD_COPY_PREFIX = 'upload-temp-';
@@ -13,30 +14,18 @@ const UPLOAD_COPIES_KEPT = 2;
 const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
 const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
 
-async function exists(target: string): Promise<boolean> {
-  try {
-    await fs.lstat(target);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function videoThumbnailDirFor(filename: string): string {
   return filename.startsWith(YOUTUBE_PREFIX) ? AssetPaths.getYouTubeThumbnailDir() : AssetPaths.getVideoThumbnailDir();
 }
 
-function plainNameInside(dir: string, name: string, what: string): string {
-  const full = resolveInside(dir, name);
-  if (!full) throw new Error(`Invalid ${what}: ${JSON.stringify(name)}`);
-  return full;
-}
+const plainNameInside = (dir: string, name: string, what: string) =>
+  requireInside(dir, name, `Invalid ${what}: ${JSON.stringify(name)}`);
 
 async function isThumbIn(dir: string, filename: string): Promise<boolean> {
   try {
     if (!isPlainName(filename)) return false;
     await fs.mkdir(dir, { recursive: true });
-    return await exists(path.join(dir, filename));
+    return await isNameTaken(path.join(dir, filename));
   } catch {
     return false;
   }
@@ -66,7 +55,7 @@ async function moveWithoutReplacing(oldPath: string, newPath: string): Promise<v
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EEXIST') throw new Error(`A file already exists at ${newPath}`, { cause: error });
     if (!code || !LINK_UNSUPPORTED.has(code)) throw error;
-    if (await exists(newPath)) throw new Error(`A file already exists at ${newPath}`);
+    if (await isNameTaken(newPath)) throw new Error(`A file already exists at ${newPath}`);
     await fs.rename(oldPath, newPath);
     return;
   }
@@ -89,7 +78,7 @@ export function createFileServices(options: FileServicesOptions) {
   return {
     async isFileExist(target: string): Promise<boolean> {
       if (typeof target !== 'string' || target === '') return false;
-      return exists(target);
+      return isNameTaken(target);
     },
 
     isThumbExist: (filename: string) => isThumbIn(videoThumbnailDirFor(String(filename)), filename),
@@ -101,7 +90,7 @@ export function createFileServices(options: FileServicesOptions) {
       const dir = AssetPaths.getUploadTempDir();
       const target = plainNameInside(dir, `${UPLOAD_COPY_PREFIX}${projectId}-${stateHash}${ext}`, 'upload copy name');
       await fs.mkdir(dir, { recursive: true });
-      return { path: target, exists: await exists(target) };
+      return { path: target, exists: await isNameTaken(target) };
     },
 
     async pruneUploadTempDir(): Promise<void> {
@@ -154,7 +143,7 @@ export function createFileServices(options: FileServicesOptions) {
           throw new Error(`The new name must be a plain file name in the same folder: ${newPath}`);
         }
         await fs.lstat(oldPath);
-        if (await exists(newPath)) {
+        if (await isNameTaken(newPath)) {
           if (!(await sameEntry(oldPath, newPath))) throw new Error(`A file already exists at ${newPath}`);
           await fs.rename(oldPath, newPath);
         } else {

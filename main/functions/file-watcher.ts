@@ -5,6 +5,7 @@ import path from 'node:path';
 import { watch, type FSWatcher } from 'chokidar';
 import { BehaviorSubject, Subject, debounceTime, filter, type Observable, type Subscription } from 'rxjs';
 import type { FolderChangeEvent, WatcherType } from '../../common/media-types';
+import { isReachable } from './file-exists';
 import { hasMediaExtension, shouldExcludeFile } from './media-files';
 
 export const DEBOUNCE_MS = 500;
@@ -15,15 +16,6 @@ function changeEvent(type: FolderChangeEvent['type'], changedPath: string): Fold
 }
 
 const isRoot = (changedPath: string, folderPath: string) => path.resolve(changedPath) === path.resolve(folderPath);
-
-async function exists(target: string): Promise<boolean> {
-  try {
-    await fs.access(target);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Starts chokidar and waits until its first scan is done, so changes after the start are seen. */
 function startWatcher(folderPath: string, recursive: boolean, onError: (error: unknown) => void): Promise<FSWatcher> {
@@ -116,7 +108,7 @@ export class FolderWatcher {
           if (!name || !hasMediaExtension(name, fileExtensions)) return;
           // The recorder's folder is recognised by the watched root, not the subfolder.
           if (shouldExcludeFile(name, folderPath)) return;
-          const event = changeEvent((await exists(changedPath)) ? 'added' : 'deleted', changedPath);
+          const event = changeEvent((await isReachable(changedPath)) ? 'added' : 'deleted', changedPath);
           this.push(type, event);
         };
         watcher.on('all', (_event, changedPath) => {

@@ -6,8 +6,7 @@ import { AssetPaths } from './asset-paths';
 import { assertLocalPath } from './ffmpeg-runner';
 import { hashFile } from './file-hash';
 import { getCreatedTime } from './media-probes';
-import { imageThumbnailArgs, lastSegment, renderThumbnail, replaceExtension, thumbnailPathIn } from './thumbnails';
-import { thumbnailExists } from './video-util';
+import { imageThumbnailArgs, lastSegment, renderThumbnail, replaceExtension, thumbnailExists, thumbnailPathIn } from './thumbnails';
 
 export { getImageMetadata } from './media-probes';
 export { getFfmpegPath, getFfprobePath } from './ffmpeg-runner';

@@ -20,3 +20,10 @@ export function resolveInside(dir: string, name: string): string | undefined {
   const full = path.resolve(base, name);
   return path.dirname(full) === base ? full : undefined;
 }
+
+/** `resolveInside`, failing with `message` where that answers undefined. */
+export function requireInside(dir: string, name: string, message: string): string {
+  const full = resolveInside(dir, name);
+  if (!full) throw new Error(message);
+  return full;
+}

@@ -6,6 +6,8 @@ import fs from 'node:fs/promises';
 import https from 'node:https';
 import path from 'node:path';
 import { AssetPaths } from './asset-paths';
+import { writeFileAtomically } from './atomic-write';
+import { isNameTaken } from './file-exists';
 import { isPlainName } from './plain-name';
 
 /** With a budget of 5, at most 4 redirects are followed. */
@@ -105,16 +107,9 @@ export function createThumbnailDownloader(options: ThumbnailDownloadOptions = {}
         await fs.mkdir(dir, { recursive: true });
         const target = path.join(dir, filename);
         console.log(`[YouTube Thumbnail] Saving to: ${target}`);
-        if (await exists(target)) return target;
+        if (await isNameTaken(target)) return target;
         const body = await fetchOnce(thumbnailUrl, REDIRECT_BUDGET);
-        const staging = `${target}.${randomBytes(6).toString('hex')}.download`;
-        try {
-          await fs.writeFile(staging, body);
-          await fs.rename(staging, target);
-        } catch (error) {
-          await fs.rm(staging, { force: true });
-          throw error;
-        }
+        await writeFileAtomically(target, body, `${target}.${randomBytes(6).toString('hex')}.download`);
         return target;
       } catch (error) {
         console.error('Error downloading YouTube thumbnail:', error);
@@ -122,13 +117,4 @@ export function createThumbnailDownloader(options: ThumbnailDownloadOptions = {}
       }
     },
   };
-}
-
-async function exists(target: string): Promise<boolean> {
-  try {
-    await fs.lstat(target);
-    return true;
-  } catch {
-    return false;
-  }
 }

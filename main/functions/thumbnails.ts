@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { runFfmpeg } from './ffmpeg-runner';
-import { resolveInside } from './plain-name';
+import { isReachable } from './file-exists';
+import { requireInside } from './plain-name';
 
 export const THUMB_WIDTH = 854;
 export const THUMB_HEIGHT = 480;
@@ -43,9 +44,7 @@ export function replaceExtension(name: string, extension: string): string {
 
 /** The thumbnail's full path in `dir`; names that would leave the folder are refused. */
 export function thumbnailPathIn(dir: string, name: string): string {
-  const full = resolveInside(dir, name);
-  if (!full) throw new Error(`Invalid thumbnail name: ${name}`);
-  return full;
+  return requireInside(dir, name, `Invalid thumbnail name: ${name}`);
 }
 
 /**
@@ -69,5 +68,15 @@ export async function renderThumbnail(outputPath: string, args: (target: string)
     }
   } finally {
     await fs.rm(staging, { force: true }).catch(() => {});
+  }
+}
+
+/** Makes sure the folder exists and tests for the file; any failure counts as "missing". */
+export async function thumbnailExists(dir: string, name: string): Promise<boolean> {
+  try {
+    await fs.mkdir(dir, { recursive: true });
+    return await isReachable(path.join(dir, name));
+  } catch {
+    return false;
   }
 }

@@ -6,7 +6,15 @@ import { AssetPaths } from './asset-paths';
 import { assertLocalPath } from './ffmpeg-runner';
 import { hashFile } from './file-hash';
 import { getCreatedTime, getVideoDuration } from './media-probes';
-import { lastSegment, renderThumbnail, replaceExtension, thumbnailPathIn, thumbnailSeek, videoThumbnailArgs } from './thumbnails';
+import {
+  lastSegment,
+  renderThumbnail,
+  replaceExtension,
+  thumbnailExists,
+  thumbnailPathIn,
+  thumbnailSeek,
+  videoThumbnailArgs,
+} from './thumbnails';
 
 export {
   getCreatedTime,
@@ -47,25 +55,6 @@ async function makeThumbnail(inputPath: string, filename?: string | null, knownD
   await renderThumbnail(outputPath, (target) => videoThumbnailArgs(thumbnailSeek(duration), inputPath, target));
   console.log(`Thumbnail successfully generated at: ${outputPath}`);
   return outputPath;
-}
-
-async function fileExists(filePath: string): Promise<boolean> {
-  try {
-    await fs.access(filePath);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Makes sure the folder exists and tests for the file; any failure counts as "missing". */
-export async function thumbnailExists(dir: string, name: string): Promise<boolean> {
-  try {
-    await fs.mkdir(dir, { recursive: true });
-    return await fileExists(path.join(dir, name));
-  } catch {
-    return false;
-  }
 }
 
 /**

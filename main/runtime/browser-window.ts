@@ -325,12 +325,20 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
 
   async close(): Promise<void> {
     if (this.closedFlag) return;
+    const child = this.browser.process();
+    const exited = new Promise<void>((resolve) => {
+      if (!child || child.exitCode !== null || child.signalCode !== null) resolve();
+      else child.once('exit', () => resolve());
+    });
+    const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
     try {
-      await Promise.race([this.browser.close(), new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
+      // A proper close lets the browser write its profile out (the page's local storage).
+      await Promise.race([this.browser.close(), wait(10_000)]);
     } catch {
       // Already gone.
     }
-    this.browser.process()?.kill('SIGKILL');
+    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await Promise.race([exited, wait(3_000)]);
     this.markClosed();
   }
 

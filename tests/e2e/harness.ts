@@ -145,8 +145,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   const describe = (what: string) => () => `${what}; app output:\n${output}`;
 
   const cleanUp = () => {
-    fs.rmSync(userData, { recursive: true, force: true });
-    fs.rmSync(scratchDir, { recursive: true, force: true });
+    // The browser's helper processes may still be letting go of the profile.
+    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    fs.rmSync(scratchDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   };
 
   const stopProcess = async () => {

@@ -1,22 +1,14 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetPaths } from '../../main/functions/asset-paths';
 import { CacheManager, InvalidCacheKeyError } from '../../main/functions/cache-manager';
+import { tempDirsUntilAfterAll } from './support/temp-dir';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-const temps: string[] = [];
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-cache-'));
-  temps.push(dir);
-  return dir;
-}
-afterAll(() => {
-  for (const dir of temps) fs.rmSync(dir, { recursive: true, force: true });
-});
+const tempDir = tempDirsUntilAfterAll('fk-cache-');
 
 let warn: ReturnType<typeof vi.spyOn>;
 let error: ReturnType<typeof vi.spyOn>;

@@ -77,7 +77,7 @@ describe('drag icons drawn by the window', () => {
   afterAll(async () => {
     await window?.close();
     messaging.dispose();
-    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   });
 
   it.each([

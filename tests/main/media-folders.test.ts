@@ -1,20 +1,12 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Dialogs, PickOptions } from '../../main/runtime/dialogs';
 import { createFolderList, defaultMediaDirs, getVideoPaths } from '../../main/functions/media-folders';
 import { normalizePathForComparison } from '../../main/functions/path-comparison';
+import { tempDirsUntilAfterAll } from './support/temp-dir';
 
-const temps: string[] = [];
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-folders-'));
-  temps.push(dir);
-  return dir;
-}
-afterAll(() => {
-  for (const dir of temps) fs.rmSync(dir, { recursive: true, force: true });
-});
+const tempDir = tempDirsUntilAfterAll('fk-folders-');
 
 let warn: ReturnType<typeof vi.spyOn>;
 let error: ReturnType<typeof vi.spyOn>;

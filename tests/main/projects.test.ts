@@ -4,15 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { EditorProjectState } from '../../common/media-types';
 import { nextUntitledNameOf } from '../../main/functions/project-store';
 import { makeClip, tempDir } from './support/media';
-import { openTable } from './support/table';
+import { tablesOver } from './support/table';
 
 let work: ReturnType<typeof tempDir>;
-const opened: ReturnType<typeof openTable>[] = [];
-const open = () => {
-  const table = openTable(work.dir);
-  opened.push(table);
-  return table.client.fs;
-};
+const tables = tablesOver(() => work.dir);
+const open = tables.open;
 const projectsDir = () => path.join(work.dir, 'assets-cache', 'projects');
 const projectFiles = () => (fs.existsSync(projectsDir()) ? fs.readdirSync(projectsDir()).sort() : []);
 const readIndex = () => JSON.parse(fs.readFileSync(path.join(work.dir, 'project-index.json'), 'utf8')).index;
@@ -39,7 +35,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(async () => {
-  for (const table of opened.splice(0)) await table.close();
+  await tables.closeAll();
   work.remove();
   vi.restoreAllMocks();
 });

@@ -3,21 +3,17 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Preset, SavedImageOverlay } from '../../common/media-types';
 import { tempDir } from './support/media';
-import { openTable } from './support/table';
+import { tablesOver } from './support/table';
 
 let work: ReturnType<typeof tempDir>;
-let opened: ReturnType<typeof openTable>[] = [];
-const open = () => {
-  const table = openTable(work.dir);
-  opened.push(table);
-  return table.client.fs;
-};
+const tables = tablesOver(() => work.dir);
+const open = tables.open;
 
 beforeEach(() => {
   work = tempDir('fk-stores-');
 });
 afterEach(async () => {
-  for (const table of opened.splice(0)) await table.close();
+  await tables.closeAll();
   work.remove();
   vi.restoreAllMocks();
 });

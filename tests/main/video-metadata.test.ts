@@ -4,15 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CuePoint } from '../../common/media-types';
 import { mergeCuePoints } from '../../main/functions/video-metadata';
 import { tempDir } from './support/media';
-import { openTable } from './support/table';
+import { tablesOver } from './support/table';
 
 let work: ReturnType<typeof tempDir>;
-const opened: ReturnType<typeof openTable>[] = [];
-const open = () => {
-  const table = openTable(work.dir);
-  opened.push(table);
-  return table.client.fs;
-};
+const tables = tablesOver(() => work.dir);
+const open = tables.open;
 const metadataDir = () => path.join(work.dir, 'assets-cache', 'video', 'metadata');
 const recordFiles = () => fs.readdirSync(metadataDir()).filter((name) => name.endsWith('.json'));
 
@@ -20,7 +16,7 @@ beforeEach(() => {
   work = tempDir('fk-meta-');
 });
 afterEach(async () => {
-  for (const table of opened.splice(0)) await table.close();
+  await tables.closeAll();
   work.remove();
   vi.restoreAllMocks();
 });

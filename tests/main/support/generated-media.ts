@@ -2,9 +2,10 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+export { tempDir } from './temp-dir';
 
 const require = createRequire(import.meta.url);
 const run = promisify(execFile);
@@ -62,9 +63,4 @@ export async function greyPixels(file: string): Promise<{ width: number; height:
     maxBuffer: 64 * 1024 * 1024,
   });
   return { width, height, pixels: stdout as unknown as Buffer };
-}
-
-export function tempDir(prefix = 'framekeep-'): { dir: string; remove(): void } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }

@@ -1,27 +1,12 @@
 // Small media the tests make for themselves: clips from FFmpeg's test sources, and MP4
 // files with a recorder-style XMP packet placed in a `uuid` box.
-import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { promisify } from 'node:util';
-import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
+import { makeClip as makeTestClip } from './generated-media';
 
-const run = promisify(execFile);
+export { tempDir } from './temp-dir';
 
-export function tempDir(prefix: string): { dir: string; remove(): void } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }) };
-}
-
-/** A short H.264 clip of the test pattern; moov is written after mdat, as FFmpeg does by default. */
-export async function makeClip(file: string, { width = 64, height = 48, seconds = 1 } = {}): Promise<string> {
-  await run(ffmpegInstaller.path, [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc=size=${width}x${height}:rate=10:duration=${seconds}`,
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', file,
-  ]);
-  return file;
+/** A short silent H.264 clip of the test pattern; moov is written after mdat, as FFmpeg does by default. */
+export function makeClip(file: string, { width = 64, height = 48, seconds = 1 } = {}): Promise<string> {
+  return makeTestClip(file, { width, height, seconds, rate: '10', audio: false });
 }
 
 export function box(type: string, payload: Buffer | string = Buffer.alloc(0)): Buffer {

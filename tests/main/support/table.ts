@@ -24,3 +24,19 @@ export function openTable(userDataDir: string) {
     },
   };
 }
+
+/** The tables a test opens, one after another, over the data folder of the moment; `closeAll` ends them all. */
+export function tablesOver(userDataDir: () => string) {
+  const opened: Array<ReturnType<typeof openTable>> = [];
+  return {
+    /** A new table (as a restart would build one) and its `fs` client. */
+    open() {
+      const table = openTable(userDataDir());
+      opened.push(table);
+      return table.client.fs;
+    },
+    async closeAll() {
+      for (const table of opened.splice(0)) await table.close();
+    },
+  };
+}
