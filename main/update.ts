@@ -87,10 +87,17 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
   };
 
   // At most one report per interval; the latest one waiting is sent when the interval ends.
+  // The page takes 100 % for a finished download, so the last report waits until the
+  // checksum has matched: it goes just before update-downloaded, or not at all.
   const reportProgress = (progress: ProgressInfo) => {
     pendingProgress = progress;
+    if (progress.percent >= 100) {
+      clearTimeout(trailing);
+      trailing = undefined;
+      return;
+    }
     const wait = lastProgressAt + interval - Date.now();
-    if (wait <= 0 || progress.percent >= 100) flushProgress();
+    if (wait <= 0) flushProgress();
     else trailing ??= setTimeout(flushProgress, wait);
   };
 
@@ -109,7 +116,9 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
       toDownloadPage(UPDATE_CHANNELS.downloaded);
     });
     created.on('error', (error) => {
-      flushProgress();
+      clearTimeout(trailing);
+      trailing = undefined;
+      pendingProgress = undefined;
       toDownloadPage(UPDATE_CHANNELS.error, errorPayload(error.message, error));
     });
     updater = created;

@@ -56,6 +56,7 @@ export function feedBaseUrl(host: string = process.env.FRAMEKEEP_UPDATE_HOST || 
 
 const BASE64_SHA512 = /^[A-Za-z0-9+/]{86}==$/;
 const HEX_SHA512 = /^[0-9a-fA-F]{128}$/;
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
 
 function checkSha512(value: unknown, where: string): string {
   if (typeof value !== 'string' || !(BASE64_SHA512.test(value) || HEX_SHA512.test(value))) {
@@ -87,9 +88,17 @@ export function parseUpdateInfo(text: string): UpdateInfo {
     if (!Number.isSafeInteger(size) || size <= 0) throw new Error(`${where} has no valid size`);
     return { url: file.url, sha512: checkSha512(file.sha512, where), size };
   });
-  const filePath = typeof record.path === 'string' && record.path !== '' ? record.path : files[0].url;
-  const sha512 = record.sha512 === undefined ? files[0].sha512 : checkSha512(record.sha512, 'the description');
-  const releaseDate = record.releaseDate instanceof Date ? record.releaseDate.toISOString() : String(record.releaseDate ?? '');
+  // A description cut off in transit still parses as YAML; the fields that close it
+  // (path, sha512, releaseDate) must all be there and whole, or it is refused.
+  const filePath = record.path;
+  if (typeof filePath !== 'string' || !files.some((file) => file.url === filePath)) {
+    throw new Error(`its path ${JSON.stringify(filePath ?? null)} names none of its files`);
+  }
+  const sha512 = checkSha512(record.sha512, 'the description');
+  const releaseDate = record.releaseDate instanceof Date ? record.releaseDate.toISOString() : record.releaseDate;
+  if (typeof releaseDate !== 'string' || !ISO_TIME.test(releaseDate) || Number.isNaN(Date.parse(releaseDate))) {
+    throw new Error(`its releaseDate ${JSON.stringify(releaseDate ?? null)} is not a whole date and time`);
+  }
   return { version, files, path: filePath, sha512, releaseDate };
 }
 

@@ -163,6 +163,7 @@ describe('update channels of a packaged run', () => {
     expect(percents.at(-1)).toBe(100);
     expect(latest.of('update-downloaded')).toHaveLength(1);
     expect(latest.received.at(-1)![0]).toBe('update-downloaded');
+    expect(latest.received.at(-2)).toEqual(['download-progress', expect.objectContaining({ percent: 100 })]);
     expect(feed.requests.filter((request) => request.endsWith(ARCHIVE))).toHaveLength(1);
   });
 
@@ -177,6 +178,9 @@ describe('update channels of a packaged run', () => {
       { message: expect.stringMatching(/SHA-512/), error: expect.objectContaining({ message: expect.stringMatching(/SHA-512/) }) },
     ]);
     expect(events.of('update-downloaded')).toEqual([]);
+    // A report of 100 % would show "Install Now" for a download that failed its check.
+    const percents = (events.of('download-progress') as Array<{ percent: number }>).map((p) => p.percent);
+    expect(percents.filter((percent) => percent >= 100)).toEqual([]);
     await expect(page.invoke('quit-and-install')).rejects.toThrow(/No downloaded update/);
     expect(readPackagedMarker(appRoot)?.version).toBe('1.0.0');
   });

@@ -68,6 +68,22 @@ describe('the feed description', () => {
     expect(() => parseUpdateInfo(text)).toThrow(message);
   });
 
+  it('refuses a description cut off at any point, and reads the whole one', () => {
+    const text = description('2.0.0', ARCHIVE, Buffer.from('archive bytes'));
+    expect(parseUpdateInfo(text)).toMatchObject({ version: '2.0.0', path: ARCHIVE, files: [{ url: ARCHIVE, size: 13 }] });
+    const accepted = [];
+    // Only the final line break may go missing.
+    for (let length = 1; length < text.trimEnd().length; length++) {
+      try {
+        parseUpdateInfo(text.slice(0, length));
+        accepted.push(JSON.stringify(text.slice(length - 10, length)));
+      } catch {
+        // Refused, as it must be.
+      }
+    }
+    expect(accepted).toEqual([]);
+  });
+
   it.each([
     ['linux', 'latest-linux.yml'],
     ['darwin', 'latest-mac.yml'],
