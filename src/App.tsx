@@ -264,18 +264,20 @@ export function App() {
           )}
         </>
       )}
+      {/* The layers cover the whole window below the title bar, the rail (z-40) included; the
+          dialogs, the sheet and the toasts (z-50 and up) stay above them. */}
       {editorVideo && (
-        <div className="fixed inset-x-0 top-8 bottom-0 z-30">
+        <div className="fixed inset-x-0 top-8 bottom-0 z-[45]">
           <EditorViewer video={editorVideo} videos={videos} videoFilterFolderPath={videoFilterFolderPath ?? ''} close={onCloseVideoEditor} />
         </div>
       )}
       {viewerVideo && (
-        <div className="fixed inset-x-0 top-8 bottom-0 z-30">
+        <div className="fixed inset-x-0 top-8 bottom-0 z-[45]">
           <VideoViewer video={viewerVideo} videos={videos} close={onCloseVideoViewer} />
         </div>
       )}
       {viewerImage && (
-        <div className="fixed inset-x-0 top-8 bottom-0 z-30">
+        <div className="fixed inset-x-0 top-8 bottom-0 z-[45]">
           <ImageViewer path={activeImageByPath} image={viewerImage} images={images} close={onCloseImageEditor} />
         </div>
       )}

@@ -46,6 +46,30 @@ export type WindowOpenHandler = (details: { url: string }) => void;
 
 let nextPageId = 1;
 
+/**
+ * The browser runs in a process group of its own; its helper processes (network, storage)
+ * can outlive the main one by a moment while they let go of the profile.
+ */
+async function endProcessGroup(pid: number, wait: (ms: number) => Promise<void>): Promise<void> {
+  if (process.platform === 'win32') return;
+  const groupAlive = () => {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (let i = 0; i < 40 && groupAlive(); i++) await wait(50);
+  if (groupAlive()) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+}
+
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements AppWindow {
@@ -339,6 +363,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     }
     if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await Promise.race([exited, wait(3_000)]);
+    if (child?.pid) await endProcessGroup(child.pid, wait);
     this.markClosed();
   }
 
