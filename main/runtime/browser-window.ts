@@ -160,6 +160,8 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     // Every new window the page asks for is refused; its address goes to the open handler.
     browserSession.on('Target.targetCreated', ({ targetInfo }: Protocol.Target.TargetCreatedEvent) => {
       if (targetInfo.type !== 'page' || targetInfo.targetId === this.targetId) return;
+      // The developer tools of a development run are a window of the browser's own.
+      if (targetInfo.url.startsWith('devtools://')) return;
       browserSession.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
     });
     browserSession.on('Target.targetDestroyed', ({ targetId }: Protocol.Target.TargetDestroyedEvent) => {
