@@ -158,24 +158,22 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
   });
 }
 
-export function runFfmpeg(args: readonly string[], options?: RunOptions): Promise<RunResult> {
+function runBundled(program: Program, args: readonly string[], options?: RunOptions): Promise<RunResult> {
   let file: string;
   try {
-    file = getFfmpegPath();
+    file = programPath(program);
   } catch (error) {
     return Promise.reject(error);
   }
   return runProgram(file, args, options);
 }
 
+export function runFfmpeg(args: readonly string[], options?: RunOptions): Promise<RunResult> {
+  return runBundled('ffmpeg', args, options);
+}
+
 export function runFfprobe(args: readonly string[], options?: RunOptions): Promise<RunResult> {
-  let file: string;
-  try {
-    file = getFfprobePath();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-  return runProgram(file, args, options);
+  return runBundled('ffprobe', args, options);
 }
 
 /** Number of FFmpeg/FFprobe processes still running. */

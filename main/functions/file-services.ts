@@ -115,12 +115,11 @@ export function createFileServices(options: FileServicesOptions) {
     },
 
     async saveCanvasAsPng(base64Data: string, filename: string): Promise<string> {
-      if (!isPlainName(filename)) throw new Error(`Invalid file name: ${JSON.stringify(filename)}`);
+      const dir = options.outputsDir();
+      const target = plainNameInside(dir, filename, 'file name');
       if (typeof base64Data !== 'string') throw new Error('The image data must be sent as base64 text');
       const text = (base64Data.startsWith(PNG_DATA_URL_PREFIX) ? base64Data.slice(PNG_DATA_URL_PREFIX.length) : base64Data).replace(/\s+/g, '');
       if (!BASE64_TEXT.test(text)) throw new Error('The image data is not valid base64');
-      const dir = options.outputsDir();
-      const target = plainNameInside(dir, filename, 'file name');
       await fs.mkdir(dir, { recursive: true });
       await fs.writeFile(target, Buffer.from(text, 'base64'));
       return target;
