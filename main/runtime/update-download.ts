@@ -1,6 +1,7 @@
 // Downloads one file of the update feed to disk with progress reports, and keeps it only
 // when its size and SHA-512 match what the feed announced.
 import crypto from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
@@ -55,17 +56,26 @@ export async function downloadVerified(request: DownloadRequest): Promise<string
     if (!response.body) throw new Error(`${request.url} sent no content`);
     const hash = crypto.createHash('sha512');
     const out = fs.createWriteStream(partial);
+    // A full or unwritable disk ends the download with its reason instead of the process.
+    const notSaved = (error: Error) => new Error(`The update cannot be saved to ${partial}: ${error.message}`, { cause: error });
+    let writeFailed = false;
+    out.on('error', (error) => {
+      writeFailed = true;
+      controller.abort(notSaved(error));
+    });
     let transferred = 0;
+    let tooLarge: Error | undefined;
     armIdle();
     try {
       for await (const chunk of Readable.fromWeb(response.body as WebReadableStream<Uint8Array>)) {
         const bytes = chunk as Buffer;
         transferred += bytes.length;
         if (transferred > request.size) {
-          throw new Error(`The downloaded update is larger than the ${request.size} bytes the feed announced`);
+          tooLarge = new Error(`The downloaded update is larger than the ${request.size} bytes the feed announced`);
+          throw tooLarge;
         }
         hash.update(bytes);
-        if (!out.write(bytes)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+        if (!out.write(bytes)) await once(out, 'drain', { signal: controller.signal });
         armIdle();
         const seconds = (performance.now() - started) / 1000;
         request.onProgress?.({
@@ -77,11 +87,19 @@ export async function downloadVerified(request: DownloadRequest): Promise<string
         });
       }
     } catch (error) {
-      throw controller.signal.aborted ? controller.signal.reason : error;
+      if (controller.signal.aborted) throw controller.signal.reason;
+      if (error === tooLarge) throw error;
+      // The connection broke off; the transport's own word for it ("terminated") says little.
+      throw new Error(
+        `The update download broke off after ${transferred} of ${request.size} bytes (${(error as Error).message})`,
+        { cause: error },
+      );
     } finally {
       clearTimeout(idle);
-      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+      if (writeFailed) out.destroy();
+      else await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(notSaved(error)) : resolve())));
     }
+    if (writeFailed) throw controller.signal.reason;
     if (transferred !== request.size) {
       throw new Error(`The downloaded update has ${transferred} bytes where the feed announced ${request.size}`);
     }
@@ -91,7 +109,11 @@ export async function downloadVerified(request: DownloadRequest): Promise<string
     fs.renameSync(partial, request.destination);
     return request.destination;
   } catch (error) {
-    fs.rmSync(partial, { force: true });
+    try {
+      fs.rmSync(partial, { force: true });
+    } catch {
+      // Whatever stands there is not ours to remove; the failure itself is what matters.
+    }
     throw error;
   } finally {
     clearTimeout(idle);

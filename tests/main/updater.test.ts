@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Updater, type ProgressInfo } from '../../main/runtime/updater';
+import { downloadVerified } from '../../main/runtime/update-download';
 import { assertFeedAddress, channelFileName, parseUpdateInfo } from '../../main/runtime/update-feed';
 import { installArchive, readPackagedMarker, removeInstallLeftovers } from '../../main/runtime/update-install';
 import {
@@ -232,8 +233,24 @@ describe('downloading', () => {
       response.write(bytes.subarray(0, 100), () => response.destroy());
     });
     const { updater } = newUpdater();
-    await expect(updater.downloadUpdate()).rejects.toThrow();
+    await expect(updater.downloadUpdate()).rejects.toThrow(new RegExp(`broke off after 100 of ${bytes.length} bytes`));
     expect(fs.readdirSync(path.join(work, 'downloads'))).toEqual([]);
+  });
+
+  it('a download that cannot be saved fails with the reason and leaves the process running', async () => {
+    const bytes = await publishNewVersion();
+    const destination = path.join(work, 'saved', ARCHIVE);
+    // The partial file's place is taken by a folder, so the file cannot be opened.
+    fs.mkdirSync(`${destination}.part`, { recursive: true });
+    const download = downloadVerified({
+      url: `${feed.feedUrl}${ARCHIVE}`,
+      sha512: sha512(bytes),
+      size: bytes.length,
+      destination,
+      idleTimeoutMs: 5000,
+    });
+    await expect(download).rejects.toThrow(/The update cannot be saved to .*\.part: EISDIR/);
+    expect(fs.existsSync(destination)).toBe(false);
   });
 });
 
