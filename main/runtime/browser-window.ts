@@ -46,11 +46,21 @@ export type WindowOpenHandler = (details: { url: string }) => void;
 
 let nextPageId = 1;
 
+/** Waits for the work, but no longer than `ms`; the timer never outlives the wait. */
+async function within(ms: number, work: Promise<unknown>): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([work, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The browser runs in a process group of its own; its helper processes (network, storage)
  * can outlive the main one by a moment while they let go of the profile.
  */
-async function endProcessGroup(pid: number, wait: (ms: number) => Promise<void>): Promise<void> {
+async function endProcessGroup(pid: number): Promise<void> {
   if (process.platform === 'win32') return;
   const groupAlive = () => {
     try {
@@ -60,7 +70,7 @@ async function endProcessGroup(pid: number, wait: (ms: number) => Promise<void>)
       return false;
     }
   };
-  for (let i = 0; i < 40 && groupAlive(); i++) await wait(50);
+  for (let i = 0; i < 40 && groupAlive(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
   if (groupAlive()) {
     try {
       process.kill(-pid, 'SIGKILL');
@@ -77,6 +87,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
   private closedFlag = false;
   private openHandler: WindowOpenHandler = () => {};
   private appUrl: URL | undefined;
+  private mainFrameId: string | undefined;
   private sizes: WindowSizes | undefined;
   private stateBeforeMinimize: WindowState = 'normal';
   private disposers: Array<() => void> = [];
@@ -160,6 +171,8 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     // Every new window the page asks for is refused; its address goes to the open handler.
     browserSession.on('Target.targetCreated', ({ targetInfo }: Protocol.Target.TargetCreatedEvent) => {
       if (targetInfo.type !== 'page' || targetInfo.targetId === this.targetId) return;
+      // The developer tools of a development run are a window of the browser's own.
+      if (targetInfo.url.startsWith('devtools://')) return;
       browserSession.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
     });
     browserSession.on('Target.targetDestroyed', ({ targetId }: Protocol.Target.TargetDestroyedEvent) => {
@@ -217,21 +230,16 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
   /** The window shows the app's page and nothing else; other addresses go to the open handler. */
   private guardNavigation(request: Protocol.Fetch.RequestPausedEvent) {
     if (request.resourceType !== 'Document' || request.responseStatusCode !== undefined) return undefined;
-    if (request.frameId !== this.mainFrameId() || this.isAppDocument(request.request.url)) return undefined;
+    if (request.frameId !== this.mainFrameId || this.isAppDocument(request.request.url)) return undefined;
     console.warn(`[Window] Refused to navigate the main window away from the app's page: ${request.request.url}`);
     this.refuseWindow(request.request.url);
     return { kind: 'fail' as const, reason: 'Aborted' as const };
   }
 
-  private mainFrameIdValue: string | undefined;
-  private mainFrameId(): string | undefined {
-    return this.mainFrameIdValue;
-  }
-
   async loadURL(url: string): Promise<void> {
     this.appUrl = new URL(url);
     const { frameTree } = await this.session.send('Page.getFrameTree');
-    this.mainFrameIdValue = frameTree.frame.id;
+    this.mainFrameId = frameTree.frame.id;
     const result = await this.session.send('Page.navigate', { url });
     if (result.errorText) {
       console.error(`[Window] The page could not be loaded from ${url}: ${result.errorText}`);
@@ -271,7 +279,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
 
   /** Decodes an image in the page's engine, apart from the page's own scripts, and draws it at a size. */
   async renderImage(fileUrl: string, size: (natural: { width: number; height: number }) => { width: number; height: number }) {
-    const frameId = this.mainFrameId();
+    const frameId = this.mainFrameId;
     if (!frameId) throw new Error('The window has no page');
     const { executionContextId } = await this.session.send('Page.createIsolatedWorld', { frameId, worldName: 'framekeep-images' });
     const evaluate = async (expression: string) => {
@@ -354,16 +362,15 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
       if (!child || child.exitCode !== null || child.signalCode !== null) resolve();
       else child.once('exit', () => resolve());
     });
-    const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
     try {
       // A proper close lets the browser write its profile out (the page's local storage).
-      await Promise.race([this.browser.close(), wait(10_000)]);
+      await within(10_000, this.browser.close());
     } catch {
       // Already gone.
     }
     if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    await Promise.race([exited, wait(3_000)]);
-    if (child?.pid) await endProcessGroup(child.pid, wait);
+    await within(3_000, exited);
+    if (child?.pid) await endProcessGroup(child.pid);
     this.markClosed();
   }
 

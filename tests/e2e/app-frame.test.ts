@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot, startApp, until, type RunningApp } from './harness';
+import { repoRoot, startApp, until, type RunningApp, type StubProgram } from './harness';
 import { buildAppWithPageSettings } from './support/page-build';
 
 // A local stand-in for the maker's configuration host and the analytics ingestion endpoint.
@@ -47,6 +47,7 @@ async function startAnalyticsServer() {
     events,
     configRequests,
     setConfig: (value: unknown) => (config = JSON.stringify(value)),
+    setRawConfig: (text: string) => (config = text),
     close: () => new Promise<void>((resolve) => (server.closeAllConnections(), server.close(() => resolve()))),
   };
 }
@@ -58,12 +59,12 @@ const added = path.join(home, 'Captures');
 fs.mkdirSync(added);
 let app: RunningApp | undefined;
 
-function start() {
+function start(picker: StubProgram = { stdout: `${added}\n` }) {
   return startApp({
     command: { program: process.execPath, args: [path.join(build.appRoot, 'build', 'main', 'index.js')] },
     // USERPROFILE places the default media folders inside the test's own folder.
     env: { USERPROFILE: home, HOME: home },
-    stubs: { zenity: { stdout: `${added}\n` } },
+    stubs: { zenity: picker },
   });
 }
 
@@ -148,10 +149,44 @@ describe('the App frame in the real window', () => {
     app = undefined;
     analytics.events.length = 0;
     analytics.setConfig({ analytics: true, props: { appLaunch: 0, openEditor: 1 } });
-    app = await start();
+    // This run's picker is cancelled by the user.
+    app = await start({ exitCode: 1 });
     await app.page.waitForSelector('section[aria-label="Recordings"]');
     await until(() => analytics.configRequests.length === 2, 10_000, () => 'the second run to read the configuration');
     await new Promise((resolve) => setTimeout(resolve, 4000));
     expect(analytics.events).toEqual([]);
+  });
+
+  it('a cancelled picker adds nothing and shows no toast', async () => {
+    const page = app!.page;
+    await clickNav(page, 'Settings');
+    await page.waitForSelector('section[aria-label="Video Folders"] li');
+    const before = await texts(page, 'section[aria-label="Video Folders"] li');
+    const [add] = await page.$$('xpath/.//section[@aria-label="Video Folders"]//button[.//text()[normalize-space()="Add Folder"]]');
+    await add.click();
+    await app!.waitForCall('zenity');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('section[aria-label="Video Folders"] button')].some((button) => button.textContent?.trim() === 'Add Folder' && !(button as HTMLButtonElement).disabled),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await page.$$('[data-sonner-toast]')).toHaveLength(0);
+    expect(await texts(page, 'section[aria-label="Video Folders"] li')).toEqual(before);
+  });
+
+  it('a configuration that is no JSON sends nothing, and the page keeps working', async () => {
+    await app!.stop();
+    app = undefined;
+    analytics.events.length = 0;
+    analytics.configRequests.length = 0;
+    analytics.setRawConfig('<html>gateway error</html>');
+    app = await start();
+    const page = app.page;
+    await page.waitForSelector('section[aria-label="Recordings"]');
+    // The query cache tries again three times before it gives up and the held launch is dropped.
+    await until(() => analytics.configRequests.length === 4, 20_000, () => 'the configuration to be tried four times');
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    expect(analytics.events).toEqual([]);
+    await clickNav(page, 'Settings');
+    await page.waitForSelector('section[aria-label="Video Folders"]');
   });
 });

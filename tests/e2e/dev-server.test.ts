@@ -27,9 +27,11 @@ afterAll(async () => {
 });
 
 describe('a development run', () => {
-  it('shows the development server\'s page with the bridge, and the page still reads local media', async () => {
+  it('shows the development server\'s page with the bridge and the developer tools, and the page still reads local media', async () => {
     await app.page.waitForFunction(() => !document.querySelector('.app-loading-wrap'), { timeout: 30_000 });
     expect(await app.page.title()).toBe('Corvane Framekeep');
+    // The developer tools are open beside it.
+    expect((await app.browser.targets()).some((target) => target.url().startsWith('devtools://devtools/'))).toBe(true);
     const image = path.join(app.scratchDir, 'green.png');
     execFileSync(ffmpeg.path, ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=green:size=4x4', '-frames:v', '1', image]);
     const result = await app.page.evaluate(async (imageUrl) => {

@@ -11,6 +11,7 @@
  *         'xdg-open': {},                              // records what it was asked to open
  *       },
  *       env: { SOME_SETTING: '1' },
+ *       prepareUserData: (dir) => fs.writeFileSync(path.join(dir, 'video-folder-settings.json'), '{}'),
  *     });
  *   });
  *   afterAll(() => app?.stop());
@@ -51,6 +52,8 @@ export interface StartAppOptions {
   timeoutMs?: number;
   /** Another program to start instead of the built app, such as a packaged folder's runtime. */
   command?: { program: string; args: string[] };
+  /** Seeds the fresh data folder (settings files, caches) before the app starts. */
+  prepareUserData?(userData: string): void;
 }
 
 export interface RunningApp {
@@ -119,6 +122,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-data-'));
   const scratchDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-bin-'));
   for (const [name, stub] of Object.entries(options.stubs ?? {})) writeStub(scratchDir, name, stub);
+  options.prepareUserData?.(userData);
   const port = await freePort();
 
   const child = spawn(options.command?.program ?? process.execPath, options.command?.args ?? [entry], {

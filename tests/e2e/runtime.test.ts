@@ -40,7 +40,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  app = await startApp({ stubs: { 'xdg-open': {} } });
+  app = await startApp({ stubs: { 'xdg-open': {}, zenity: { stdout: '/home/me/Onairo Clips\n' } } });
 });
 
 afterAll(async () => {
@@ -276,6 +276,12 @@ describe('the app window', () => {
       return (window as any).hostBridge.fileUtils.getPathForFile(file);
     });
     expect(found).toBe(file);
+  });
+
+  it('asks the native folder picker, with the start folder, and answers its choice', async () => {
+    expect(await invoke(['fs', 'selectVideoFolder'], ['/home/me'])).toBe('/home/me/Onairo Clips');
+    const [call] = app.calls('zenity');
+    expect(call).toEqual(expect.arrayContaining(['--file-selection', '--directory', '--filename=/home/me/']));
   });
 
   it('cannot read another origin\'s data: the page keeps same-origin rules', async () => {
