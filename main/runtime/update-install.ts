@@ -56,6 +56,9 @@ function checkUnpackedApp(dir: string, expectedVersion: string): PackagedMarker 
   if (version !== expectedVersion) {
     throw new Error(`it holds version ${version ?? 'unknown'}, not the announced ${expectedVersion}`);
   }
+  if (marker.platform !== process.platform || marker.arch !== process.arch) {
+    throw new Error(`it is built for ${marker.platform}-${marker.arch}, not for ${process.platform}-${process.arch}`);
+  }
   for (const relative of [marker.runtime, marker.entry, marker.launcher]) {
     const inside = path.resolve(dir, relative ?? '');
     if (!relative || !inside.startsWith(dir + path.sep) || !fs.existsSync(inside)) {
