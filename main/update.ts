@@ -156,7 +156,15 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
       return undefined;
     });
 
-    host.handle(UPDATE_CHANNELS.quitAndInstall, async (event) => {
+    // Unpacking takes a few seconds with nothing to show for it, so a second click on
+    // "Install Now" joins the running install instead of unpacking again.
+    let installing: Promise<undefined> | undefined;
+    host.handle(UPDATE_CHANNELS.quitAndInstall, (event) => {
+      installing ??= quitAndInstall(event.senderId).finally(() => (installing = undefined));
+      return installing;
+    });
+
+    async function quitAndInstall(senderId: number): Promise<undefined> {
       if (!app.isPackaged) throw new Error(NOT_PACKAGED_MESSAGE);
       const cwd = process.cwd();
       const mode = options.installMode ?? (process.platform === 'win32' ? 'after-exit' : 'now');
@@ -174,14 +182,14 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
           app.relaunch({ command, args, cwd });
         }
       } catch (error) {
-        downloadPage ??= event.senderId;
+        downloadPage ??= senderId;
         toDownloadPage(UPDATE_CHANNELS.error, errorPayload((error as Error).message, error));
         throw error;
       }
       await options.closeWindows?.().catch(() => {});
       app.quit();
       return undefined;
-    });
+    }
   }
 
   return {

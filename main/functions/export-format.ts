@@ -54,6 +54,9 @@ export function extensionOf(fileName: string): string {
 
 const CONTAINER_EXTENSIONS: Record<string, string> = { webm: 'webm', mov: 'mov', mp4: 'mp4' };
 
+/** The output heights a video or image export may ask for. */
+export const EXPORT_RESOLUTIONS: ReadonlySet<string> = new Set(['original', '360p', '720p', '1080p']);
+
 /** The final name of a video export: the container asked for decides the extension. */
 export function videoOutputName(outputFilename: string, desiredOutput: string | undefined): string {
   if (!desiredOutput || desiredOutput === 'original') return outputFilename;

@@ -2,7 +2,7 @@
 // written into the image outputs folder.
 import type { ExportResult, ImageExportOptions } from '../../common/media-types';
 import { buildImageExportArgs } from './export-args';
-import { assertAbsolutePath, assertPlainFileName, replaceExtension } from './export-format';
+import { assertAbsolutePath, assertPlainFileName, EXPORT_RESOLUTIONS, replaceExtension } from './export-format';
 import type { ExportRunner } from './export-staging';
 import fsp from 'node:fs/promises';
 
@@ -14,7 +14,6 @@ export interface ImageExportDeps {
 }
 
 const FORMATS = new Set(['original', 'webp', 'jpg']);
-const RESOLUTIONS = new Set(['original', '360p', '720p', '1080p']);
 
 export function imageOutputName(outputFilename: string, options?: ImageExportOptions | null): string {
   if (!options?.format || options.format === 'original') return outputFilename;
@@ -33,7 +32,7 @@ export function createImageExport(deps: ImageExportDeps) {
     assertPlainFileName(outputFilename);
     if (options?.format != null && !FORMATS.has(options.format))
       throw new Error(`Unknown image format: ${JSON.stringify(options.format)}`);
-    if (options?.resolution != null && !RESOLUTIONS.has(options.resolution))
+    if (options?.resolution != null && !EXPORT_RESOLUTIONS.has(options.resolution))
       throw new Error(`Unknown resolution: ${JSON.stringify(options.resolution)}`);
     const finalName = imageOutputName(outputFilename, options);
     const copy = !options || (options.format === 'original' && options.resolution == null);

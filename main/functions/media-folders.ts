@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { MediaKind } from '../../common/media-types';
 import type { Dialogs, FileFilter } from '../runtime/dialogs';
+import { hasMediaExtension, VIDEO_EXTENSIONS } from './media-files';
 import { normalizePathForComparison } from './path-comparison';
 import { openSettingsStore, type SettingsStore } from './settings-store';
 
@@ -32,8 +33,9 @@ const defaults = defaultMediaDirs();
 export const REELYARD_VIDEO_DIR = defaults.video;
 export const DEFAULT_IMAGE_DIR = defaults.image;
 
-const VIDEO_EXTENSIONS = ['mp4', 'mov', 'avi', 'mkv', 'wmv', 'flv', 'webm'];
-const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'tiff', 'tif', 'svg'];
+// The pickers' filters, in the order the dialogs show them.
+const VIDEO_PICKER_EXTENSIONS = ['mp4', 'mov', 'avi', 'mkv', 'wmv', 'flv', 'webm'];
+const IMAGE_PICKER_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'tiff', 'tif', 'svg'];
 
 interface Side {
   storeName: string;
@@ -54,7 +56,7 @@ const SIDES: Record<MediaKind, Omit<Side, 'defaultDir'>> = {
     tag: '[Video Folders]',
     folderTitle: 'Select Video Folder',
     fileTitle: 'Select Video',
-    filter: { name: 'Video Files', extensions: VIDEO_EXTENSIONS },
+    filter: { name: 'Video Files', extensions: VIDEO_PICKER_EXTENSIONS },
   },
   image: {
     storeName: 'image-folder-settings',
@@ -63,7 +65,7 @@ const SIDES: Record<MediaKind, Omit<Side, 'defaultDir'>> = {
     tag: '[Image Folders]',
     folderTitle: 'Select Image Folder',
     fileTitle: 'Select Image',
-    filter: { name: 'Images', extensions: IMAGE_EXTENSIONS },
+    filter: { name: 'Images', extensions: IMAGE_PICKER_EXTENSIONS },
   },
 };
 
@@ -193,13 +195,11 @@ export function createFolderList(kind: MediaKind, options: FolderListOptions): F
   };
 }
 
-const VIDEO_FILE_EXTENSIONS = new Set(['.mp4', '.avi', '.mov', '.mkv', '.wmv', '.flv', '.webm']);
-
 /** The video files directly in a folder (made when missing), in listing order. */
 export function getVideoPaths(folderPath: string): string[] {
   fs.mkdirSync(folderPath, { recursive: true });
   return fs
     .readdirSync(folderPath)
-    .filter((name) => VIDEO_FILE_EXTENSIONS.has(path.extname(name).toLowerCase()))
+    .filter((name) => hasMediaExtension(name, VIDEO_EXTENSIONS))
     .map((name) => path.join(folderPath, name));
 }

@@ -14,6 +14,7 @@ import { buildMultiClipArgs, deriveExportFacts, planSingleClip, type ExportOptio
 import {
   assertAbsolutePath,
   assertPlainFileName,
+  EXPORT_RESOLUTIONS,
   isVideoContainer,
   plainNumber,
   videoOutputName,
@@ -50,7 +51,6 @@ export interface VideoExportDeps {
 }
 
 const CONTAINERS = new Set(['original', 'mp4', 'webm', 'mov']);
-const RESOLUTIONS = new Set(['original', '360p', '720p', '1080p']);
 const CROP_TYPES = new Set(['9:16', 'original']);
 
 /** Refuses requests FFmpeg would misread, before anything is created. */
@@ -64,7 +64,7 @@ function checkOptions(options: ExportOptions): void {
   if (t) {
     if (t.desiredOutput != null && !CONTAINERS.has(t.desiredOutput))
       throw new Error(`Unknown output format: ${JSON.stringify(t.desiredOutput)}`);
-    if (t.resolution != null && !RESOLUTIONS.has(t.resolution))
+    if (t.resolution != null && !EXPORT_RESOLUTIONS.has(t.resolution))
       throw new Error(`Unknown resolution: ${JSON.stringify(t.resolution)}`);
     if (t.fps != null && !(typeof t.fps === 'number' && Number.isFinite(t.fps) && t.fps > 0))
       throw new Error(`Invalid frame rate: ${t.fps}`);

@@ -1,21 +1,17 @@
 // The folder procedures through the call tool, as a reviewer runs them from a fresh profile.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { tempDirsUntilAfterAll } from './support/temp-dir';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const callTool = path.join(root, 'build', 'main', 'call.js');
-const temps: string[] = [];
-afterAll(() => {
-  for (const dir of temps) fs.rmSync(dir, { recursive: true, force: true });
-});
+const newUserData = tempDirsUntilAfterAll('fk-call-folders-');
 
 function profile() {
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-call-folders-'));
-  temps.push(userData);
+  const userData = newUserData();
   const env = { ...process.env, FRAMEKEEP_USER_DATA: userData, USERPROFILE: path.join(userData, 'profile') };
   const call = async (dotted: string, args: unknown[]) => {
     const { stdout } = await promisify(execFile)(process.execPath, [callTool, dotted, JSON.stringify(args)], { env, cwd: userData });

@@ -218,4 +218,18 @@ describe('update channels of a packaged run', () => {
     ]);
     expect(calls).toEqual(['close windows', 'quit']);
   });
+
+  it('a second "Install Now" while the first unpacks joins it: one swap, one relaunch, one quit', async () => {
+    await publish('2.0.0');
+    const { page, appRoot, calls, relaunches } = setUp({ packaged: true });
+    const events = listen(page);
+    await page.invoke('check-update');
+    await page.invoke('start-download');
+    await events.waitFor('update-downloaded');
+    await Promise.all([page.invoke('quit-and-install'), page.invoke('quit-and-install')]);
+    expect(readPackagedMarker(appRoot)?.version).toBe('2.0.0');
+    expect(events.of('update-error')).toEqual([]);
+    expect(relaunches).toHaveLength(1);
+    expect(calls).toEqual(['close windows', 'quit']);
+  });
 });
