@@ -1,6 +1,9 @@
 // Starts the window's browser in app mode, driven over the DevTools protocol through a
 // pipe. No debugging port is opened unless the automation setting asks for one.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import puppeteer, { type Browser } from 'puppeteer-core';
 
 export interface BrowserLaunchOptions {
@@ -57,8 +60,57 @@ export function parseDevtoolsPort(value: string | undefined): number | undefined
   return port;
 }
 
+/** Running (an ended process that nobody has reaped yet does not count). */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat[stat.lastIndexOf(')') + 2] !== 'Z';
+  } catch {
+    return true;
+  }
+}
+
+function commandLineOf(pid: number): string {
+  try {
+    if (process.platform === 'linux') return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+    return execFileSync('ps', ['-p', String(pid), '-o', 'command='], { encoding: 'utf8' });
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Ends a browser that still holds the profile: one left by a run of this application that
+ * was killed (the single-instance lock says no other run owns this data folder). Otherwise
+ * the new browser would hand its window to that one and exit.
+ */
+export async function releaseProfile(profileDir: string, graceMs = 3_000): Promise<void> {
+  if (process.platform === 'win32') return;
+  let owner: string;
+  try {
+    owner = fs.readlinkSync(path.join(profileDir, 'SingletonLock'));
+  } catch {
+    return;
+  }
+  const separator = owner.lastIndexOf('-');
+  const pid = Number(owner.slice(separator + 1));
+  if (owner.slice(0, separator) !== os.hostname() || !Number.isInteger(pid) || pid <= 1 || pid === process.pid) return;
+  // Only a browser of this very profile is ended, never a process that took over its number.
+  if (!alive(pid) || !commandLineOf(pid).includes(`--user-data-dir=${profileDir}`)) return;
+  console.warn(`[Window] A browser left by an earlier run (pid ${pid}) still holds the profile; ending it`);
+  process.kill(pid, 'SIGTERM');
+  for (let waited = 0; waited < graceMs && alive(pid); waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
+  if (alive(pid)) process.kill(pid, 'SIGKILL');
+}
+
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<Browser> {
   fs.mkdirSync(options.profileDir, { recursive: true });
+  await releaseProfile(options.profileDir);
   return puppeteer.launch({
     executablePath: options.executablePath,
     pipe: true,

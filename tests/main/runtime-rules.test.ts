@@ -237,3 +237,31 @@ describe('the local page of a development run', () => {
     );
   });
 });
+
+describe('a browser left holding the profile', () => {
+  it('is ended before the next launch, and only when it runs that very profile', async () => {
+    const { spawn } = await import('node:child_process');
+    const { releaseProfile } = await import('../../main/runtime/browser-launch');
+    const { findBrowser } = await import('../../main/runtime/browser-discovery');
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-profile-'));
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-profile-other-'));
+    const args = ['--headless=new', `--user-data-dir=${profile}`, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), 'about:blank'];
+    const orphan = spawn(findBrowser(), args, { stdio: 'ignore' });
+    const exited = new Promise((resolve) => orphan.once('exit', resolve));
+    try {
+      await vi.waitFor(() => expect(fs.readlinkSync(path.join(profile, 'SingletonLock'))).toMatch(/-\d+$/), { timeout: 10_000 });
+      // A lock copied into another profile names a process that does not run that profile.
+      fs.symlinkSync(fs.readlinkSync(path.join(profile, 'SingletonLock')), path.join(other, 'SingletonLock'));
+      await releaseProfile(other);
+      expect(orphan.exitCode).toBeNull();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await releaseProfile(profile);
+      await exited;
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('still holds the profile'));
+    } finally {
+      orphan.kill('SIGKILL');
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
