@@ -3,9 +3,9 @@
 // sampling rule and the text form never change.
 //
 // Files are hashed in a small pool of worker threads, so the main event loop never waits on
-// them. Copying the file out of the page cache costs about three times as much as hashing it,
-// so a large read keeps several chunk reads in flight on libuv's threads (which copy in
-// parallel) while the worker hashes the chunks that have arrived, in file order.
+// them. Copying the file out of the page cache costs more than hashing it, so a large read
+// keeps several chunk reads in flight on libuv's threads (which copy in parallel) while the
+// worker hashes the chunks that have arrived, in file order.
 import fs from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -52,8 +52,8 @@ interface SerializedError {
 
 // Runs inside each worker. Small reads stay synchronous: a trip through the thread pool
 // costs more than they do. Large reads go through a ring of DEPTH buffers of CHUNK bytes;
-// 512 KiB x 8 measured fastest (fewer or smaller reads leave the copy threads idle, larger
-// ones fall out of the cache before the hash reaches them).
+// 512 KiB x 8 measured fastest (fewer or smaller reads leave the copy threads idle; 1 MiB
+// reads measured slower, the chunks no longer being in the cache when the hash reaches them).
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs');
