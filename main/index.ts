@@ -129,6 +129,7 @@ async function openMainWindow() {
   mainWindow = window;
   windows.add(window);
   updates.update(window);
+  window.once('did-finish-load', () => updates.reportStarted());
   // The OS closing the window, or the browser dying, counts as the window closed.
   window.once('closed', () => {
     windows.remove(window);

@@ -1,10 +1,12 @@
 // The update flow of the main process: the raw update channels between the page and the
 // runtime's updater. Every payload is plain data, so it crosses any transport unchanged.
+import fs from 'node:fs';
 import path from 'node:path';
 import { Updater, type ProgressInfo, type UpdateInfo } from './runtime/updater';
 import { feedBaseUrl } from './runtime/update-feed';
 import type { MessagingHost } from './runtime/messaging';
-import { removeInstallLeftovers, startCommand } from './runtime/update-install';
+import { removeInstallLeftovers } from './runtime/update-install';
+import { UPDATE_STARTED_FILE_ENV } from './runtime/update-swap';
 import type { AppWindow } from './runtime/window';
 import type { UpdateErrorPayload, VersionInfo } from '../common/update-types';
 
@@ -25,7 +27,7 @@ export interface UpdateApp {
   readonly version: string;
   readonly appRoot: string;
   getPath(name: 'userData'): string;
-  /** Starts this program after the process has quit. */
+  /** Starts the given program after the process has quit. */
   relaunch(command: { command: string; args: string[]; cwd?: string }): void;
   quit(): void;
 }
@@ -42,8 +44,11 @@ export interface UpdateWiringOptions {
   /**
    * "now" swaps the folders before quitting; "after-exit" leaves that to a helper once the
    * process has ended, for Windows, where a running program's folder cannot be moved.
+   * Either way the helper starts the new version and watches it come up.
    */
   installMode?: 'now' | 'after-exit';
+  /** How long a freshly installed version has to load its window before the old one returns. */
+  startTimeoutMs?: number;
 }
 
 function plainError(error: unknown): { name: string; message: string } {
@@ -168,18 +173,19 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
       if (!app.isPackaged) throw new Error(NOT_PACKAGED_MESSAGE);
       const cwd = process.cwd();
       const mode = options.installMode ?? (process.platform === 'win32' ? 'after-exit' : 'now');
+      const job = {
+        pid: process.pid,
+        helperScript: path.join(app.appRoot, 'build', 'main', 'install-helper.js'),
+        cwd,
+        logFile: path.join(app.getPath('userData'), 'update-install.log'),
+        startTimeoutMs: options.startTimeoutMs,
+      };
       try {
         if (mode === 'after-exit') {
-          await getUpdater().installAfterExit({
-            pid: process.pid,
-            helperScript: path.join(app.appRoot, 'build', 'main', 'install-helper.js'),
-            cwd,
-            logFile: path.join(app.getPath('userData'), 'update-install.log'),
-          });
+          await getUpdater().installAfterExit(job);
         } else {
-          const marker = await getUpdater().install();
-          const { command, args } = startCommand(app.appRoot, marker);
-          app.relaunch({ command, args, cwd });
+          const { helper } = await getUpdater().installWithFallback(job);
+          app.relaunch({ ...helper, cwd });
         }
       } catch (error) {
         downloadPage ??= senderId;
@@ -201,8 +207,23 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
       receiver = window;
       if (installed) return;
       installed = true;
-      if (app.isPackaged) removeInstallLeftovers(app.appRoot);
+      // Right after an install the helper still needs the old folder, and removes it itself.
+      if (app.isPackaged && !process.env[UPDATE_STARTED_FILE_ENV]) removeInstallLeftovers(app.appRoot);
       installHandlers();
+    },
+    /**
+     * The main window has loaded: tells the install helper that started this version, if
+     * one did, that it came up, so the helper keeps it rather than putting the old one back.
+     */
+    reportStarted(): void {
+      const file = process.env[UPDATE_STARTED_FILE_ENV];
+      if (!file) return;
+      delete process.env[UPDATE_STARTED_FILE_ENV];
+      try {
+        fs.writeFileSync(file, `${process.pid}\n`);
+      } catch (error) {
+        console.error('The install helper could not be told that this version started:', (error as Error).message);
+      }
     },
     dispose(): void {
       clearTimeout(trailing);

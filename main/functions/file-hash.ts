@@ -2,9 +2,10 @@
 // thumbnails and records already stored on users' machines, so the function, the seed, the
 // sampling rule and the text form never change.
 //
-// Files are hashed in a small pool of worker threads: each reads its file synchronously in
-// chunks small enough to stay in the CPU cache while they are hashed (several times faster
-// than asynchronous reads of large buffers), and the main event loop never waits on it.
+// Files are hashed in a small pool of worker threads, so the main event loop never waits on
+// them. Copying the file out of the page cache costs about three times as much as hashing it,
+// so a large read keeps several chunk reads in flight on libuv's threads (which copy in
+// parallel) while the worker hashes the chunks that have arrived, in file order.
 import fs from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -49,39 +50,143 @@ interface SerializedError {
   path?: string;
 }
 
-// Runs inside each worker. 128 KiB chunks: larger reads fall out of the cache before the
-// hash reaches them and run at a third of the speed.
+// Runs inside each worker. Small reads stay synchronous: a trip through the thread pool
+// costs more than they do. Large reads go through a ring of DEPTH buffers of CHUNK bytes;
+// 512 KiB x 8 measured fastest (fewer or smaller reads leave the copy threads idle, larger
+// ones fall out of the cache before the hash reaches them).
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs');
 const { xxh3 } = require(workerData.xxhashPath);
 const seed = BigInt(workerData.seed);
-const buffer = Buffer.allocUnsafe(128 * 1024);
-parentPort.on('message', (job) => {
+const SMALL = 128 * 1024;
+const CHUNK = 512 * 1024;
+const DEPTH = 8;
+const PIPELINE_FROM = 4 * 1024 * 1024;
+const small = Buffer.allocUnsafe(SMALL);
+let ring;
+
+// Hashes [position, end) with plain reads; answers where the data stopped.
+function readInline(fd, hasher, position, end) {
+  while (position < end) {
+    const n = fs.readSync(fd, small, 0, Math.min(SMALL, end - position), position);
+    if (n === 0) break;
+    hasher.update(n === SMALL ? small : small.subarray(0, n));
+    position += n;
+  }
+  return position;
+}
+
+// Hashes [start, end) with up to DEPTH reads in flight, in file order, and calls back with
+// where the data stopped. A read of no bytes ends the data there; a read that comes back short
+// (which regular files do only when they change under us) hands the rest to plain reads once
+// the reads in flight have landed, so the bytes hashed are those a plain read loop would hash.
+function readPipelined(fd, hasher, start, end, done) {
+  if (!ring) ring = Array.from({ length: DEPTH }, () => Buffer.allocUnsafe(CHUNK));
+  const lengths = new Array(DEPTH).fill(-1);
+  let issued = 0;
+  let consumed = 0;
+  let inFlight = 0;
+  let halted = false;
+  let shortRead = false;
+  let stoppedAt = start;
+  let failure = null;
+  let finished = false;
+  const chunkStart = (k) => start + k * CHUNK;
+  const finish = (error, position) => {
+    if (finished) return;
+    finished = true;
+    done(error, position);
+  };
+  function issue() {
+    while (!halted && issued - consumed < DEPTH && chunkStart(issued) < end) {
+      const k = issued++;
+      const slot = k % DEPTH;
+      const position = chunkStart(k);
+      lengths[slot] = -1;
+      inFlight++;
+      fs.read(fd, ring[slot], 0, Math.min(CHUNK, end - position), position, (error, n) => {
+        inFlight--;
+        if (error) {
+          failure = failure || error;
+          halted = true;
+        } else {
+          lengths[slot] = n;
+        }
+        advance();
+      });
+    }
+  }
+  function advance() {
+    while (!halted && consumed < issued && lengths[consumed % DEPTH] >= 0) {
+      const slot = consumed % DEPTH;
+      const position = chunkStart(consumed);
+      const wanted = Math.min(CHUNK, end - position);
+      const n = lengths[slot];
+      consumed++;
+      if (n > 0) hasher.update(n === CHUNK ? ring[slot] : ring[slot].subarray(0, n));
+      if (n < wanted) {
+        halted = true;
+        stoppedAt = position + n;
+        shortRead = n > 0;
+      }
+    }
+    if (!halted) {
+      issue();
+      if (consumed === issued && chunkStart(issued) >= end) finish(null, end);
+      return;
+    }
+    if (inFlight > 0) return;
+    if (failure) return finish(failure);
+    if (!shortRead) return finish(null, stoppedAt);
+    let position;
+    try {
+      position = readInline(fd, hasher, stoppedAt, end);
+    } catch (error) {
+      return finish(error);
+    }
+    finish(null, position);
+  }
+  advance();
+}
+
+function hashJob(job, reply) {
   let fd;
+  const fail = (error) => {
+    if (fd !== undefined) try { fs.closeSync(fd); } catch {}
+    const e = error || {};
+    reply({ error: { message: String(e.message || e), name: e.name, code: e.code, errno: e.errno, syscall: e.syscall, path: e.path } });
+  };
   try {
     fd = fs.openSync(job.filePath, 'r');
     const hasher = xxh3.Xxh3.withSeed(seed);
-    for (const [offset, length] of job.ranges) {
-      let position = offset;
-      let remaining = length < 0 ? Infinity : length;
-      while (remaining > 0) {
-        const n = fs.readSync(fd, buffer, 0, Math.min(buffer.length, remaining), position);
-        if (n === 0) break;
-        hasher.update(n === buffer.length ? buffer : buffer.subarray(0, n));
-        position += n;
-        remaining -= n;
+    // A length of -1 means to the end: the size now, then whatever a plain read finds after it.
+    const ranges = job.ranges.map(([offset, length]) =>
+      length < 0 ? [offset, fs.fstatSync(fd).size - offset, true] : [offset, length, false]);
+    const next = (index) => {
+      if (index === ranges.length) {
+        const hash = hasher.digest().toString(16).padStart(16, '0');
+        fs.closeSync(fd);
+        return reply({ hash });
       }
-    }
-    const hash = hasher.digest().toString(16).padStart(16, '0');
-    fs.closeSync(fd);
-    parentPort.postMessage({ id: job.id, hash });
+      const [offset, length, toEnd] = ranges[index];
+      const then = (position) => {
+        if (toEnd && (position === offset + length)) readInline(fd, hasher, position, Infinity);
+        next(index + 1);
+      };
+      if (length < PIPELINE_FROM) return then(readInline(fd, hasher, offset, offset + Math.max(0, length)));
+      readPipelined(fd, hasher, offset, offset + length, (error, position) => {
+        if (error) return fail(error);
+        try { then(position); } catch (e) { fail(e); }
+      });
+    };
+    next(0);
   } catch (error) {
-    if (fd !== undefined) try { fs.closeSync(fd); } catch {}
-    const e = error || {};
-    parentPort.postMessage({ id: job.id, error: { message: String(e.message || e), name: e.name, code: e.code, errno: e.errno, syscall: e.syscall, path: e.path } });
+    fail(error);
   }
-});
+}
+
+parentPort.on('message', (job) => hashJob(job, (answer) => parentPort.postMessage({ id: job.id, ...answer })));
 `;
 
 /** Workers that sit idle this long end, so an idle application holds no threads. */

@@ -56,6 +56,9 @@ function checkUnpackedApp(dir: string, expectedVersion: string): PackagedMarker 
   if (version !== expectedVersion) {
     throw new Error(`it holds version ${version ?? 'unknown'}, not the announced ${expectedVersion}`);
   }
+  if (marker.platform !== process.platform || marker.arch !== process.arch) {
+    throw new Error(`it is built for ${marker.platform}-${marker.arch}, not for ${process.platform}-${process.arch}`);
+  }
   for (const relative of [marker.runtime, marker.entry, marker.launcher]) {
     const inside = path.resolve(dir, relative ?? '');
     if (!relative || !inside.startsWith(dir + path.sep) || !fs.existsSync(inside)) {
@@ -113,15 +116,24 @@ export async function installArchive(request: InstallRequest): Promise<PackagedM
   }
 }
 
+type StartCommand = { command: string; args: string[]; cwd: string };
+
 /** What the install helper does once the running program has ended. */
 export interface InstallJob {
   pid: number;
   appRoot: string;
   staging: string;
-  unpacked: string;
+  /** The new application folder, still to be swapped in; absent when the swap is done. */
+  unpacked?: string;
+  /** The installed folder, already moved aside by a swap made before the program ended. */
+  backup?: string;
   /** Started after a successful swap (the new version) or after a failed one (the old). */
-  relaunch: { command: string; args: string[]; cwd: string };
-  fallback: { command: string; args: string[]; cwd: string };
+  relaunch: StartCommand;
+  fallback: StartCommand;
+  /** The file the new version writes once its window has loaded. */
+  startedFile: string;
+  /** How long the new version has to get there before the old one is put back. */
+  startTimeoutMs: number;
   /** Where a failed install is written down. */
   logFile: string;
   attempts: number;
@@ -139,19 +151,33 @@ export interface DeferredInstallRequest extends InstallRequest {
   logFile: string;
   attempts?: number;
   retryDelayMs?: number;
+  startTimeoutMs?: number;
+}
+
+/** The helper's command line, for whoever starts it. */
+export interface InstallHelperStart {
+  command: string;
+  args: string[];
 }
 
 /**
- * Installs once this process has ended, for systems that cannot move a running program's
- * folder (Windows): unpacks and checks now, then hands the swap and the restart to a small
- * helper that runs on a copy of this Node runtime beside the application folder.
+ * Unpacks and checks the update, copies the helper with a copy of this Node runtime beside
+ * the application folder and writes its job. With `swapNow` the folders are swapped here,
+ * so a failed swap still reaches the user; otherwise the helper swaps once this process
+ * has ended. Either way the helper starts the new version, and puts the old one back and
+ * starts it when the new one does not come up.
  */
-export async function installArchiveAfterExit(request: DeferredInstallRequest): Promise<PackagedMarker> {
+async function prepareInstallJob(
+  request: DeferredInstallRequest,
+  swapNow: boolean,
+): Promise<{ marker: PackagedMarker; helper: InstallHelperStart }> {
   const appRoot = path.resolve(request.appRoot);
   const current = readPackagedMarker(appRoot);
   if (!current) throw new Error(`The installed application has no ${PACKAGED_MARKER}`);
   const { staging, unpacked, marker } = await unpackArchive(request);
   const helperDir = siblingName(appRoot, 'helper');
+  let backup: string | undefined;
+  let swapping = false;
   try {
     fs.mkdirSync(helperDir);
     const runtime = path.join(helperDir, path.basename(process.execPath));
@@ -160,13 +186,21 @@ export async function installArchiveAfterExit(request: DeferredInstallRequest): 
     // The built helper is an ES module; outside a package folder only ".mjs" says so.
     const script = path.join(helperDir, 'install-helper.mjs');
     fs.copyFileSync(request.helperScript, script);
+    if (swapNow) {
+      swapping = true;
+      backup = swapInto(appRoot, unpacked);
+      swapping = false;
+    }
     const job: InstallJob = {
       pid: request.pid,
       appRoot,
       staging,
-      unpacked,
+      unpacked: backup ? undefined : unpacked,
+      backup,
       relaunch: { ...startCommand(appRoot, marker), cwd: request.cwd },
       fallback: { ...startCommand(appRoot, current), cwd: request.cwd },
+      startedFile: path.join(helperDir, 'started'),
+      startTimeoutMs: request.startTimeoutMs ?? 90_000,
       logFile: request.logFile,
       attempts: request.attempts ?? 20,
       retryDelayMs: request.retryDelayMs ?? 500,
@@ -174,11 +208,41 @@ export async function installArchiveAfterExit(request: DeferredInstallRequest): 
     };
     const jobFile = path.join(helperDir, 'job.json');
     fs.writeFileSync(jobFile, JSON.stringify(job));
-    spawn(runtime, [script, jobFile], { detached: true, stdio: 'ignore', windowsHide: true }).unref();
-    return marker;
+    if (backup) fs.rmSync(staging, { recursive: true, force: true });
+    return { marker, helper: { command: runtime, args: [script, jobFile] } };
   } catch (error) {
+    // Nothing that would watch the new version exists, so the old one goes back in place.
+    if (backup) swapInto(appRoot, backup);
     fs.rmSync(staging, { recursive: true, force: true });
     fs.rmSync(helperDir, { recursive: true, force: true });
+    // A failed swap has put the installed folder back and says so itself.
+    if (swapping) throw error;
     throw new Error(`The update could not be handed to its installer: ${(error as Error).message}`, { cause: error });
   }
+}
+
+/**
+ * Installs once this process has ended, for systems that cannot move a running program's
+ * folder (Windows): unpacks and checks now, then starts the helper, which waits for this
+ * process to end before it swaps.
+ */
+export async function installArchiveAfterExit(request: DeferredInstallRequest): Promise<PackagedMarker> {
+  const { marker, helper } = await prepareInstallJob(request, false);
+  try {
+    spawn(helper.command, helper.args, { detached: true, stdio: 'ignore', windowsHide: true }).unref();
+  } catch (error) {
+    throw new Error(`The update could not be handed to its installer: ${(error as Error).message}`, { cause: error });
+  }
+  return marker;
+}
+
+/**
+ * Installs now, where a running program's folder can be moved (Linux, macOS): swaps the
+ * folders and answers the helper to start once this process has quit; the old folder
+ * stays beside the new one until the new version has come up.
+ */
+export async function installArchiveWithFallback(
+  request: DeferredInstallRequest,
+): Promise<{ marker: PackagedMarker; helper: InstallHelperStart }> {
+  return prepareInstallJob(request, true);
 }

@@ -6,6 +6,12 @@ import path from 'node:path';
 
 export type SiblingKind = 'new' | 'old' | 'helper';
 
+/**
+ * Set by the install helper for the new version it starts: the file that version writes
+ * once its window has loaded, which tells the helper to keep it.
+ */
+export const UPDATE_STARTED_FILE_ENV = 'FRAMEKEEP_UPDATE_STARTED_FILE';
+
 /** A hidden folder beside the application folder, on the same disk, so renames are atomic. */
 export function siblingName(appRoot: string, kind: SiblingKind): string {
   const suffix = crypto.randomBytes(4).toString('hex');

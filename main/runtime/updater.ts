@@ -19,7 +19,9 @@ import {
 import {
   installArchive,
   installArchiveAfterExit,
+  installArchiveWithFallback,
   type DeferredInstallRequest,
+  type InstallHelperStart,
   type InstallRequest,
   type PackagedMarker,
 } from './update-install';
@@ -171,7 +173,17 @@ export class Updater extends EventEmitter<UpdaterEvents> {
     return this.installWith((request) => installArchiveAfterExit({ ...request, ...options }));
   }
 
-  private async installWith(run: (request: InstallRequest) => Promise<PackagedMarker>): Promise<PackagedMarker> {
+  /**
+   * Swaps the folders now and answers the helper to start once this process has quit: it
+   * starts the new version and puts the old one back if the new one does not come up.
+   */
+  async installWithFallback(
+    options: Omit<DeferredInstallRequest, keyof InstallRequest>,
+  ): Promise<{ marker: PackagedMarker; helper: InstallHelperStart }> {
+    return this.installWith((request) => installArchiveWithFallback({ ...request, ...options }));
+  }
+
+  private async installWith<T>(run: (request: InstallRequest) => Promise<T>): Promise<T> {
     const downloaded = this.downloaded;
     if (!downloaded) throw new Error('No downloaded update to install');
     if (!(await fileMatches(downloaded.archivePath, downloaded.file.sha512))) {
@@ -179,14 +191,14 @@ export class Updater extends EventEmitter<UpdaterEvents> {
       fs.rmSync(downloaded.archivePath, { force: true });
       throw new Error('The downloaded update does not match the SHA-512 checksum of the feed');
     }
-    const marker = await run({
+    const result = await run({
       archivePath: downloaded.archivePath,
       appRoot: this.options.appRoot,
       expectedVersion: downloaded.info.version,
     });
     this.downloaded = undefined;
     fs.rmSync(downloaded.archivePath, { force: true });
-    return marker;
+    return result;
   }
 
   /** Ends a running download. */

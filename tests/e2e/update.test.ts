@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPackagedMarker } from '../../main/runtime/update-install';
-import { slowly, startFeed, tempDir, type FeedServer } from '../main/update-fixtures';
+import { description, makeArchive, slowly, startFeed, tempDir, type FeedServer } from '../main/update-fixtures';
 import { isAlive, repoRoot, startApp, until, type RunningApp } from './harness';
 import { clickButton, clickButtonWithText, waitForText } from './support/shell-ui';
 
@@ -166,6 +166,90 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
       () => fs.readdirSync(path.dirname(installed.appDir)).filter((name) => name.startsWith('.')).length === 0,
       10_000,
       () => 'the old folder to be removed',
+    );
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('a packaged update whose new version does not start', () => {
+  let work: string;
+  let installed: Packaged;
+  let feed: FeedServer;
+  let app: RunningApp | undefined;
+  let restarted: { browser?: Browser; pid?: number } = {};
+
+  beforeAll(async () => {
+    work = tempDir('e2e-update-rollback');
+    installed = await packageApp(path.join(work, 'installed'));
+    const offered = await packageApp(path.join(work, 'feed'), '99.0.0');
+    // The new version crashes at start, before it opens any window.
+    const entry = path.join(offered.appDir, 'build', 'main', 'index.js');
+    fs.writeFileSync(entry, `throw new Error('this build cannot start');\n${fs.readFileSync(entry, 'utf8')}`);
+    const bytes = await makeArchive(offered.appDir, offered.archive);
+    feed = await startFeed();
+    feed.routes.set('/cfk/download/latest-linux.yml', description('99.0.0', path.basename(offered.archive), bytes));
+    feed.routes.set(`/cfk/download/${path.basename(offered.archive)}`, bytes);
+    const marker = readPackagedMarker(installed.appDir)!;
+    app = await startApp({
+      command: { program: path.join(installed.appDir, marker.runtime), args: [path.join(installed.appDir, marker.entry)] },
+      env: { FRAMEKEEP_UPDATE_HOST: feed.origin },
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    await restarted.browser?.disconnect().catch(() => {});
+    const pid = restarted.pid ?? findProcess(path.join(installed.appDir, 'build', 'main', 'index.js'));
+    const browserPids = [...(app?.output() ?? '').matchAll(/\[Window\] Browser started: .* \(pid (\d+)\)/g)].map((m) => Number(m[1]));
+    if (pid !== undefined && isAlive(pid)) {
+      process.kill(pid, 'SIGTERM');
+      await until(() => !isAlive(pid), 10_000, () => 'the restarted app to end').catch(() => process.kill(pid, 'SIGKILL'));
+    }
+    for (const browserPid of browserPids.slice(1)) {
+      await until(() => !isAlive(browserPid), 5_000, () => '').catch(() => process.kill(browserPid, 'SIGKILL'));
+    }
+    await app?.stop().catch(() => {});
+    await feed?.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }, 60_000);
+
+  it('puts the old version back and starts it again, and writes down why', async () => {
+    const page = app!.page;
+    await installRecorder(page);
+    expect(await invokeRaw(page, 'check-update')).toMatchObject({ isUpdateAvailable: true });
+    await invokeRaw(page, 'start-download');
+    await until(async () => (await events(page)).some(([name]) => name === 'update-downloaded'), 30_000, () => 'the download');
+    // The app quits inside this call.
+    void invokeRaw(page, 'quit-and-install').catch(() => {});
+    await until(() => app!.child.exitCode !== null || app!.child.signalCode !== null, 30_000, () => 'the old version to quit');
+
+    const entry = path.join(installed.appDir, 'build', 'main', 'index.js');
+    const browserURL = `http://127.0.0.1:${new URL(app!.browser.wsEndpoint()).port}`;
+    await until(
+      async () => fetch(`${browserURL}/json/version`).then((response) => response.ok, () => false),
+      60_000,
+      () => `the old version's window again; output:\n${app!.output()}`,
+    );
+    restarted.pid = findProcess(entry);
+    expect(readPackagedMarker(installed.appDir)?.version).toBe(installed.version);
+    restarted.browser = await puppeteer.connect({ browserURL, defaultViewport: null });
+    const target = await restarted.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('file:'), {
+      timeout: 60_000,
+    });
+    const newPage = (await target.page())!;
+    await until(
+      () => newPage.evaluate(() => document.readyState === 'complete' && 'hostBridge' in window).catch(() => false),
+      60_000,
+      () => 'the page of the version started again',
+    );
+    expect(await appVersion(newPage)).toBe(installed.version);
+    expect(app!.output()).toContain('this build cannot start');
+    expect(fs.readFileSync(path.join(app!.userData, 'update-install.log'), 'utf8')).toMatch(
+      /The update did not start: it ended \(code 1\) before its window had loaded\. The installed version was put back\./,
+    );
+    // Neither the failed version nor the helper stays beside the installed folder.
+    await until(
+      () => fs.readdirSync(path.dirname(installed.appDir)).filter((name) => name.startsWith('.')).length === 0,
+      10_000,
+      () => 'the install leftovers to be removed',
     );
   });
 });

@@ -62,7 +62,11 @@ describe('hashFile', () => {
   });
 
   it('agrees with an independent XXH3 on files around the read chunk sizes, hashed at once', async () => {
-    const sizes = [0, 1, 240, 128 * 1024 - 1, 128 * 1024, 128 * 1024 + 1, 3 * 128 * 1024, MiB + 3, 5 * MiB + 7];
+    // Small files are read inline in 128 KiB pieces; from 4 MiB on, reads of 512 KiB run
+    // several at a time through a ring of 8 buffers, so the larger sizes sit on and around
+    // that switch, a full turn of the ring, and a last chunk of one byte.
+    const sizes = [0, 1, 240, 128 * 1024 - 1, 128 * 1024, 128 * 1024 + 1, 3 * 128 * 1024, MiB + 3, 4 * MiB - 1, 4 * MiB];
+    sizes.push(5 * MiB + 7, 8 * MiB + 1, 13 * MiB + 512 * 1024 - 1);
     const files = sizes.map((size, i) => ({ size, content: noise(size, i + 1) }));
     const answers = await Promise.all(files.map(({ size, content }) => hashFile(writeFile(`n-${size}.bin`, content))));
     for (let i = 0; i < files.length; i++) {

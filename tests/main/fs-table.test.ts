@@ -44,8 +44,8 @@ const { services, functions } = buildMainTable({
   shell: systemShell,
   dialogs: noDialogs,
 });
-afterAll(() => {
-  services.dispose();
+afterAll(async () => {
+  await services.dispose();
   fs.rmSync(userData, { recursive: true, force: true });
 });
 

@@ -2,7 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installArchiveAfterExit, readPackagedMarker, removeInstallLeftovers } from '../../main/runtime/update-install';
+import {
+  installArchiveAfterExit,
+  installArchiveWithFallback,
+  readPackagedMarker,
+  removeInstallLeftovers,
+} from '../../main/runtime/update-install';
 import { makeAppFolder, makeArchive, tempDir } from './update-fixtures';
 
 const helperScript = path.resolve(import.meta.dirname, '..', '..', 'build', 'main', 'install-helper.js');
@@ -19,12 +24,22 @@ afterEach(() => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-/** An application folder whose runtime only writes down that it was started. */
-function appWhoseStartIsRecorded(dir: string, version: string, name: string) {
+type StartBehaviour = 'comes up' | 'crashes' | 'hangs';
+
+/**
+ * An application folder whose runtime writes down that it was started, then comes up (tells
+ * the helper its window loaded), crashes, or hangs without ever loading its window.
+ */
+function appWhoseStartIsRecorded(dir: string, version: string, name: string, behaviour: StartBehaviour = 'comes up') {
   makeAppFolder(dir, version);
+  const then = {
+    'comes up': '[ -n "$FRAMEKEEP_UPDATE_STARTED_FILE" ] && echo $$ > "$FRAMEKEEP_UPDATE_STARTED_FILE"\nexit 0',
+    crashes: 'exit 3',
+    hangs: `echo $$ > "${path.join(work, 'hung.pid')}"\nexec sleep 30`,
+  }[behaviour];
   fs.writeFileSync(
     path.join(dir, 'runtime', 'node'),
-    `#!/bin/sh\necho "${name} $@" > "${path.join(work, 'started.txt')}"\n`,
+    `#!/bin/sh\necho "${name} $@" >> "${path.join(work, 'started.txt')}"\n${then}\n`,
     { mode: 0o755 },
   );
   return dir;
@@ -37,12 +52,12 @@ function runningApp(ms: number): { pid: number; ended: Promise<void> } {
   return { pid: running.pid!, ended };
 }
 
-async function scheduleUpdate(pid: number) {
+async function scheduleUpdate(pid: number, newVersion: StartBehaviour = 'comes up', swapNow = false) {
   const appRoot = appWhoseStartIsRecorded(path.join(work, 'installed', 'App'), '1.0.0', 'old');
-  const source = appWhoseStartIsRecorded(path.join(work, 'source', 'App'), '2.0.0', 'new');
+  const source = appWhoseStartIsRecorded(path.join(work, 'source', 'App'), '2.0.0', 'new', newVersion);
   const archivePath = path.join(work, 'update.tar.gz');
   await makeArchive(source, archivePath);
-  await installArchiveAfterExit({
+  const request = {
     archivePath,
     appRoot,
     expectedVersion: '2.0.0',
@@ -52,7 +67,16 @@ async function scheduleUpdate(pid: number) {
     logFile: path.join(work, 'update-install.log'),
     attempts: 2,
     retryDelayMs: 50,
-  });
+    startTimeoutMs: 1500,
+  };
+  if (swapNow) {
+    // What the app does: the helper starts once the app has quit, and waits for its end.
+    const { helper } = await installArchiveWithFallback(request);
+    expect(readPackagedMarker(appRoot)?.version).toBe('2.0.0');
+    spawn(helper.command, helper.args, { stdio: 'ignore', detached: true }).unref();
+  } else {
+    await installArchiveAfterExit(request);
+  }
   return appRoot;
 }
 
@@ -72,6 +96,40 @@ describe('install after the app has ended', () => {
     expect(siblings.filter((name) => name.includes('.new-'))).toEqual([]);
     removeInstallLeftovers(appRoot);
     await expect.poll(() => fs.readdirSync(path.dirname(appRoot))).toEqual(['App']);
+    expect(fs.existsSync(path.join(work, 'update-install.log'))).toBe(false);
+  });
+
+  const outcomes: Array<{ mode: string; swapNow: boolean; newVersion: StartBehaviour }> = [
+    { mode: 'swapped by the helper', swapNow: false, newVersion: 'comes up' },
+    { mode: 'swapped before the app quit', swapNow: true, newVersion: 'comes up' },
+    { mode: 'swapped by the helper', swapNow: false, newVersion: 'crashes' },
+    { mode: 'swapped before the app quit', swapNow: true, newVersion: 'crashes' },
+    { mode: 'swapped before the app quit', swapNow: true, newVersion: 'hangs' },
+  ];
+  it.each(outcomes)('$mode: a new version that $newVersion', async ({ swapNow, newVersion }) => {
+    const app = runningApp(600);
+    const appRoot = await scheduleUpdate(app.pid, newVersion, swapNow);
+    await app.ended;
+    const entry = path.join(appRoot, 'build', 'main', 'index.js');
+    const installedFolderOnly = () => fs.readdirSync(path.dirname(appRoot));
+    if (newVersion === 'comes up') {
+      await expect.poll(started, { timeout: 10_000 }).toBe(`new ${entry}\n`);
+      // The helper itself removes the old folder once the new version is up.
+      await expect.poll(installedFolderOnly, { timeout: 10_000 }).toEqual(['App']);
+      expect(readPackagedMarker(appRoot)?.version).toBe('2.0.0');
+      return;
+    }
+    await expect.poll(started, { timeout: 15_000 }).toBe(`new ${entry}\nold ${entry}\n`);
+    expect(readPackagedMarker(appRoot)?.version).toBe('1.0.0');
+    await expect.poll(installedFolderOnly, { timeout: 10_000 }).toEqual(['App']);
+    const reason = newVersion === 'crashes' ? /it ended \(code 3\) before its window had loaded/ : /it did not load its window within 2 s/;
+    expect(fs.readFileSync(path.join(work, 'update-install.log'), 'utf8')).toMatch(
+      new RegExp(`The update did not start: ${reason.source}\\. The installed version was put back\\.`),
+    );
+    if (newVersion === 'hangs') {
+      const pid = Number(fs.readFileSync(path.join(work, 'hung.pid'), 'utf8'));
+      expect(() => process.kill(pid, 0)).toThrow();
+    }
   });
 
   it('a swap that keeps failing starts the old version again and writes down why', async () => {
@@ -82,7 +140,7 @@ describe('install after the app has ended', () => {
       fs.rmSync(path.join(path.dirname(appRoot), name), { recursive: true, force: true });
     }
     await app.ended;
-    await expect.poll(started, { timeout: 10_000 }).toMatch(/^old /);
+    await expect.poll(started, { timeout: 10_000 }).toMatch(/^old [^\n]*\n$/);
     expect(readPackagedMarker(appRoot)?.version).toBe('1.0.0');
     expect(fs.readFileSync(path.join(work, 'update-install.log'), 'utf8')).toMatch(/The update was not installed: The update could not be put in place/);
   });

@@ -43,7 +43,9 @@ function listen(page: InProcessPage) {
 
 function setUp(options: { packaged: boolean; version?: string; progressIntervalMs?: number }) {
   const messaging = createInProcessMessaging();
-  const appRoot = makeAppFolder(path.join(work, 'installed', 'Corvane-Framekeep-linux-x64'), options.version ?? '1.0.0');
+  const appRoot = makeAppFolder(path.join(work, 'installed', 'Corvane-Framekeep-linux-x64'), options.version ?? '1.0.0', {
+    'build/main/install-helper.js': '// the install helper\n',
+  });
   const calls: string[] = [];
   const relaunches: Array<{ command: string; args: string[] }> = [];
   const app: UpdateApp = {
@@ -204,7 +206,7 @@ describe('update channels of a packaged run', () => {
     expect(calls).toEqual([]);
   });
 
-  it('quit-and-install puts the new version in place, then relaunches it and quits', async () => {
+  it('quit-and-install puts the new version in place, then relaunches it through the helper that can put the old one back, and quits', async () => {
     await publish('2.0.0');
     const { page, appRoot, calls, relaunches } = setUp({ packaged: true });
     const events = listen(page);
@@ -213,9 +215,19 @@ describe('update channels of a packaged run', () => {
     await events.waitFor('update-downloaded');
     await page.invoke('quit-and-install');
     expect(readPackagedMarker(appRoot)?.version).toBe('2.0.0');
-    expect(relaunches).toEqual([
-      expect.objectContaining({ command: path.join(appRoot, 'runtime/node'), args: [path.join(appRoot, 'build/main/index.js')] }),
-    ]);
+    expect(relaunches).toHaveLength(1);
+    const [{ command, args }] = relaunches;
+    const helperDir = path.dirname(command);
+    expect(path.dirname(helperDir)).toBe(path.dirname(appRoot));
+    expect(args).toEqual([path.join(helperDir, 'install-helper.mjs'), path.join(helperDir, 'job.json')]);
+    const job = JSON.parse(fs.readFileSync(args[1], 'utf8'));
+    expect(job).toMatchObject({
+      pid: process.pid,
+      appRoot,
+      relaunch: { command: path.join(appRoot, 'runtime/node'), args: [path.join(appRoot, 'build/main/index.js')] },
+    });
+    expect(job.unpacked).toBeUndefined();
+    expect(readPackagedMarker(job.backup)?.version).toBe('1.0.0');
     expect(calls).toEqual(['close windows', 'quit']);
   });
 

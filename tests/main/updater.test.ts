@@ -286,6 +286,13 @@ describe('installing', () => {
       const wrong = makeAppFolder(path.join(work, 'wrong', 'Corvane-Framekeep-linux-x64'), '3.0.0');
       return makeArchive(wrong, path.join(work, 'wrong.tar.gz'));
     }],
+    // Its runtime could not start here, and nothing would bring the old version back.
+    ['an archive built for another processor', async () => {
+      const other = makeAppFolder(path.join(work, 'other', 'Corvane-Framekeep-linux-x64'), '2.0.0');
+      const marker = JSON.parse(fs.readFileSync(path.join(other, 'packaged.json'), 'utf8'));
+      fs.writeFileSync(path.join(other, 'packaged.json'), JSON.stringify({ ...marker, arch: process.arch === 'arm64' ? 'x64' : 'arm64' }));
+      return makeArchive(other, path.join(work, 'other.tar.gz'));
+    }],
     ['an archive without an application', async () => {
       const empty = path.join(work, 'empty', 'stuff');
       fs.mkdirSync(empty, { recursive: true });

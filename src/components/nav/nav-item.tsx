@@ -18,13 +18,13 @@ export function NavItem({ text, Icon, isActive, onClick, badge }: NavProps) {
       aria-current={isActive ? 'page' : undefined}
       data-active={isActive || undefined}
       className={cn(
-        'group flex w-full shrink-0 flex-col items-center gap-0.5 py-1.5 transition-colors',
+        'group flex w-full shrink-0 flex-col items-center gap-0.5 py-1.5 transition-colors short:gap-0 short:py-0.5',
         isActive ? 'bg-sidebar-accent' : 'hover:bg-sidebar-accent/50',
       )}
     >
       <span
         className={cn(
-          'relative flex size-10 items-center justify-center rounded-lg transition-colors',
+          'relative flex size-10 items-center justify-center rounded-lg transition-colors short:size-8',
           isActive ? 'bg-primary text-primary-foreground' : 'bg-accent text-muted-foreground group-hover:text-foreground',
         )}
       >

@@ -24,8 +24,9 @@ export function NavRail({ activeTab, onTabChange, updateAvailable, onOpenUpdates
     <nav
       aria-label="Main"
       className={cn(
-        // A short window scrolls the rail rather than hiding its last items.
-        'fixed top-8 bottom-0 left-0 z-40 flex w-20 flex-col justify-between overflow-y-auto border-r border-sidebar-border bg-sidebar',
+        // A short window draws the items smaller; one too short even for those scrolls the
+        // rail, with no scroll bar drawn over the items.
+        'fixed top-8 bottom-0 left-0 z-40 flex w-20 flex-col justify-between overflow-y-auto border-r border-sidebar-border bg-sidebar [scrollbar-width:none]',
         className,
       )}
     >
