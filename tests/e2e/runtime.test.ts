@@ -407,6 +407,19 @@ describe('the browser going away', () => {
   });
 
 
+  it('the window closed from outside (as the OS closes it) ends the app and its browser', async () => {
+    const other = await startApp();
+    try {
+      const pid = other.browserPid()!;
+      await other.page.close();
+      await until(() => other.child.exitCode !== null, 15_000, () => `the app to quit; output:\n${other.output()}`);
+      expect(other.child.exitCode).toBe(0);
+      await until(() => !isAlive(pid), 5_000, () => 'the browser to end');
+    } finally {
+      await other.stop();
+    }
+  });
+
   it('counts as every window closed: the app quits and leaves no browser', async () => {
     const second = await startApp();
     try {
@@ -476,6 +489,29 @@ describe('the browser going away', () => {
       expect(output).toContain('The main window could not be opened; quitting.');
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a desktop without a picker program', () => {
+  it.skipIf(!fs.existsSync('/usr/lib/chromium/chromium'))('fails the picker call with the program to install, as the page reads it', async () => {
+    const emptyPath = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-nopicker-'));
+    // The browser by its own binary: Debian's wrapper script needs the usual search path.
+    const other = await startApp({ env: { PATH: emptyPath, FRAMEKEEP_BROWSER: '/usr/lib/chromium/chromium' } });
+    try {
+      const message = await other.page.evaluate(
+        (channel) =>
+          (window as any).hostBridge.messaging
+            .invoke(channel, { payload: 'invoke', args: [['fs', 'selectVideoFolder'], []] })
+            .then(() => 'answered', (error: Error) => error.message),
+        REQUEST,
+      );
+      expect(message).toBe(
+        'No folder picker program was found. Install zenity (on Debian or Ubuntu: apt-get install zenity) or kdialog.',
+      );
+    } finally {
+      await other.stop();
+      fs.rmSync(emptyPath, { recursive: true, force: true });
     }
   });
 });
