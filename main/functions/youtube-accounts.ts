@@ -49,26 +49,33 @@ export function createAccountStore(options: AccountStoreOptions) {
   };
   const writeList = (accounts: StoredYouTubeAccount[]) => store.set('accounts', accounts);
 
-  /** The stored text of a token set, or undefined when it went to the in-memory table instead. */
-  function encryptTokens(accountId: string, tokens: OAuth2Tokens): string | undefined {
-    if (secureStrings.isEncryptionAvailable()) {
-      const text = secureStrings.encryptString(JSON.stringify(tokens)).toString('base64');
+  /** The stored text of a token set, or undefined when encryption is unavailable. */
+  async function sealTokens(tokens: OAuth2Tokens): Promise<string | undefined> {
+    if (!(await secureStrings.isEncryptionAvailable())) return undefined;
+    return (await secureStrings.encryptString(JSON.stringify(tokens))).toString('base64');
+  }
+
+  /**
+   * Puts a sealed token set's other half in place: without encryption the set goes to the
+   * in-memory table. Runs after the keyring's answer, right before the list is written.
+   */
+  function keepTokens(accountId: string, tokens: OAuth2Tokens, sealed: string | undefined): void {
+    if (sealed !== undefined) {
       memoryTokens.delete(accountId);
-      return text;
+      return;
     }
     logger.warn(
       'Encryption not available: the YouTube tokens are kept in memory and will not outlive this run of the application',
     );
     memoryTokens.set(accountId, tokens);
-    return undefined;
   }
 
-  function decryptTokens(accountId: string, stored: string): OAuth2Tokens | undefined {
+  async function decryptTokens(accountId: string, stored: string): Promise<OAuth2Tokens | undefined> {
     try {
       const bytes = Buffer.from(stored, 'base64');
       let text: string;
-      if (secureStrings.isEncryptionAvailable()) {
-        text = secureStrings.decryptString(bytes);
+      if (await secureStrings.isEncryptionAvailable()) {
+        text = await secureStrings.decryptString(bytes);
       } else {
         logger.warn('Encryption not available, reading base64 encoded tokens');
         text = bytes.toString('utf8');
@@ -103,14 +110,17 @@ export function createAccountStore(options: AccountStoreOptions) {
       return readList().length > 0;
     },
 
-    saveAccount(account: YouTubeAccount, tokens: OAuth2Tokens): void {
+    async saveAccount(account: YouTubeAccount, tokens: OAuth2Tokens): Promise<void> {
+      const sealed = await sealTokens(tokens);
+      keepTokens(account.id, tokens, sealed);
       const entry: StoredYouTubeAccount = {
         id: account.id,
         email: account.email,
         name: account.name,
         thumbnail: account.thumbnail,
-        encryptedTokens: encryptTokens(account.id, tokens) ?? '',
+        encryptedTokens: sealed ?? '',
       };
+      // Read after the keyring answered, so no change made meanwhile is written over.
       const accounts = readList();
       const index = accounts.findIndex((stored) => stored.id === account.id);
       if (index >= 0) accounts[index] = entry;
@@ -118,18 +128,20 @@ export function createAccountStore(options: AccountStoreOptions) {
       writeList(accounts);
     },
 
-    updateAccountTokens(accountId: string, tokens: OAuth2Tokens): void {
-      // Read again: an account removed while its refresh was under way stays removed.
+    async updateAccountTokens(accountId: string, tokens: OAuth2Tokens): Promise<void> {
+      if (!readList().some((stored) => stored.id === accountId)) return;
+      const sealed = await sealTokens(tokens);
+      // Read again: an account removed while its refresh or the keyring was under way stays removed.
       const accounts = readList();
       const index = accounts.findIndex((stored) => stored.id === accountId);
       if (index < 0) return;
-      const text = encryptTokens(accountId, tokens);
-      if (text === undefined) return;
-      accounts[index] = { ...accounts[index], encryptedTokens: text };
+      keepTokens(accountId, tokens, sealed);
+      if (sealed === undefined) return;
+      accounts[index] = { ...accounts[index], encryptedTokens: sealed };
       writeList(accounts);
     },
 
-    getAccountTokens(accountId: string): OAuth2Tokens | undefined {
+    async getAccountTokens(accountId: string): Promise<OAuth2Tokens | undefined> {
       const entry = readList().find((stored) => stored.id === accountId);
       if (!entry) return undefined;
       const inMemory = memoryTokens.get(accountId);

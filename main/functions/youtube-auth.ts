@@ -116,7 +116,7 @@ export function createAuthorisedClients(
 
   async function getAuthenticatedClientForAccount(accountId: string): Promise<StrictOAuth2Client> {
     const client = getOAuth2Client();
-    const tokens = accounts.getAccountTokens(accountId);
+    const tokens = await accounts.getAccountTokens(accountId);
     if (!tokens || !tokens.access_token) {
       throw new Error(`Account ${accountId} not authenticated. Please authenticate first.`);
     }
@@ -129,7 +129,7 @@ export function createAuthorisedClients(
       }
       try {
         const merged = mergeTokens(tokens, await client.refreshOnce());
-        accounts.updateAccountTokens(accountId, merged);
+        await accounts.updateAccountTokens(accountId, merged);
         client.setCredentials(toCredentials(merged));
       } catch (error) {
         logger.error('Error refreshing token:', error);

@@ -223,7 +223,7 @@ export function createSignIn(options: SignInOptions) {
       logger.info(`${TAG} Fetching user info`);
       const user = await fetchUserInfo(tokens);
       logger.info(`${TAG} User info fetched: ${user.email} (${user.id})`);
-      options.accounts.saveAccount({ id: user.id, email: user.email, name: user.name, thumbnail: user.picture }, tokens);
+      await options.accounts.saveAccount({ id: user.id, email: user.email, name: user.name, thumbnail: user.picture }, tokens);
       logger.info(`${TAG} Account saved successfully`);
     } catch (error) {
       logger.error(`${TAG} Failed to fetch user info:`, error);

@@ -2,22 +2,25 @@
 // keyring, AES-256-GCM over the strings. Without a keyring that answers, encryption is
 // reported unavailable; there is never a built-in key to fall back on.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { Entry } from '@napi-rs/keyring';
+import { AsyncEntry } from '@napi-rs/keyring';
 
-/** Where the key lives. The real one is the OS keyring; tests may supply their own. */
+/**
+ * Where the key lives. The real one is the OS keyring; tests may supply their own. Both calls
+ * are asynchronous: a locked keyring may hold them while it asks the user to unlock it.
+ */
 export interface KeyProvider {
-  /** The stored key text, or null when none is stored. Throws when the store cannot be reached. */
-  read(): string | null;
-  /** Stores the key text. Throws when the store cannot be reached. */
-  write(value: string): void;
+  /** The stored key text, or null when none is stored. Rejects when the store cannot be reached. */
+  read(): Promise<string | null>;
+  /** Stores the key text. Rejects when the store cannot be reached. */
+  write(value: string): Promise<void>;
 }
 
 export interface SecureStrings {
-  isEncryptionAvailable(): boolean;
-  /** Throws when encryption is unavailable. */
-  encryptString(plainText: string): Buffer;
-  /** Throws when encryption is unavailable or the bytes were not made with this key. */
-  decryptString(encrypted: Buffer): string;
+  isEncryptionAvailable(): Promise<boolean>;
+  /** Rejects when encryption is unavailable. */
+  encryptString(plainText: string): Promise<Buffer>;
+  /** Rejects when encryption is unavailable or the bytes were not made with this key. */
+  decryptString(encrypted: Buffer): Promise<string>;
 }
 
 const FORMAT_VERSION = 1;
@@ -26,7 +29,9 @@ const TAG_BYTES = 16;
 const KEY_BYTES = 32;
 
 export function keyringProvider(service = 'Corvane Framekeep', account = 'secure-strings-key'): KeyProvider {
-  const entry = () => new Entry(service, account);
+  // The asynchronous entry talks to the keyring on libuv's threads, so the event loop keeps
+  // running while an unlock prompt is open.
+  const entry = () => new AsyncEntry(service, account);
   return {
     read: () => entry().getPassword(),
     write: (value) => entry().setPassword(value),
@@ -40,44 +45,45 @@ function decodeKey(text: string | null): Buffer | undefined {
 }
 
 /**
- * The key is looked up once, on first use. A missing key is made and stored, then read
- * back, so a keyring that silently drops writes counts as unavailable.
+ * The key is looked up once, on first use; calls made while that lookup runs share it. A
+ * missing key is made and stored, then read back, so a keyring that silently drops writes
+ * counts as unavailable.
  */
 export function createSecureStrings(provider: KeyProvider = keyringProvider()): SecureStrings {
-  let key: Buffer | null | undefined;
+  let key: Promise<Buffer | null> | undefined;
 
-  function loadKey(): Buffer | null {
-    if (key !== undefined) return key;
+  async function lookUpKey(): Promise<Buffer | null> {
     try {
-      let found = decodeKey(provider.read());
+      let found = decodeKey(await provider.read());
       if (!found) {
-        provider.write(randomBytes(KEY_BYTES).toString('base64'));
-        found = decodeKey(provider.read());
+        await provider.write(randomBytes(KEY_BYTES).toString('base64'));
+        found = decodeKey(await provider.read());
       }
-      key = found ?? null;
+      return found ?? null;
     } catch {
-      key = null;
+      return null;
     }
-    return key;
   }
 
-  function requireKey(): Buffer {
-    const k = loadKey();
+  const loadKey = () => (key ??= lookUpKey());
+
+  async function requireKey(): Promise<Buffer> {
+    const k = await loadKey();
     if (!k) throw new Error('Encryption is not available on this system');
     return k;
   }
 
   return {
-    isEncryptionAvailable: () => loadKey() !== null,
-    encryptString(plainText) {
-      const k = requireKey();
+    isEncryptionAvailable: async () => (await loadKey()) !== null,
+    async encryptString(plainText) {
+      const k = await requireKey();
       const iv = randomBytes(IV_BYTES);
       const cipher = createCipheriv('aes-256-gcm', k, iv);
       const body = Buffer.concat([cipher.update(plainText, 'utf8'), cipher.final()]);
       return Buffer.concat([Buffer.from([FORMAT_VERSION]), iv, cipher.getAuthTag(), body]);
     },
-    decryptString(encrypted) {
-      const k = requireKey();
+    async decryptString(encrypted) {
+      const k = await requireKey();
       if (encrypted.length < 1 + IV_BYTES + TAG_BYTES || encrypted[0] !== FORMAT_VERSION) {
         throw new Error('Not an encrypted string of this application');
       }
@@ -94,8 +100,8 @@ export function createSecureStrings(provider: KeyProvider = keyringProvider()): 
 export function memoryKeyProvider(initial: string | null = null): KeyProvider & { value: string | null } {
   const provider = {
     value: initial,
-    read: () => provider.value,
-    write: (value: string) => {
+    read: async () => provider.value,
+    write: async (value: string) => {
       provider.value = value;
     },
   };
@@ -104,10 +110,6 @@ export function memoryKeyProvider(initial: string | null = null): KeyProvider & 
 
 /** A keyring that never answers. */
 export const unavailableKeyProvider: KeyProvider = {
-  read() {
-    throw new Error('No keyring');
-  },
-  write() {
-    throw new Error('No keyring');
-  },
+  read: () => Promise.reject(new Error('No keyring')),
+  write: () => Promise.reject(new Error('No keyring')),
 };

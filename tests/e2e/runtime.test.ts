@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -57,13 +57,17 @@ describe('the app window', () => {
   it('serves the procedure table through hostBridge, failures included', async () => {
     expect(await invoke(['counter', 'set'], [41])).toBe(41);
     expect(await invoke(['counter', 'increment'])).toBe(42);
-    const failure = await app.page.evaluate((channel) =>
-      (window as any).hostBridge.messaging
-        .invoke(channel, { payload: 'invoke', args: [['fs'], []] })
-        .then(() => 'resolved', (error: Error) => error.message),
-      REQUEST,
-    );
-    expect(failure).toContain('Procedure "fs" is not invokable');
+    // The page's error is the main process's own sentence, with nothing of the transport in front.
+    const failures = await app.page.evaluate(async (channel) => {
+      const { messaging } = (window as any).hostBridge;
+      const fail = (path: string[], args: unknown[]) =>
+        messaging.invoke(channel, { payload: 'invoke', args: [path, args] }).then(
+          () => 'resolved',
+          (error: unknown) => (error instanceof Error ? error.message : `not an Error: ${String(error)}`),
+        );
+      return [await fail(['fs'], []), await fail(['openExternalUrl'], ['file:///etc/passwd'])];
+    }, REQUEST);
+    expect(failures).toEqual(['Procedure "fs" is not invokable', 'Only http and https addresses can be opened: file:///etc/passwd']);
   });
 
   it('carries subscription values to the page in order, large ones included', async () => {
@@ -413,6 +417,42 @@ describe('the browser going away', () => {
       expect(second.child.exitCode).toBe(0);
     } finally {
       await second.stop();
+    }
+  });
+
+  // The browser runs in a process group of its own; none of it may outlive the app.
+  const groupAlive = (pid: number) => {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    // Nothing in the app runs on SIGKILL: the browser ends itself when its DevTools pipe closes.
+    ['is killed (SIGKILL)', (child: ChildProcess) => child.kill('SIGKILL'), 'SIGKILL'],
+    ['is interrupted (SIGINT)', (child: ChildProcess) => child.kill('SIGINT'), 0],
+    ['hangs up (SIGHUP)', (child: ChildProcess) => child.kill('SIGHUP'), 0],
+    ['throws an uncaught exception', (child: ChildProcess) => child.kill('SIGUSR2'), 1],
+  ] as const)('the main process that %s leaves no browser behind', async (_case, end, outcome) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-crash-'));
+    const thrower = path.join(dir, 'throw-on-usr2.mjs');
+    fs.writeFileSync(thrower, "process.on('SIGUSR2', () => { throw new Error('thrown by the test'); });\n");
+    const other = await startApp({ env: { NODE_OPTIONS: `--import=${pathToFileURL(thrower).href}` } });
+    try {
+      const pid = other.browserPid()!;
+      expect(groupAlive(pid)).toBe(true);
+      const exited = new Promise<number | string>((resolve) =>
+        other.child.once('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')),
+      );
+      end(other.child);
+      expect(await exited).toBe(outcome);
+      await until(() => !groupAlive(pid), 10_000, () => `every process of the browser (group ${pid}) to end`);
+    } finally {
+      await other.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -17,12 +17,12 @@ const CHILD = `
 import { createSecureStrings } from './secure-strings.mjs';
 const step = process.argv[2];
 const secure = createSecureStrings();
-if (!secure.isEncryptionAvailable()) { console.log(JSON.stringify({ available: false })); process.exit(0); }
+if (!(await secure.isEncryptionAvailable())) { console.log(JSON.stringify({ available: false })); process.exit(0); }
 if (step === 'write') {
-  const sealed = secure.encryptString('{"access_token":"ya29.in-the-keyring"}').toString('base64');
+  const sealed = (await secure.encryptString('{"access_token":"ya29.in-the-keyring"}')).toString('base64');
   console.log(JSON.stringify({ available: true, sealed }));
 } else {
-  console.log(JSON.stringify({ available: true, plain: secure.decryptString(Buffer.from(process.argv[3], 'base64')) }));
+  console.log(JSON.stringify({ available: true, plain: await secure.decryptString(Buffer.from(process.argv[3], 'base64')) }));
 }
 `;
 

@@ -23,21 +23,21 @@ const makeStore = (keys: KeyProvider = memoryKeyProvider()) =>
   createAccountStore({ userDataDir: temp.dir, secureStrings: createSecureStrings(keys), logger: log });
 
 describe('account store', () => {
-  it('keeps accounts in first-connected order, replaces a re-signed account in place, and lists no tokens', () => {
+  it('keeps accounts in first-connected order, replaces a re-signed account in place, and lists no tokens', async () => {
     const store = makeStore();
-    for (const id of ['a', 'b', 'c']) store.saveAccount(account(id), { ...tokens, access_token: `ya29.${id}` });
-    store.saveAccount({ ...account('b'), name: 'Renamed' }, { ...tokens, access_token: 'ya29.b2' });
+    for (const id of ['a', 'b', 'c']) await store.saveAccount(account(id), { ...tokens, access_token: `ya29.${id}` });
+    await store.saveAccount({ ...account('b'), name: 'Renamed' }, { ...tokens, access_token: 'ya29.b2' });
     expect(store.getAllAccounts().map((a) => [a.id, a.name])).toEqual([['a', 'A'], ['b', 'Renamed'], ['c', 'C']]);
     expect(Object.keys(store.getAllAccounts()[0])).toEqual(['id', 'email', 'name', 'thumbnail']);
-    expect(store.getAccountTokens('b')?.access_token).toBe('ya29.b2');
+    expect((await store.getAccountTokens('b'))?.access_token).toBe('ya29.b2');
     const raw = fs.readFileSync(storeFile(), 'utf8');
     expect(raw).not.toMatch(/ya29|1\/\/refresh|access_token/);
   });
 
-  it('removes one account, ignores unknown ids, and clears all', () => {
+  it('removes one account, ignores unknown ids, and clears all', async () => {
     const store = makeStore();
-    store.saveAccount(account('a'), tokens);
-    store.saveAccount(account('b'), tokens);
+    await store.saveAccount(account('a'), tokens);
+    await store.saveAccount(account('b'), tokens);
     const before = fs.readFileSync(storeFile(), 'utf8');
     store.removeAccount('nobody');
     expect(fs.readFileSync(storeFile(), 'utf8')).toBe(before);
@@ -49,38 +49,58 @@ describe('account store', () => {
     expect(JSON.parse(fs.readFileSync(storeFile(), 'utf8'))).toEqual({ accounts: [] });
   });
 
-  it('answers nothing for tokens written under another key, keeping the account listed', () => {
-    makeStore(memoryKeyProvider()).saveAccount(account('a'), tokens);
+  it('answers nothing for tokens written under another key, keeping the account listed', async () => {
+    await makeStore(memoryKeyProvider()).saveAccount(account('a'), tokens);
     const otherMachine = makeStore(memoryKeyProvider());
-    expect(otherMachine.getAccountTokens('a')).toBeUndefined();
+    expect((await otherMachine.getAccountTokens('a'))).toBeUndefined();
     expect(otherMachine.getAllAccounts().map((a) => a.id)).toEqual(['a']);
     expect(log.has('Failed to decrypt tokens for account a:')).toBe(true);
   });
 
-  it('without OS encryption keeps tokens in memory for the run only, and reads older plain entries', () => {
+  it('without OS encryption keeps tokens in memory for the run only, and reads older plain entries', async () => {
     const store = makeStore(unavailableKeyProvider);
-    store.saveAccount(account('a'), tokens);
-    expect(store.getAccountTokens('a')).toEqual(tokens);
+    await store.saveAccount(account('a'), tokens);
+    expect((await store.getAccountTokens('a'))).toEqual(tokens);
     const stored = JSON.parse(fs.readFileSync(storeFile(), 'utf8'));
     expect(stored.accounts[0].encryptedTokens).toBe('');
     // The next run has lost them.
-    expect(makeStore(unavailableKeyProvider).getAccountTokens('a')).toBeUndefined();
+    expect((await makeStore(unavailableKeyProvider).getAccountTokens('a'))).toBeUndefined();
 
     // An entry of an earlier version: base64 of the plain JSON.
     stored.accounts.push({ ...account('old'), encryptedTokens: Buffer.from(JSON.stringify(tokens)).toString('base64') });
     fs.writeFileSync(storeFile(), JSON.stringify(stored));
-    expect(makeStore(unavailableKeyProvider).getAccountTokens('old')).toEqual(tokens);
+    expect((await makeStore(unavailableKeyProvider).getAccountTokens('old'))).toEqual(tokens);
     expect(log.has('Encryption not available, reading base64 encoded tokens')).toBe(true);
     // While encryption is available, such an entry is unreadable.
-    expect(makeStore().getAccountTokens('old')).toBeUndefined();
+    expect((await makeStore().getAccountTokens('old'))).toBeUndefined();
   });
 
-  it('updates the tokens of a stored account only', () => {
+  it('keeps answering while the keyring holds its answer (an unlock prompt), and a removal made meanwhile stands', async () => {
+    const keys = memoryKeyProvider();
+    await makeStore(keys).saveAccount(account('a'), tokens);
+    let release!: () => void;
+    const unlocked = new Promise<void>((resolve) => (release = resolve));
+    const prompting: KeyProvider = { read: async () => (await unlocked, keys.read()), write: (value) => keys.write(value) };
+    const store = makeStore(prompting);
+    const update = store.updateAccountTokens('a', { ...tokens, access_token: 'ya29.late' });
+    const save = store.saveAccount(account('b'), tokens);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getAllAccounts().map((a) => a.id)).toEqual(['a']);
+    store.removeAccount('a');
+    release();
+    await Promise.all([update, save]);
+    expect(store.getAllAccounts().map((a) => a.id)).toEqual(['b']);
+    expect(await store.getAccountTokens('a')).toBeUndefined();
+    expect(await makeStore(keys).getAccountTokens('b')).toEqual(tokens);
+    expect(fs.readFileSync(storeFile(), 'utf8')).not.toContain('ya29');
+  });
+
+  it('updates the tokens of a stored account only', async () => {
     const store = makeStore();
-    store.saveAccount(account('a'), tokens);
-    store.updateAccountTokens('a', { ...tokens, access_token: 'ya29.new' });
-    store.updateAccountTokens('ghost', tokens);
-    expect(store.getAccountTokens('a')?.access_token).toBe('ya29.new');
+    await store.saveAccount(account('a'), tokens);
+    await store.updateAccountTokens('a', { ...tokens, access_token: 'ya29.new' });
+    await store.updateAccountTokens('ghost', tokens);
+    expect((await store.getAccountTokens('a'))?.access_token).toBe('ya29.new');
     expect(store.getAllAccounts().map((a) => a.id)).toEqual(['a']);
   });
 });
@@ -93,10 +113,10 @@ describe('authorised client of an account', () => {
   });
   afterEach(() => google.stop());
 
-  function setup(expiry: number | null | undefined, extra: Partial<OAuth2Tokens> = {}) {
+  async function setup(expiry: number | null | undefined, extra: Partial<OAuth2Tokens> = {}) {
     const store = makeStore();
     const issued = google.issueTokens(ann);
-    store.saveAccount(account('a'), { ...issued, scope: 'old-scope', token_type: 'Bearer', expiry_date: expiry, ...extra });
+    await store.saveAccount(account('a'), { ...issued, scope: 'old-scope', token_type: 'Bearer', expiry_date: expiry, ...extra });
     const clients = createAuthorisedClients(fakeSettings(google), store, log);
     return { store, issued, clients };
   }
@@ -107,16 +127,16 @@ describe('authorised client of an account', () => {
     ['0', 0],
     ['in the future', Date.now() + 60_000],
   ])('uses the stored access token unchanged when the expiry is %s', async (_name, expiry) => {
-    const { clients, issued } = setup(expiry);
+    const { clients, issued } = await setup(expiry);
     const client = await clients.getAuthenticatedClientForAccount('a');
     expect(client.credentials.access_token).toBe(issued.access_token);
     expect(google.count('/token', 'POST')).toBe(0);
   });
 
   it('refreshes an expired token once, keeps the old refresh token and scope, and stores the new set', async () => {
-    const { clients, store, issued } = setup(Date.now() - 1);
+    const { clients, store, issued } = await setup(Date.now() - 1);
     const client = await clients.getAuthenticatedClientForAccount('a');
-    const stored = store.getAccountTokens('a')!;
+    const stored = (await store.getAccountTokens('a'))!;
     expect(stored.access_token).toMatch(/^ya29\.fake-refreshed-/);
     expect(stored.refresh_token).toBe(issued.refresh_token);
     expect(stored.scope).toBe('old-scope');
@@ -130,7 +150,7 @@ describe('authorised client of an account', () => {
 
   it('removes the account when the provider refuses the refresh (invalid_grant)', async () => {
     google.refresh = 'refuse';
-    const { clients, store } = setup(Date.now() - 1);
+    const { clients, store } = await setup(Date.now() - 1);
     await expect(clients.getAuthenticatedClientForAccount('a')).rejects.toThrow('Failed to refresh token. Please re-authenticate.');
     expect(store.getAllAccounts()).toEqual([]);
     expect(google.count('/token', 'POST')).toBe(1); // never retried
@@ -145,26 +165,26 @@ describe('authorised client of an account', () => {
     ['cut-off JSON', 'malformed' as const],
   ])('keeps the account and its tokens when the refresh is answered by %s', async (_name, mode) => {
     google.refresh = mode;
-    const { clients, store, issued } = setup(Date.now() - 1);
+    const { clients, store, issued } = await setup(Date.now() - 1);
     const client = await clients.getAuthenticatedClientForAccount('a');
     expect(client.credentials.access_token).toBe(issued.access_token);
     expect(store.getAllAccounts().map((a) => a.id)).toEqual(['a']);
-    expect(store.getAccountTokens('a')?.access_token).toBe(issued.access_token);
+    expect((await store.getAccountTokens('a'))?.access_token).toBe(issued.access_token);
     expect(google.count('/token', 'POST')).toBe(1); // never retried
   });
 
   it('keeps the account and its expired tokens when the provider cannot be reached', async () => {
-    const { clients, store, issued } = setup(Date.now() - 1);
+    const { clients, store, issued } = await setup(Date.now() - 1);
     await google.stop();
     const client = await clients.getAuthenticatedClientForAccount('a');
     expect(client.credentials.access_token).toBe(issued.access_token);
     expect(store.getAllAccounts().map((a) => a.id)).toEqual(['a']);
-    expect(store.getAccountTokens('a')?.access_token).toBe(issued.access_token);
+    expect((await store.getAccountTokens('a'))?.access_token).toBe(issued.access_token);
     expect(log.has('Network error while refreshing token (offline). Using existing tokens.')).toBe(true);
   });
 
   it('fails for an account id that is not stored', async () => {
-    const { clients } = setup(undefined);
+    const { clients } = await setup(undefined);
     await expect(clients.getAuthenticatedClientForAccount('ghost')).rejects.toThrow(
       'Account ghost not authenticated. Please authenticate first.',
     );
@@ -172,8 +192,8 @@ describe('authorised client of an account', () => {
 
   it('fails without removing the account when it has no access token or cannot refresh', async () => {
     const store = makeStore();
-    store.saveAccount(account('noaccess'), { refresh_token: 'r' });
-    store.saveAccount(account('norefresh'), { access_token: 'ya29.x', expiry_date: Date.now() - 5 });
+    await store.saveAccount(account('noaccess'), { refresh_token: 'r' });
+    await store.saveAccount(account('norefresh'), { access_token: 'ya29.x', expiry_date: Date.now() - 5 });
     const clients = createAuthorisedClients(fakeSettings(google), store, log);
     await expect(clients.getAuthenticatedClientForAccount('noaccess')).rejects.toThrow(
       'Account noaccess not authenticated. Please authenticate first.',
@@ -185,7 +205,7 @@ describe('authorised client of an account', () => {
   });
 
   it('a request refused with 401 is not silently refreshed and retried', async () => {
-    const { clients } = setup(undefined);
+    const { clients } = await setup(undefined);
     google.api = 'unauthenticated';
     const client = await clients.getAuthenticatedClientForAccount('a');
     await expect(client.request({ url: `${google.origin}/youtube/v3/channels?part=id&mine=true` })).rejects.toMatchObject({ status: 401 });
@@ -195,7 +215,7 @@ describe('authorised client of an account', () => {
 
   it('never writes a token or the client secret to the log', async () => {
     google.refresh = 'refuse';
-    const { clients, issued } = setup(Date.now() - 1);
+    const { clients, issued } = await setup(Date.now() - 1);
     await clients.getAuthenticatedClientForAccount('a').catch(() => {});
     expect(log.text).toContain('Error refreshing token:');
     for (const secret of [issued.access_token, issued.refresh_token, google.clientSecret]) expect(log.text).not.toContain(secret);

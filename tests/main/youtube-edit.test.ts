@@ -16,8 +16,8 @@ beforeEach(async () => {
   google.seedChannel(users.ann, 'UCann', 'Ann', 2);
   google.seedChannel(users.bob, 'UCbob', 'Bob', 2);
   t = createTestYouTube(google);
-  t.connect(users.ann);
-  t.connect(users.bob);
+  await t.connect(users.ann);
+  await t.connect(users.bob);
 });
 afterEach(async () => {
   await t.dispose();

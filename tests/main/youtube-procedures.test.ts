@@ -56,7 +56,7 @@ describe('youtube namespace', () => {
     await expect(youtube.getVideosCached.invoke('UC1', 'T')).resolves.toEqual({ cached: [], nextPageToken: null, isValid: false });
 
     google.seedChannel(users.ann, 'UCann', 'Ann', 1);
-    t.connect(users.ann);
+    await t.connect(users.ann);
     await expect(youtube.updateVideoMetadata.invoke('UCann-v1', 'T', 'D', [], 'public')).resolves.toEqual({ success: true });
     await expect(youtube.deleteVideoByAccount.invoke(users.ann.id, 'UCann-v1')).resolves.toEqual({ success: true });
     await expect(youtube.deleteVideo.invoke('UCann-v1', 'UCann')).rejects.toThrow('Video not found');

@@ -23,7 +23,7 @@ const cacheFiles = () => (fs.existsSync(t.cacheDir) ? fs.readdirSync(t.cacheDir)
 describe('channel listing', () => {
   it('reads a channel of 120 videos in pages of 50, writing the cache after the first page only', async () => {
     google.seedChannel(users.ann, 'UCann', 'Ann Plays!', 120);
-    t.connect(users.ann);
+    await t.connect(users.ann);
     const first = await t.youtube.getVideosFromYouTubePaginatedByAccount(users.ann.id, 'UCann');
     expect(first.videos).toHaveLength(50);
     expect(first.videos[0]).toMatchObject({ videoId: 'UCann-v120', title: 'Video 120', channelTitle: 'Ann Plays!', channelId: 'UCann' });
@@ -63,7 +63,7 @@ describe('channel listing', () => {
     ['a server error', () => (google.api = 'server-error'), 'Backend Error'],
   ])('a listing fails with a clear sentence when %s', async (_name, breakIt, message) => {
     google.seedChannel(users.ann, 'UCann', 'Ann', 3);
-    t.connect(users.ann);
+    await t.connect(users.ann);
     await breakIt();
     await expect(t.youtube.getVideosFromYouTubePaginatedByAccount(users.ann.id, 'UCann')).rejects.toThrow(message);
     await expect(t.youtube.getAllVideosFromYouTubeByAccount(users.ann.id, 'UCann')).rejects.toThrow(message);
@@ -76,7 +76,7 @@ describe('channel listing', () => {
 
   it('answers malformed JSON without crashing and writes no cache', async () => {
     google.seedChannel(users.ann, 'UCann', 'Ann', 3);
-    t.connect(users.ann);
+    await t.connect(users.ann);
     google.api = 'malformed';
     await expect(t.youtube.getVideosFromYouTubePaginatedByAccount(users.ann.id, 'UCann')).resolves.toEqual({ videos: [], nextPageToken: null });
     await expect(t.youtube.getChannelsByAccount(users.ann.id)).resolves.toEqual([]);
@@ -88,7 +88,7 @@ describe('channel listing', () => {
     google.videos.get('UCann-v3')!.status!.uploadStatus = 'rejected';
     google.videos.get('UCann-v2')!.snippet!.title = '';
     google.videos.get('UCann-v1')!.status!.uploadStatus = 'failed';
-    t.connect(users.ann);
+    await t.connect(users.ann);
     const page = await t.youtube.getVideosFromYouTubePaginatedByAccount(users.ann.id, 'UCann');
     expect(page).toEqual({ videos: [], nextPageToken: null });
     expect(cacheFiles()).toEqual([]);
@@ -103,7 +103,7 @@ describe('channel listing', () => {
   });
 
   it('a channel that is not found gives an empty answer, not a failure', async () => {
-    t.connect(users.ann);
+    await t.connect(users.ann);
     await expect(t.youtube.getVideosFromYouTubePaginatedByAccount(users.ann.id, 'UCnone')).resolves.toEqual({ videos: [], nextPageToken: null });
     await expect(t.youtube.getAllVideosFromYouTubeByAccount(users.ann.id, 'UCnone')).resolves.toEqual([]);
   });
@@ -129,7 +129,7 @@ describe('channel reads', () => {
     google.seedChannel(users.ann, 'UCann', 'Ann', 0);
     google.addChannel({ id: 'UCann2', ownerId: users.ann.id, title: 'Ann Two', uploads: [] });
     google.seedChannel(users.bob, 'UCbob', 'Bob', 0);
-    t.connect(users.ann);
+    await t.connect(users.ann);
     await expect(t.youtube.getChannelsByAccount(users.ann.id)).resolves.toEqual([
       { channelId: 'UCann', title: 'Ann', thumbnail: 'https://pics.example/UCann.jpg' },
       { channelId: 'UCann2', title: 'Ann Two', thumbnail: '' },
@@ -146,7 +146,7 @@ describe('channel reads', () => {
 
   it('an account whose refresh is refused reads as having no channel and is dropped', async () => {
     google.refresh = 'refuse';
-    t.connect(users.ann, { expiry_date: Date.now() - 1000 });
+    await t.connect(users.ann, { expiry_date: Date.now() - 1000 });
     await expect(t.youtube.getChannelsByAccount(users.ann.id)).resolves.toEqual([]);
     expect(t.youtube.getAllAccounts()).toEqual([]);
   });
@@ -172,7 +172,7 @@ describe('single video', () => {
   });
 
   it('builds the record from the details, with exact large counts and the picture fallbacks', async () => {
-    t.connect(users.ann);
+    await t.connect(users.ann);
     await expect(t.youtube.getVideoInfoByAccount(users.ann.id, 'https://youtu.be/dQw4w9WgXcQ?t=42')).resolves.toEqual({
       videoId: 'dQw4w9WgXcQ',
       videoUrl: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ',

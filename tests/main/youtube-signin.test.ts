@@ -70,7 +70,7 @@ describe('sign-in', () => {
     expect(accounts.getAllAccounts()).toEqual([
       { id: 'user-1', email: 'ann@example.com', name: 'Ann', thumbnail: 'https://pics.example/ann.png' },
     ]);
-    expect(accounts.getAccountTokens('user-1')?.refresh_token).toMatch(/^1\/\/fake-refresh-/);
+    expect((await accounts.getAccountTokens('user-1'))?.refresh_token).toMatch(/^1\/\/fake-refresh-/);
     const file = fs.readFileSync(path.join(temp.dir, 'youtube-accounts.json'), 'utf8');
     expect(file).not.toMatch(/ya29|fake-refresh|access_token/);
 
@@ -93,7 +93,7 @@ describe('sign-in', () => {
     expect(new URLSearchParams(exchange.body.toString()).get('code_verifier')).toBeTruthy();
 
     // Nothing secret reaches the log: the code, the tokens, the client identity.
-    const tokens = accounts.getAccountTokens('user-1')!;
+    const tokens = (await accounts.getAccountTokens('user-1'))!;
     const code = new URLSearchParams(exchange.body.toString()).get('code')!;
     for (const secret of [code, tokens.access_token!, tokens.refresh_token!, google.clientSecret, google.clientId]) {
       expect(log.text).not.toContain(secret);

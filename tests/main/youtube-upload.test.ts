@@ -33,8 +33,8 @@ beforeEach(async () => {
   google.seedChannel(users.ann, 'UCann', 'Ann Plays', 0);
   google.seedChannel(users.bob, 'UCbob', 'Bob Builds', 0);
   t = createTestYouTube(google);
-  t.connect(users.ann);
-  t.connect(users.bob);
+  await t.connect(users.ann);
+  await t.connect(users.bob);
 });
 afterEach(async () => {
   await t.dispose();
@@ -195,7 +195,7 @@ describe('upload', () => {
       },
     });
     try {
-      own.connect(users.ann);
+      await own.connect(users.ann);
       await own.youtube.uploadVideoToYouTubeByAccount(users.ann.id, { filePath: clip, title: 'x', description: '' }, clip);
       expect(own.youtube.getAllYouTubeUploads()[0]).toMatchObject({
         resolution: '1080x1920', fps: 60, aspectRatio: '9:16', resolutionPreset: '1080p', bitrate: 0, hash: '',

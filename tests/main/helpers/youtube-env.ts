@@ -50,7 +50,7 @@ export interface TestYouTube {
   dir: string;
   cacheDir: string;
   /** Stores an account for a user of the fake, as a finished sign-in would. */
-  connect(user: FakeUser, tokens?: Record<string, unknown>): void;
+  connect(user: FakeUser, tokens?: Record<string, unknown>): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -72,9 +72,9 @@ export function createTestYouTube(google: FakeGoogle, options: Partial<YouTubeSe
     log,
     dir: temp.dir,
     cacheDir,
-    connect(user, tokens = {}) {
+    async connect(user, tokens = {}) {
       const issued = google.issueTokens(user);
-      youtube.saveAccount(
+      await youtube.saveAccount(
         { id: user.id, email: user.email, name: user.name, thumbnail: user.picture },
         { ...issued, token_type: 'Bearer', expiry_date: Date.now() + 3_600_000, ...tokens },
       );
