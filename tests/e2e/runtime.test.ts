@@ -433,6 +433,16 @@ describe('the browser going away', () => {
     }
   });
 
+  const browsersOfProfile = (dir: string) =>
+    fs.readdirSync('/proc').filter((entry) => {
+      if (!/^\d+$/.test(entry)) return false;
+      try {
+        return fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(`--user-data-dir=${dir}`) && isAlive(Number(entry));
+      } catch {
+        return false;
+      }
+    });
+
   // The browser runs in a process group of its own; none of it may outlive the app.
   const groupAlive = (pid: number) => {
     try {
@@ -471,13 +481,22 @@ describe('the browser going away', () => {
 
   it.each([
     ['is missing', (dir: string) => path.join(dir, 'no-such-browser'), /FRAMEKEEP_BROWSER is set to/],
-    ['exits at start', (dir: string) => writeStub(dir, 'broken-browser', { exitCode: 1, stderr: 'cannot start' }), /could not be opened/],
-  ])('a browser that %s: a clear message and a clean exit', async (_case, browser, message) => {
+    ['exits at start', (dir: string) => writeStub(dir, 'broken-browser', { exitCode: 1, stderr: 'cannot start' }),
+      /The browser \S*broken-browser exited as soon as it started\. Start it from a terminal to see why, or set FRAMEKEEP_BROWSER/],
+    ['cannot be run', (dir: string) => {
+      const file = path.join(dir, 'not-a-program');
+      fs.writeFileSync(file, 'plain text', { mode: 0o644 });
+      return file;
+    }, /FRAMEKEEP_BROWSER is set to/],
+    ['has no display for its window', () => '/usr/bin/chromium',
+      /The browser \/usr\/bin\/chromium found no display to open its window on\. .* set FRAMEKEEP_HEADLESS=1/,
+      { FRAMEKEEP_HEADLESS: '0', DISPLAY: '', WAYLAND_DISPLAY: '' }],
+  ] as Array<[string, (dir: string) => string, RegExp, Record<string, string>?]>)('a browser that %s: a clear message and a clean exit', async (_case, browser, message, env = {}) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-nobrowser-'));
     try {
       const child = spawn(process.execPath, [path.join(repoRoot, 'build', 'main', 'index.js')], {
         cwd: dir,
-        env: { ...process.env, FRAMEKEEP_USER_DATA: dir, FRAMEKEEP_HEADLESS: '1', FRAMEKEEP_BROWSER: browser(dir) },
+        env: { ...process.env, FRAMEKEEP_USER_DATA: dir, FRAMEKEEP_HEADLESS: '1', FRAMEKEEP_BROWSER: browser(dir), ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
@@ -487,6 +506,8 @@ describe('the browser going away', () => {
       expect(code).toBe(1);
       expect(output).toMatch(message);
       expect(output).toContain('The main window could not be opened; quitting.');
+      // Nothing started for this data folder is still running.
+      await until(() => browsersOfProfile(dir).length === 0, 5_000, () => `no browser of ${dir}: ${browsersOfProfile(dir)}`);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
