@@ -170,10 +170,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     this.disposers.push(await interceptRequests(session, [attached.syncRule, navigationGuard, ...headerRules]));
     await this.attachFrames(session, headerRules);
 
-    session.on('Page.loadEventFired', () => {
-      clearTimeout(this.loadWatch);
-      this.emit('did-finish-load');
-    });
+    session.on('Page.loadEventFired', () => this.emit('did-finish-load'));
     session.on('Page.windowOpen', ({ url }: Protocol.Page.WindowOpenEvent) => this.refuseWindow(url));
 
     // Every new window the page asks for is refused; its address goes to the open handler.
@@ -250,8 +247,19 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     this.mainFrameId = frameTree.frame.id;
     // The window stays as it is (nothing retries), but a page stuck loading is worth a line.
     clearTimeout(this.loadWatch);
+    // The document is asked rather than load events counted: the start page's own load
+    // event may still arrive after this navigation began.
     this.loadWatch = setTimeout(() => {
-      if (!this.closedFlag) console.error(`[Window] The page has not finished loading after ${this.loadTimeoutMs / 1000} s: ${url}`);
+      this.session
+        .send('Runtime.evaluate', { expression: `document.readyState === 'complete' && location.href !== 'about:blank'`, returnByValue: true })
+        .then(({ result }) => {
+          if (result.value !== true && !this.closedFlag) {
+            console.error(`[Window] The page has not finished loading after ${this.loadTimeoutMs / 1000} s: ${url}`);
+          }
+        })
+        .catch(() => {
+          // The window is closing.
+        });
     }, this.loadTimeoutMs);
     this.loadWatch.unref();
     const result = await this.session.send('Page.navigate', { url });
