@@ -407,6 +407,19 @@ describe('the browser going away', () => {
   });
 
 
+  it('the window closed from outside (as the OS closes it) ends the app and its browser', async () => {
+    const other = await startApp();
+    try {
+      const pid = other.browserPid()!;
+      await other.page.close();
+      await until(() => other.child.exitCode !== null, 15_000, () => `the app to quit; output:\n${other.output()}`);
+      expect(other.child.exitCode).toBe(0);
+      await until(() => !isAlive(pid), 5_000, () => 'the browser to end');
+    } finally {
+      await other.stop();
+    }
+  });
+
   it('counts as every window closed: the app quits and leaves no browser', async () => {
     const second = await startApp();
     try {
@@ -476,6 +489,85 @@ describe('the browser going away', () => {
       expect(output).toContain('The main window could not be opened; quitting.');
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a desktop without a picker program', () => {
+  it.skipIf(!fs.existsSync('/usr/lib/chromium/chromium'))('fails the picker call with the program to install, as the page reads it', async () => {
+    const emptyPath = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-nopicker-'));
+    // The browser by its own binary: Debian's wrapper script needs the usual search path.
+    const other = await startApp({ env: { PATH: emptyPath, FRAMEKEEP_BROWSER: '/usr/lib/chromium/chromium' } });
+    try {
+      const message = await other.page.evaluate(
+        (channel) =>
+          (window as any).hostBridge.messaging
+            .invoke(channel, { payload: 'invoke', args: [['fs', 'selectVideoFolder'], []] })
+            .then(() => 'answered', (error: Error) => error.message),
+        REQUEST,
+      );
+      expect(message).toBe(
+        'No folder picker program was found. Install zenity (on Debian or Ubuntu: apt-get install zenity) or kdialog.',
+      );
+    } finally {
+      await other.stop();
+      fs.rmSync(emptyPath, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a page that never finishes loading', () => {
+  it('is named in the log, and the window stays as it is', async () => {
+    const { findBrowser } = await import('../../main/runtime/browser-discovery');
+    const { createBrowserMessaging } = await import('../../main/runtime/browser-messaging');
+    const { BrowserWindow } = await import('../../main/runtime/browser-window');
+    const { WebRequest } = await import('../../main/runtime/web-request');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-stuck-'));
+    // An image that never arrives holds the page's load event back.
+    const stalled = http.createServer(() => {});
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const page = path.join(dir, 'index.html');
+    fs.writeFileSync(page, `<!doctype html><img src="http://127.0.0.1:${(stalled.address() as { port: number }).port}/never.png">`);
+    const messaging = createBrowserMessaging();
+    const logged: string[] = [];
+    const error = console.error;
+    console.error = (...args: unknown[]) => void logged.push(args.join(' '));
+    const window = await BrowserWindow.create({
+      launch: {
+        executablePath: findBrowser(),
+        profileDir: path.join(dir, 'profile'),
+        headless: true,
+        switches: [],
+        hardwareAcceleration: true,
+        runningAsRoot: process.getuid?.() === 0,
+      },
+      messaging,
+      bridgeSource: fs.readFileSync(path.join(repoRoot, 'build', 'bridge', 'bridge.js'), 'utf8'),
+      webRequest: new WebRequest(),
+      title: 'Main window',
+      sizeFor: () => ({ minWidth: 948, minHeight: 592, width: 948, height: 592 }),
+      loadTimeoutMs: 500,
+    });
+    try {
+      await window.loadURL(pathToFileURL(page).href);
+      await until(() => logged.some((line) => line.includes('[Window] The page has not finished loading after 0.5 s')), 5_000, () => `the log line; logged: ${logged.join('\n')}`);
+      expect(window.isDestroyed()).toBe(false);
+      // A page that does load says nothing.
+      const plain = path.join(dir, 'plain.html');
+      fs.writeFileSync(plain, '<!doctype html><p>loaded</p>');
+      const loaded = new Promise<void>((resolve) => window.once('did-finish-load', () => resolve()));
+      logged.length = 0;
+      await window.loadURL(pathToFileURL(plain).href);
+      await loaded;
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      expect(logged).toEqual([]);
+    } finally {
+      console.error = error;
+      await window.close();
+      messaging.dispose();
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     }
   });
 });
