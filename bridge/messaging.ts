@@ -47,7 +47,7 @@ export function createBridgeMessaging(config: BridgeConfig, binding: (message: s
         if (!call) return undefined;
         pending.delete(message.i);
         if (!message.ok) {
-          call.reject(new Error(`Error invoking remote method '${call.channel}': ${message.e}`));
+          call.reject(new Error(message.e));
           return undefined;
         }
         if (message.file === undefined) call.resolve(message.v);

@@ -108,6 +108,20 @@ export async function releaseProfile(profileDir: string, graceMs = 3_000): Promi
   if (alive(pid)) process.kill(pid, 'SIGKILL');
 }
 
+/**
+ * The launcher's own error for a browser that ends before it answers is a protocol error
+ * ("Target closed"); the log should say what happened and what to try.
+ */
+export function launchFailure(executablePath: string, error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  const text = /Missing X server/i.test(message)
+    ? `The browser ${executablePath} found no display to open its window on. Start the application from a desktop session, or set FRAMEKEEP_HEADLESS=1 to run it without a window.`
+    : /Target closed|Connection closed|closed before/i.test(message)
+      ? `The browser ${executablePath} exited as soon as it started. Start it from a terminal to see why, or set FRAMEKEEP_BROWSER to another Chromium-family browser.`
+      : `The browser ${executablePath} could not be started: ${message}`;
+  return new Error(text, { cause: error });
+}
+
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<Browser> {
   fs.mkdirSync(options.profileDir, { recursive: true });
   await releaseProfile(options.profileDir);
@@ -125,5 +139,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
     handleSIGHUP: false,
     timeout: 30_000,
     protocolTimeout: 60_000,
+  }).catch((error: unknown) => {
+    throw launchFailure(options.executablePath, error);
   });
 }

@@ -103,7 +103,8 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
       if (page.contextId !== contextId) return;
       reply = { k: 'reply', i: id, ok: true, ...carry(page, result) };
     } catch (error) {
-      reply = { k: 'reply', i: id, ok: false, e: String(error instanceof Error ? `${error.name}: ${error.message}` : error) };
+      // The page's error carries the handler's own sentence, which the page may show as it is.
+      reply = { k: 'reply', i: id, ok: false, e: error instanceof Error ? error.message : String(error) };
     }
     post(page, reply, contextId);
   }

@@ -33,6 +33,8 @@ export interface BrowserWindowOptions {
   title: string;
   /** Sizes from the display's work area (read from the browser). */
   sizeFor(workArea: WorkArea): WindowSizes;
+  /** How long a page may take to load before the log says so; default 30 s. */
+  loadTimeoutMs?: number;
 }
 
 export interface BrowserWindowEvents {
@@ -92,6 +94,8 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
   private stateBeforeMinimize: WindowState = 'normal';
   private disposers: Array<() => void> = [];
   private messaging: BrowserMessaging | undefined;
+  private loadTimeoutMs = 30_000;
+  private loadWatch: NodeJS.Timeout | undefined;
 
   private constructor(
     readonly id: number,
@@ -129,6 +133,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
   private async setUp(options: BrowserWindowOptions): Promise<void> {
     const { session, browserSession } = this;
     this.messaging = options.messaging;
+    this.loadTimeoutMs = options.loadTimeoutMs ?? this.loadTimeoutMs;
     const onDisconnected = () => this.markClosed();
     this.browser.on('disconnected', onDisconnected);
     this.disposers.push(() => this.browser.off('disconnected', onDisconnected));
@@ -240,8 +245,26 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     this.appUrl = new URL(url);
     const { frameTree } = await this.session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
+    // The window stays as it is (nothing retries), but a page stuck loading is worth a line.
+    clearTimeout(this.loadWatch);
+    // The document is asked rather than load events counted: the start page's own load
+    // event may still arrive after this navigation began.
+    this.loadWatch = setTimeout(() => {
+      this.session
+        .send('Runtime.evaluate', { expression: `document.readyState === 'complete' && location.href !== 'about:blank'`, returnByValue: true })
+        .then(({ result }) => {
+          if (result.value !== true && !this.closedFlag) {
+            console.error(`[Window] The page has not finished loading after ${this.loadTimeoutMs / 1000} s: ${url}`);
+          }
+        })
+        .catch(() => {
+          // The window is closing.
+        });
+    }, this.loadTimeoutMs);
+    this.loadWatch.unref();
     const result = await this.session.send('Page.navigate', { url });
     if (result.errorText) {
+      clearTimeout(this.loadWatch);
       console.error(`[Window] The page could not be loaded from ${url}: ${result.errorText}`);
       this.emit('did-fail-load', result.errorText, url);
     }
@@ -377,6 +400,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
   private markClosed(): void {
     if (this.closedFlag) return;
     this.closedFlag = true;
+    clearTimeout(this.loadWatch);
     for (const dispose of this.disposers.splice(0)) dispose();
     this.emit('closed');
   }

@@ -27,12 +27,25 @@ export function devShellHtml(html: string, devServerUrl: string): string {
 }
 
 /** Fetches the server's entry document and writes the local page that stands for it. */
-export async function writeDevShell(devServerUrl: string, dir: string): Promise<string> {
-  const response = await fetch(devServerUrl, { headers: { Accept: 'text/html' } });
-  if (!response.ok) throw new Error(`The development server at ${devServerUrl} answered ${response.status}`);
+export async function writeDevShell(devServerUrl: string, dir: string, timeoutMs = 15_000): Promise<string> {
+  let html: string;
+  try {
+    // A server that accepts but never answers would otherwise leave an empty window without a word.
+    const response = await fetch(devServerUrl, { headers: { Accept: 'text/html' }, signal: AbortSignal.timeout(timeoutMs) });
+    if (!response.ok) throw new Error(`answered ${response.status}`);
+    html = await response.text();
+  } catch (error) {
+    const reason =
+      error instanceof Error && error.name === 'TimeoutError'
+        ? `no answer within ${timeoutMs / 1000} s`
+        : error instanceof Error
+          ? (error.cause instanceof Error ? error.cause.message : error.message)
+          : String(error);
+    throw new Error(`The development server at ${devServerUrl} could not be read: ${reason}`, { cause: error });
+  }
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, 'index.html');
-  fs.writeFileSync(file, devShellHtml(await response.text(), devServerUrl));
+  fs.writeFileSync(file, devShellHtml(html, devServerUrl));
   return file;
 }
 

@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -57,13 +57,17 @@ describe('the app window', () => {
   it('serves the procedure table through hostBridge, failures included', async () => {
     expect(await invoke(['counter', 'set'], [41])).toBe(41);
     expect(await invoke(['counter', 'increment'])).toBe(42);
-    const failure = await app.page.evaluate((channel) =>
-      (window as any).hostBridge.messaging
-        .invoke(channel, { payload: 'invoke', args: [['fs'], []] })
-        .then(() => 'resolved', (error: Error) => error.message),
-      REQUEST,
-    );
-    expect(failure).toContain('Procedure "fs" is not invokable');
+    // The page's error is the main process's own sentence, with nothing of the transport in front.
+    const failures = await app.page.evaluate(async (channel) => {
+      const { messaging } = (window as any).hostBridge;
+      const fail = (path: string[], args: unknown[]) =>
+        messaging.invoke(channel, { payload: 'invoke', args: [path, args] }).then(
+          () => 'resolved',
+          (error: unknown) => (error instanceof Error ? error.message : `not an Error: ${String(error)}`),
+        );
+      return [await fail(['fs'], []), await fail(['openExternalUrl'], ['file:///etc/passwd'])];
+    }, REQUEST);
+    expect(failures).toEqual(['Procedure "fs" is not invokable', 'Only http and https addresses can be opened: file:///etc/passwd']);
   });
 
   it('carries subscription values to the page in order, large ones included', async () => {
@@ -403,6 +407,19 @@ describe('the browser going away', () => {
   });
 
 
+  it('the window closed from outside (as the OS closes it) ends the app and its browser', async () => {
+    const other = await startApp();
+    try {
+      const pid = other.browserPid()!;
+      await other.page.close();
+      await until(() => other.child.exitCode !== null, 15_000, () => `the app to quit; output:\n${other.output()}`);
+      expect(other.child.exitCode).toBe(0);
+      await until(() => !isAlive(pid), 5_000, () => 'the browser to end');
+    } finally {
+      await other.stop();
+    }
+  });
+
   it('counts as every window closed: the app quits and leaves no browser', async () => {
     const second = await startApp();
     try {
@@ -416,15 +433,70 @@ describe('the browser going away', () => {
     }
   });
 
+  const browsersOfProfile = (dir: string) =>
+    fs.readdirSync('/proc').filter((entry) => {
+      if (!/^\d+$/.test(entry)) return false;
+      try {
+        return fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(`--user-data-dir=${dir}`) && isAlive(Number(entry));
+      } catch {
+        return false;
+      }
+    });
+
+  // The browser runs in a process group of its own; none of it may outlive the app.
+  const groupAlive = (pid: number) => {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    // Nothing in the app runs on SIGKILL: the browser ends itself when its DevTools pipe closes.
+    ['is killed (SIGKILL)', (child: ChildProcess) => child.kill('SIGKILL'), 'SIGKILL'],
+    ['is interrupted (SIGINT)', (child: ChildProcess) => child.kill('SIGINT'), 0],
+    ['hangs up (SIGHUP)', (child: ChildProcess) => child.kill('SIGHUP'), 0],
+    ['throws an uncaught exception', (child: ChildProcess) => child.kill('SIGUSR2'), 1],
+  ] as const)('the main process that %s leaves no browser behind', async (_case, end, outcome) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-crash-'));
+    const thrower = path.join(dir, 'throw-on-usr2.mjs');
+    fs.writeFileSync(thrower, "process.on('SIGUSR2', () => { throw new Error('thrown by the test'); });\n");
+    const other = await startApp({ env: { NODE_OPTIONS: `--import=${pathToFileURL(thrower).href}` } });
+    try {
+      const pid = other.browserPid()!;
+      expect(groupAlive(pid)).toBe(true);
+      const exited = new Promise<number | string>((resolve) =>
+        other.child.once('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')),
+      );
+      end(other.child);
+      expect(await exited).toBe(outcome);
+      await until(() => !groupAlive(pid), 10_000, () => `every process of the browser (group ${pid}) to end`);
+    } finally {
+      await other.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['is missing', (dir: string) => path.join(dir, 'no-such-browser'), /FRAMEKEEP_BROWSER is set to/],
-    ['exits at start', (dir: string) => writeStub(dir, 'broken-browser', { exitCode: 1, stderr: 'cannot start' }), /could not be opened/],
-  ])('a browser that %s: a clear message and a clean exit', async (_case, browser, message) => {
+    ['exits at start', (dir: string) => writeStub(dir, 'broken-browser', { exitCode: 1, stderr: 'cannot start' }),
+      /The browser \S*broken-browser exited as soon as it started\. Start it from a terminal to see why, or set FRAMEKEEP_BROWSER/],
+    ['cannot be run', (dir: string) => {
+      const file = path.join(dir, 'not-a-program');
+      fs.writeFileSync(file, 'plain text', { mode: 0o644 });
+      return file;
+    }, /FRAMEKEEP_BROWSER is set to/],
+    ['has no display for its window', () => '/usr/bin/chromium',
+      /The browser \/usr\/bin\/chromium found no display to open its window on\. .* set FRAMEKEEP_HEADLESS=1/,
+      { FRAMEKEEP_HEADLESS: '0', DISPLAY: '', WAYLAND_DISPLAY: '' }],
+  ] as Array<[string, (dir: string) => string, RegExp, Record<string, string>?]>)('a browser that %s: a clear message and a clean exit', async (_case, browser, message, env = {}) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-nobrowser-'));
     try {
       const child = spawn(process.execPath, [path.join(repoRoot, 'build', 'main', 'index.js')], {
         cwd: dir,
-        env: { ...process.env, FRAMEKEEP_USER_DATA: dir, FRAMEKEEP_HEADLESS: '1', FRAMEKEEP_BROWSER: browser(dir) },
+        env: { ...process.env, FRAMEKEEP_USER_DATA: dir, FRAMEKEEP_HEADLESS: '1', FRAMEKEEP_BROWSER: browser(dir), ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
@@ -434,8 +506,89 @@ describe('the browser going away', () => {
       expect(code).toBe(1);
       expect(output).toMatch(message);
       expect(output).toContain('The main window could not be opened; quitting.');
+      // Nothing started for this data folder is still running.
+      await until(() => browsersOfProfile(dir).length === 0, 5_000, () => `no browser of ${dir}: ${browsersOfProfile(dir)}`);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a desktop without a picker program', () => {
+  it.skipIf(!fs.existsSync('/usr/lib/chromium/chromium'))('fails the picker call with the program to install, as the page reads it', async () => {
+    const emptyPath = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-nopicker-'));
+    // The browser by its own binary: Debian's wrapper script needs the usual search path.
+    const other = await startApp({ env: { PATH: emptyPath, FRAMEKEEP_BROWSER: '/usr/lib/chromium/chromium' } });
+    try {
+      const message = await other.page.evaluate(
+        (channel) =>
+          (window as any).hostBridge.messaging
+            .invoke(channel, { payload: 'invoke', args: [['fs', 'selectVideoFolder'], []] })
+            .then(() => 'answered', (error: Error) => error.message),
+        REQUEST,
+      );
+      expect(message).toBe(
+        'No folder picker program was found. Install zenity (on Debian or Ubuntu: apt-get install zenity) or kdialog.',
+      );
+    } finally {
+      await other.stop();
+      fs.rmSync(emptyPath, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a page that never finishes loading', () => {
+  it('is named in the log, and the window stays as it is', async () => {
+    const { findBrowser } = await import('../../main/runtime/browser-discovery');
+    const { createBrowserMessaging } = await import('../../main/runtime/browser-messaging');
+    const { BrowserWindow } = await import('../../main/runtime/browser-window');
+    const { WebRequest } = await import('../../main/runtime/web-request');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-stuck-'));
+    // An image that never arrives holds the page's load event back.
+    const stalled = http.createServer(() => {});
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const page = path.join(dir, 'index.html');
+    fs.writeFileSync(page, `<!doctype html><img src="http://127.0.0.1:${(stalled.address() as { port: number }).port}/never.png">`);
+    const messaging = createBrowserMessaging();
+    const logged: string[] = [];
+    const error = console.error;
+    console.error = (...args: unknown[]) => void logged.push(args.join(' '));
+    const window = await BrowserWindow.create({
+      launch: {
+        executablePath: findBrowser(),
+        profileDir: path.join(dir, 'profile'),
+        headless: true,
+        switches: [],
+        hardwareAcceleration: true,
+        runningAsRoot: process.getuid?.() === 0,
+      },
+      messaging,
+      bridgeSource: fs.readFileSync(path.join(repoRoot, 'build', 'bridge', 'bridge.js'), 'utf8'),
+      webRequest: new WebRequest(),
+      title: 'Main window',
+      sizeFor: () => ({ minWidth: 948, minHeight: 592, width: 948, height: 592 }),
+      loadTimeoutMs: 500,
+    });
+    try {
+      await window.loadURL(pathToFileURL(page).href);
+      await until(() => logged.some((line) => line.includes('[Window] The page has not finished loading after 0.5 s')), 5_000, () => `the log line; logged: ${logged.join('\n')}`);
+      expect(window.isDestroyed()).toBe(false);
+      // A page that does load says nothing.
+      const plain = path.join(dir, 'plain.html');
+      fs.writeFileSync(plain, '<!doctype html><p>loaded</p>');
+      const loaded = new Promise<void>((resolve) => window.once('did-finish-load', () => resolve()));
+      logged.length = 0;
+      await window.loadURL(pathToFileURL(plain).href);
+      await loaded;
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      expect(logged).toEqual([]);
+    } finally {
+      console.error = error;
+      await window.close();
+      messaging.dispose();
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     }
   });
 });

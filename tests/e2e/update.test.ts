@@ -24,6 +24,26 @@ async function packageApp(out: string, version?: string): Promise<Packaged> {
   return JSON.parse(stdout.trim().split('\n').at(-1)!);
 }
 
+// Packaging takes a while, so each version is packaged once for this file; a test that
+// installs into a folder or changes one gets its own copy.
+let packagesDir: string | undefined;
+const packagedVersions = new Map<string, Promise<Packaged>>();
+function packaged(version?: string): Promise<Packaged> {
+  packagesDir ??= tempDir('e2e-update-packages');
+  const key = version ?? 'current';
+  if (!packagedVersions.has(key)) packagedVersions.set(key, packageApp(path.join(packagesDir, key), version));
+  return packagedVersions.get(key)!;
+}
+async function packagedCopy(into: string, version?: string): Promise<Packaged> {
+  const original = await packaged(version);
+  const appDir = path.join(into, path.basename(original.appDir));
+  fs.cpSync(original.appDir, appDir, { recursive: true });
+  return { ...original, appDir };
+}
+afterAll(() => {
+  if (packagesDir) fs.rmSync(packagesDir, { recursive: true, force: true });
+});
+
 /** Runs inside the app's page: records the update events and calls the raw channels. */
 function installRecorder(page: Page) {
   return page.evaluate(() => {
@@ -82,8 +102,8 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
 
   beforeAll(async () => {
     work = tempDir('e2e-update');
-    installed = await packageApp(path.join(work, 'installed'));
-    const offered = await packageApp(path.join(work, 'feed'), '99.0.0');
+    installed = await packagedCopy(path.join(work, 'installed'));
+    const offered = await packaged('99.0.0');
     feed = await startFeed();
     feed.routes.set('/cfk/download/latest-linux.yml', fs.readFileSync(offered.channelFile, 'utf8'));
     // Served over a few seconds, so the dialog shows the download going on.
@@ -179,12 +199,12 @@ describe.skipIf(process.platform === 'win32')('a packaged update whose new versi
 
   beforeAll(async () => {
     work = tempDir('e2e-update-rollback');
-    installed = await packageApp(path.join(work, 'installed'));
-    const offered = await packageApp(path.join(work, 'feed'), '99.0.0');
+    installed = await packagedCopy(path.join(work, 'installed'));
+    const offered = await packagedCopy(path.join(work, 'feed'), '99.0.0');
     // The new version crashes at start, before it opens any window.
     const entry = path.join(offered.appDir, 'build', 'main', 'index.js');
     fs.writeFileSync(entry, `throw new Error('this build cannot start');\n${fs.readFileSync(entry, 'utf8')}`);
-    const bytes = await makeArchive(offered.appDir, offered.archive);
+    const bytes = await makeArchive(offered.appDir, path.join(work, path.basename(offered.archive)));
     feed = await startFeed();
     feed.routes.set('/cfk/download/latest-linux.yml', description('99.0.0', path.basename(offered.archive), bytes));
     feed.routes.set(`/cfk/download/${path.basename(offered.archive)}`, bytes);
@@ -197,7 +217,7 @@ describe.skipIf(process.platform === 'win32')('a packaged update whose new versi
 
   afterAll(async () => {
     await restarted.browser?.disconnect().catch(() => {});
-    const pid = restarted.pid ?? findProcess(path.join(installed.appDir, 'build', 'main', 'index.js'));
+    const pid = restarted.pid ?? (installed && findProcess(path.join(installed.appDir, 'build', 'main', 'index.js')));
     const browserPids = [...(app?.output() ?? '').matchAll(/\[Window\] Browser started: .* \(pid (\d+)\)/g)].map((m) => Number(m[1]));
     if (pid !== undefined && isAlive(pid)) {
       process.kill(pid, 'SIGTERM');

@@ -236,6 +236,30 @@ describe('the local page of a development run', () => {
       "content=\"script-src 'self' 'unsafe-inline' https://a.example http://127.0.0.1:7777; connect-src 'self' file: http://127.0.0.1:7777 ws://127.0.0.1:7777\"",
     );
   });
+
+  it.each([
+    ['accepts and never answers', 'silent', /^The development server at http:\/\/127\.0\.0\.1:\d+\/ could not be read: no answer within 0\.3 s$/],
+    ['answers 500', 'error', /could not be read: answered 500$/],
+    ['is not running', 'closed', /could not be read: connect ECONNREFUSED 127\.0\.0\.1:\d+$/],
+  ])('a server that %s fails with a sentence naming it, and writes no page', async (_case, behaviour, message) => {
+    const http = await import('node:http');
+    const { writeDevShell } = await import('../../main/runtime/dev-page');
+    const server = http.createServer((_request, response) => {
+      if (behaviour === 'error') response.writeHead(500).end('broken');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    if (behaviour === 'closed') await new Promise((resolve) => server.close(resolve));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-dev-page-'));
+    try {
+      await expect(writeDevShell(`http://127.0.0.1:${port}/`, dir, 300)).rejects.toThrow(message);
+      expect(fs.readdirSync(dir)).toEqual([]);
+    } finally {
+      server.closeAllConnections();
+      if (server.listening) await new Promise((resolve) => server.close(resolve));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('a browser left holding the profile', () => {

@@ -271,9 +271,9 @@ describe('Settings: YouTube accounts', () => {
   });
 
   it.each([
-    ['Error invoking remote method: OAuth error: access_denied - The user denied access', true],
+    ['OAuth error: access_denied - The user denied access', true],
     ['Authentication timeout', true],
-    ['Error invoking remote method: Authentication cancelled by user', false],
+    ['Authentication cancelled by user', false],
   ])('a sign-in failing with %j shows an error toast: %s', async (message, shown) => {
     show();
     await screen.findByText('No Accounts Connected');

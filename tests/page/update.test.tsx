@@ -28,7 +28,7 @@ let disposeWiring: () => void;
 function startMain(packaged: boolean) {
   const messaging = createInProcessMessaging();
   host = messaging.host;
-  appRoot = makeAppFolder(path.join(work, 'installed', 'App'), '1.0.0');
+  appRoot = makeAppFolder(path.join(work, 'installed', 'App'), '1.0.0', { 'build/main/install-helper.js': '// the install helper\n' });
   relaunched = [];
   const wiring = createUpdateWiring({
     host,
@@ -128,7 +128,9 @@ describe('update dialog and check', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Install Now' }, { timeout: 5000 }));
     expect(screen.getByText('Download Complete')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
-    await waitFor(() => expect(relaunched).toEqual([path.join(appRoot, 'runtime/node'), 'quit']));
+    // The install helper beside the installed folder starts the new version once this one has quit.
+    const helperRuntime = new RegExp(`^${path.dirname(appRoot).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/\\.App\\.helper-[0-9a-f]{8}/`);
+    await waitFor(() => expect(relaunched).toEqual([expect.stringMatching(helperRuntime), 'quit']));
     expect(readPackagedMarker(appRoot)?.version).toBe('2.0.0');
   });
 
