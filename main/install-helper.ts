@@ -113,7 +113,11 @@ if (!backup) {
   const failure = await watchStart(child);
   if (failure === undefined) {
     child.unref();
-    fs.rmSync(backup, { recursive: true, force: true });
+    try {
+      fs.rmSync(backup, { recursive: true, force: true });
+    } catch {
+      // Whatever is left of the old folder goes at the next start.
+    }
   } else {
     await stop(child);
     try {

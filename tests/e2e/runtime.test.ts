@@ -40,7 +40,9 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  app = await startApp({ stubs: { 'xdg-open': {}, zenity: { stdout: '/home/me/Onairo Clips\n' } } });
+  app = await startApp({
+    stubs: { 'xdg-open': {}, 'dbus-send': { exitCode: 1, stderr: 'no file manager' }, zenity: { stdout: '/home/me/Onairo Clips\n' } },
+  });
 });
 
 afterAll(async () => {
@@ -373,6 +375,16 @@ describe('the app window', () => {
 });
 
 describe('the app as a desktop application', () => {
+  it('reveals a file and opens a web address through the desktop, as argument lists', async () => {
+    const before = app.calls('xdg-open').length;
+    const file = path.join(app.scratchDir, 'clip; rm -rf ~.mp4');
+    fs.writeFileSync(file, 'x');
+    expect(await invoke(['openInExplorer'], [file])).toBeUndefined();
+    expect(app.calls('dbus-send').at(-1)).toContain(`array:string:${pathToFileURL(file).href}`);
+    expect(await invoke(['openExternalUrl'], ['https://example.com/watch?v=1&t=2'])).toEqual({ success: true });
+    expect(app.calls('xdg-open').slice(before)).toEqual([[app.scratchDir], ['https://example.com/watch?v=1&t=2']]);
+  });
+
   it('a second start restores and focuses the minimised window, then exits with 0', async () => {
     await emit(['window', 'minimize']);
     await until(async () => ((await invoke(['window', 'getInfo'])) as any).isMinimized, 5_000, () => 'a minimised window');
