@@ -215,20 +215,23 @@ export function createYouTubeReads(options: ReadsOptions) {
     if (error instanceof Error) logger.error(`Error details: ${error.message}`);
   }
 
+  /** The account's client and the channel it lists; a failure of either reads as a listing error. */
+  async function openChannel(accountId: string, channelId: string) {
+    try {
+      const api = await apiFor(accountId);
+      return { api, channel: await readChannel(api, channelId) };
+    } catch (error) {
+      throw mapListingError(error);
+    }
+  }
+
   async function getVideosFromYouTubePaginatedByAccount(
     accountId: string,
     channelId: string,
     pageToken?: string,
   ): Promise<YouTubeVideoPage> {
     const empty: YouTubeVideoPage = { videos: [], nextPageToken: null };
-    let api: YouTubeApi;
-    let channel: Awaited<ReturnType<typeof readChannel>>;
-    try {
-      api = await apiFor(accountId);
-      channel = await readChannel(api, channelId);
-    } catch (error) {
-      throw mapListingError(error);
-    }
+    const { api, channel } = await openChannel(accountId, channelId);
     if (!channel || !channel.uploads) return empty;
     try {
       const page = await readPlaylistPage(api, channel.uploads, pageToken);
@@ -249,14 +252,7 @@ export function createYouTubeReads(options: ReadsOptions) {
   }
 
   async function getAllVideosFromYouTubeByAccount(accountId: string, channelId: string): Promise<YouTubeVideoInfo[]> {
-    let api: YouTubeApi;
-    let channel: Awaited<ReturnType<typeof readChannel>>;
-    try {
-      api = await apiFor(accountId);
-      channel = await readChannel(api, channelId);
-    } catch (error) {
-      throw mapListingError(error);
-    }
+    const { api, channel } = await openChannel(accountId, channelId);
     if (!channel) {
       logger.warn(`Channel ${channelId} not found for authenticated user`);
       return [];

@@ -61,7 +61,7 @@ export function parseDevtoolsPort(value: string | undefined): number | undefined
 }
 
 /** Running (an ended process that nobody has reaped yet does not count). */
-function alive(pid: number): boolean {
+export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
   } catch {
@@ -71,7 +71,8 @@ function alive(pid: number): boolean {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
     return stat[stat.lastIndexOf(')') + 2] !== 'Z';
   } catch {
-    return true;
+    // Without /proc there is nothing more to ask; on Linux it went between the two looks.
+    return process.platform !== 'linux';
   }
 }
 
@@ -101,11 +102,11 @@ export async function releaseProfile(profileDir: string, graceMs = 3_000): Promi
   const pid = Number(owner.slice(separator + 1));
   if (owner.slice(0, separator) !== os.hostname() || !Number.isInteger(pid) || pid <= 1 || pid === process.pid) return;
   // Only a browser of this very profile is ended, never a process that took over its number.
-  if (!alive(pid) || !commandLineOf(pid).includes(`--user-data-dir=${profileDir}`)) return;
+  if (!isAlive(pid) || !commandLineOf(pid).includes(`--user-data-dir=${profileDir}`)) return;
   console.warn(`[Window] A browser left by an earlier run (pid ${pid}) still holds the profile; ending it`);
   process.kill(pid, 'SIGTERM');
-  for (let waited = 0; waited < graceMs && alive(pid); waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
-  if (alive(pid)) process.kill(pid, 'SIGKILL');
+  for (let waited = 0; waited < graceMs && isAlive(pid); waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
+  if (isAlive(pid)) process.kill(pid, 'SIGKILL');
 }
 
 /**

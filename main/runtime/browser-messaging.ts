@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { BridgeConfig, MainToPage, PageToMain, SyncRequest, SyncResponse } from '../../common/ipc/bridge-protocol';
-import type { HostHandler, HostListener, MessagingHost } from './messaging';
+import { createChannelTables, type MessagingHost } from './messaging';
 import { createPayloadFiles, type PayloadFiles } from './payload-files';
 import type { InterceptRule } from './request-interceptor';
 
@@ -56,9 +56,7 @@ export interface BrowserMessaging {
 export function createBrowserMessaging(options: { payloads?: PayloadFiles; largePayloadChars?: number } = {}): BrowserMessaging {
   const payloads = options.payloads ?? createPayloadFiles();
   const threshold = options.largePayloadChars ?? LARGE_PAYLOAD_CHARS;
-  const handlers = new Map<string, HostHandler>();
-  const syncHandlers = new Map<string, HostHandler>();
-  const listeners = new Map<string, Set<HostListener>>();
+  const { handlers, syncHandlers, listeners, registration } = createChannelTables();
   const pages = new Map<number, PageState>();
   const goneListeners = new Set<(pageId: number) => void>();
 
@@ -131,18 +129,7 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
   }
 
   const host: MessagingHost = {
-    handle(channel, handler) {
-      if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
-      handlers.set(channel, handler);
-    },
-    removeHandler: (channel) => void handlers.delete(channel),
-    handleSync: (channel, handler) => void syncHandlers.set(channel, handler),
-    removeSyncHandler: (channel) => void syncHandlers.delete(channel),
-    on(channel, listener) {
-      if (!listeners.has(channel)) listeners.set(channel, new Set());
-      listeners.get(channel)!.add(listener);
-    },
-    off: (channel, listener) => void listeners.get(channel)?.delete(listener),
+    ...registration,
     sendTo(pageId, channel, ...args) {
       const page = pages.get(pageId);
       if (!page) return false;

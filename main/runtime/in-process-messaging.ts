@@ -1,5 +1,5 @@
 import type { PageListener, PageMessaging } from '../../common/ipc/types';
-import type { HostHandler, HostListener, MessagingHost } from './messaging';
+import { createChannelTables, type MessagingHost } from './messaging';
 
 export interface InProcessPage extends PageMessaging {
   readonly id: number;
@@ -12,26 +12,13 @@ export interface InProcessPage extends PageMessaging {
  * the tests and by the call tool. Values cross as structured clones, like real IPC.
  */
 export function createInProcessMessaging() {
-  const handlers = new Map<string, HostHandler>();
-  const syncHandlers = new Map<string, HostHandler>();
-  const hostListeners = new Map<string, Set<HostListener>>();
+  const { handlers, syncHandlers, listeners: hostListeners, registration } = createChannelTables();
   const pages = new Map<number, Map<string, Set<PageListener>>>();
   const goneListeners = new Set<(pageId: number) => void>();
   let nextId = 1;
 
   const host: MessagingHost = {
-    handle(channel, handler) {
-      if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
-      handlers.set(channel, handler);
-    },
-    removeHandler: (channel) => void handlers.delete(channel),
-    handleSync: (channel, handler) => void syncHandlers.set(channel, handler),
-    removeSyncHandler: (channel) => void syncHandlers.delete(channel),
-    on(channel, listener) {
-      if (!hostListeners.has(channel)) hostListeners.set(channel, new Set());
-      hostListeners.get(channel)!.add(listener);
-    },
-    off: (channel, listener) => void hostListeners.get(channel)?.delete(listener),
+    ...registration,
     sendTo(pageId, channel, ...args) {
       const listeners = pages.get(pageId);
       if (!listeners) return false;

@@ -26,3 +26,25 @@ export interface MessagingHost {
   /** Called when a page's process has gone (crashed, killed or closed). */
   onPageGone(listener: (pageId: number) => void): () => void;
 }
+
+/** The channel tables a host keeps, with the registering half of `MessagingHost` over them. */
+export function createChannelTables() {
+  const handlers = new Map<string, HostHandler>();
+  const syncHandlers = new Map<string, HostHandler>();
+  const listeners = new Map<string, Set<HostListener>>();
+  const registration: Pick<MessagingHost, 'handle' | 'removeHandler' | 'handleSync' | 'removeSyncHandler' | 'on' | 'off'> = {
+    handle(channel, handler) {
+      if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+      handlers.set(channel, handler);
+    },
+    removeHandler: (channel) => void handlers.delete(channel),
+    handleSync: (channel, handler) => void syncHandlers.set(channel, handler),
+    removeSyncHandler: (channel) => void syncHandlers.delete(channel),
+    on(channel, listener) {
+      if (!listeners.has(channel)) listeners.set(channel, new Set());
+      listeners.get(channel)!.add(listener);
+    },
+    off: (channel, listener) => void listeners.get(channel)?.delete(listener),
+  };
+  return { handlers, syncHandlers, listeners, registration };
+}

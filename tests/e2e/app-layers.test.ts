@@ -1,12 +1,11 @@
 // The App frame's layers in the real browser with the page's own built stylesheet: the editor
 // and the viewers cover the whole window below the title bar, the navigation rail included.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from './harness';
+import { openTestPage, type TestPage } from './support/test-page';
 
 const PENDING = path.join(repoRoot, 'src', 'components', 'app', 'pending.tsx');
 
@@ -38,24 +37,15 @@ window.__open = (fields) => useComponentStore.getState().changeState(fields);
 createRoot(document.getElementById('root')).render(<Setup />);
 `;
 
-let dir: string;
-let browser: Browser;
+let opened: TestPage;
 let page: Page;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-layers-'));
-  fs.writeFileSync(path.join(dir, 'entry.tsx'), ENTRY);
-  fs.writeFileSync(path.join(dir, 'lists.tsx'), LISTS);
-  await build({
-    entryPoints: [path.join(dir, 'entry.tsx')],
-    outfile: path.join(dir, 'page.js'),
-    bundle: true,
-    format: 'esm',
-    jsx: 'automatic',
-    alias: { '@': path.join(repoRoot, 'src') },
-    nodePaths: [path.join(repoRoot, 'node_modules')],
-    define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{}' },
-    plugins: [
+  opened = await openTestPage({
+    entry: ENTRY,
+    files: { 'lists.tsx': LISTS },
+    define: { 'import.meta.env': '{}' },
+    plugins: (dir) => [
       {
         name: 'library-lists',
         setup(plugin) {
@@ -63,31 +53,22 @@ beforeAll(async () => {
         },
       },
     ],
-    logLevel: 'error',
+    // The stylesheet of the built page (npm test builds it first), so sizes and stacking are real.
+    prepare(dir) {
+      const assets = path.join(repoRoot, 'dist', 'assets');
+      const css = fs.readdirSync(assets).find((name) => name.endsWith('.css'));
+      if (!css) throw new Error('dist/assets holds no stylesheet: run "npm run build" first');
+      fs.copyFileSync(path.join(assets, css), path.join(dir, 'page.css'));
+    },
+    html: '<!doctype html><html><head><link rel="stylesheet" href="./page.css"></head><body><div id="root"></div><script type="module" src="./page.js"></script></body></html>',
+    viewport: { width: 1400, height: 900 },
   });
-  // The stylesheet of the built page (npm test builds it first), so sizes and stacking are real.
-  const assets = path.join(repoRoot, 'dist', 'assets');
-  const css = fs.readdirSync(assets).find((name) => name.endsWith('.css'));
-  if (!css) throw new Error('dist/assets holds no stylesheet: run "npm run build" first');
-  fs.copyFileSync(path.join(assets, css), path.join(dir, 'page.css'));
-  fs.writeFileSync(
-    path.join(dir, 'index.html'),
-    '<!doctype html><html><head><link rel="stylesheet" href="./page.css"></head><body><div id="root"></div><script type="module" src="./page.js"></script></body></html>',
-  );
-  browser = await puppeteer.launch({
-    executablePath: process.env.FRAMEKEEP_BROWSER || '/usr/bin/chromium',
-    headless: true,
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--allow-file-access-from-files'],
-  });
-  page = await browser.newPage();
-  await page.setViewport({ width: 1400, height: 900 });
-  await page.goto(`file://${path.join(dir, 'index.html')}`);
+  page = opened.page;
   await page.waitForSelector('section[aria-label="Recordings"]');
 });
 
 afterAll(async () => {
-  await browser?.close();
-  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  await opened?.close();
 });
 
 /** What the user would hit at a point of the window: the layer's label, or the title bar. */

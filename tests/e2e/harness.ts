@@ -36,6 +36,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { isAlive } from '../../main/runtime/browser-launch';
 import { stubCalls, writeStub, type StubProgram } from '../support/stub-programs';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -91,20 +92,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** True while the process runs; a zombie (ended, not yet reaped) counts as gone. */
-export function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch {
-    return false;
-  }
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
-  } catch {
-    return process.platform !== 'linux';
-  }
-}
+export { isAlive };
 
 export async function until<T>(check: () => T | undefined | false | Promise<T | undefined | false>, timeoutMs: number, what: () => string): Promise<T> {
   const deadline = Date.now() + timeoutMs;

@@ -1,11 +1,7 @@
 // useInViewport in the real browser: its margin, its latch and the one observer it shares.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { build } from 'esbuild';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot } from './harness';
+import { openTestPage, type TestPage } from './support/test-page';
 
 const ENTRY = `
 import { createRoot } from 'react-dom/client';
@@ -33,39 +29,21 @@ createRoot(document.getElementById('root')).render(
 );
 `;
 
-let dir: string;
-let browser: Browser;
+let opened: TestPage;
 let page: Page;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-viewport-'));
-  fs.writeFileSync(path.join(dir, 'entry.tsx'), ENTRY);
-  await build({
-    entryPoints: [path.join(dir, 'entry.tsx')],
-    outfile: path.join(dir, 'page.js'),
-    bundle: true,
-    format: 'esm',
-    jsx: 'automatic',
-    alias: { '@': path.join(repoRoot, 'src') },
-    nodePaths: [path.join(repoRoot, 'node_modules')],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'error',
+  opened = await openTestPage({
+    entry: ENTRY,
+    html: '<!doctype html><body style="margin:0"><div id="root"></div><script type="module" src="./page.js"></script></body>',
+    viewport: { width: 800, height: 600 },
   });
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><body style="margin:0"><div id="root"></div><script type="module" src="./page.js"></script></body>');
-  browser = await puppeteer.launch({
-    executablePath: process.env.FRAMEKEEP_BROWSER || '/usr/bin/chromium',
-    headless: true,
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--allow-file-access-from-files'],
-  });
-  page = await browser.newPage();
-  await page.setViewport({ width: 800, height: 600 });
-  await page.goto(`file://${path.join(dir, 'index.html')}`);
+  page = opened.page;
   await page.waitForSelector('#near');
 });
 
 afterAll(async () => {
-  await browser?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await opened?.close();
 });
 
 const visible = (id: string) => page.$eval(`#${id}`, (element) => element.getAttribute('data-visible'));

@@ -78,6 +78,34 @@ function findProcess(file: string): number | undefined {
   return undefined;
 }
 
+/**
+ * Ends what a scenario started: the version the install helper started (found by its entry
+ * file when the test never reached it), the browsers of the versions after the first, the
+ * first app, the feed and the folder.
+ */
+async function endScenario(scenario: {
+  later: { browser?: Browser; pid?: number };
+  installed?: Packaged;
+  app?: RunningApp;
+  feed?: FeedServer;
+  work: string;
+}): Promise<void> {
+  const { later, installed, app } = scenario;
+  await later.browser?.disconnect().catch(() => {});
+  const pid = later.pid ?? (installed && findProcess(path.join(installed.appDir, 'build', 'main', 'index.js')));
+  const browserPids = [...(app?.output() ?? '').matchAll(/\[Window\] Browser started: .* \(pid (\d+)\)/g)].map((m) => Number(m[1]));
+  if (pid !== undefined && isAlive(pid)) {
+    process.kill(pid, 'SIGTERM');
+    await until(() => !isAlive(pid), 10_000, () => 'the started version to end').catch(() => process.kill(pid, 'SIGKILL'));
+  }
+  for (const browserPid of browserPids.slice(1)) {
+    await until(() => !isAlive(browserPid), 5_000, () => '').catch(() => process.kill(browserPid, 'SIGKILL'));
+  }
+  await app?.stop().catch(() => {});
+  await scenario.feed?.close();
+  if (scenario.work) fs.rmSync(scenario.work, { recursive: true, force: true });
+}
+
 describe('updates of an unpackaged run', () => {
   let app: RunningApp;
   beforeAll(async () => {
@@ -116,20 +144,7 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
   }, 120_000);
 
   afterAll(async () => {
-    await relaunched.browser?.disconnect().catch(() => {});
-    const entry = path.join(installed.appDir, 'build', 'main', 'index.js');
-    const pid = relaunched.pid ?? findProcess(entry);
-    const browserPids = [...(app?.output() ?? '').matchAll(/\[Window\] Browser started: .* \(pid (\d+)\)/g)].map((m) => Number(m[1]));
-    if (pid !== undefined && isAlive(pid)) {
-      process.kill(pid, 'SIGTERM');
-      await until(() => !isAlive(pid), 10_000, () => 'the relaunched app to end').catch(() => process.kill(pid, 'SIGKILL'));
-    }
-    for (const browserPid of browserPids.slice(1)) {
-      await until(() => !isAlive(browserPid), 5_000, () => '').catch(() => process.kill(browserPid, 'SIGKILL'));
-    }
-    await app?.stop().catch(() => {});
-    await feed?.close();
-    fs.rmSync(work, { recursive: true, force: true });
+    await endScenario({ later: relaunched, installed, app, feed, work });
   }, 60_000);
 
   it('shows the badge, downloads through the dialog, installs and restarts as the new version', async () => {
@@ -216,19 +231,7 @@ describe.skipIf(process.platform === 'win32')('a packaged update whose new versi
   }, 120_000);
 
   afterAll(async () => {
-    await restarted.browser?.disconnect().catch(() => {});
-    const pid = restarted.pid ?? (installed && findProcess(path.join(installed.appDir, 'build', 'main', 'index.js')));
-    const browserPids = [...(app?.output() ?? '').matchAll(/\[Window\] Browser started: .* \(pid (\d+)\)/g)].map((m) => Number(m[1]));
-    if (pid !== undefined && isAlive(pid)) {
-      process.kill(pid, 'SIGTERM');
-      await until(() => !isAlive(pid), 10_000, () => 'the restarted app to end').catch(() => process.kill(pid, 'SIGKILL'));
-    }
-    for (const browserPid of browserPids.slice(1)) {
-      await until(() => !isAlive(browserPid), 5_000, () => '').catch(() => process.kill(browserPid, 'SIGKILL'));
-    }
-    await app?.stop().catch(() => {});
-    await feed?.close();
-    fs.rmSync(work, { recursive: true, force: true });
+    await endScenario({ later: restarted, installed, app, feed, work });
   }, 60_000);
 
   it('puts the old version back and starts it again, and writes down why', async () => {
