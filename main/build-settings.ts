@@ -24,3 +24,17 @@ export const buildSettings: Readonly<BuildSettings> = Object.freeze(
 export function hasOAuthClient(settings: BuildSettings = buildSettings): boolean {
   return settings.YOUTUBE_CLIENT_ID !== '' && settings.YOUTUBE_CLIENT_SECRET !== '';
 }
+
+/** Google addresses the build replaced (test builds only); the real ones stand for the rest. */
+export interface BuildGoogleEndpoints {
+  authUrl?: string;
+  tokenUrl?: string;
+  userInfoUrl?: string;
+  youtubeRootUrl?: string;
+}
+
+declare const __GOOGLE_ENDPOINTS__: BuildGoogleEndpoints | undefined;
+
+export const buildGoogleEndpoints: Readonly<BuildGoogleEndpoints> = Object.freeze(
+  typeof __GOOGLE_ENDPOINTS__ !== 'undefined' ? __GOOGLE_ENDPOINTS__ : {},
+);

@@ -1,13 +1,17 @@
-// Builds the main program and the bridge script into two sibling folders under build/.
+// Builds the main program and the bridge script into two sibling folders under build/
+// (or under the folder given with --out <folder>).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { mainBuildSettings } from './build-settings.mjs';
+import { mainBuildSettings, mainGoogleEndpoints, readBuildEnv } from './build-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outRoot = path.join(root, 'build');
+const outIndex = process.argv.indexOf('--out');
+const outRoot = outIndex > 0 && process.argv[outIndex + 1] ? path.resolve(process.argv[outIndex + 1]) : path.join(root, 'build');
 const quiet = process.argv.includes('--quiet');
+
+const env = readBuildEnv();
 
 fs.rmSync(outRoot, { recursive: true, force: true });
 
@@ -25,7 +29,10 @@ await build({
   packages: 'external',
   sourcemap: true,
   logLevel: quiet ? 'error' : 'info',
-  define: { __BUILD_SETTINGS__: JSON.stringify(mainBuildSettings()) },
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify(mainBuildSettings(env)),
+    __GOOGLE_ENDPOINTS__: JSON.stringify(mainGoogleEndpoints(env)),
+  },
 });
 
 await build({

@@ -23,6 +23,24 @@ export function mainBuildSettings(env = readBuildEnv()) {
   return settings;
 }
 
+// Where the main program reaches Google. Unset names keep the real addresses (the defaults in
+// main/functions/youtube-settings.ts); a test build points them at a fake on 127.0.0.1. Fixed
+// at build time like the client identity, so nothing read at run time can redirect the sign-in.
+const GOOGLE_ENDPOINT_NAMES = {
+  authUrl: 'GOOGLE_AUTH_URL',
+  tokenUrl: 'GOOGLE_TOKEN_URL',
+  userInfoUrl: 'GOOGLE_USERINFO_URL',
+  youtubeRootUrl: 'YOUTUBE_API_ROOT_URL',
+};
+
+export function mainGoogleEndpoints(env = readBuildEnv()) {
+  const endpoints = {};
+  for (const [key, name] of Object.entries(GOOGLE_ENDPOINT_NAMES)) {
+    if (env[name]) endpoints[key] = new URL(env[name]).href;
+  }
+  return endpoints;
+}
+
 export function pageAnalyticsKey(env = readBuildEnv()) {
   return env.ANALYTICS_KEY || '';
 }

@@ -1,6 +1,7 @@
 // Every Google address the YouTube services talk to, and the loopback redirect of the
-// sign-in. The defaults are the real services; tests point them at a local fake.
-import { buildSettings } from '../build-settings';
+// sign-in. The defaults are the real services; tests point them at a local fake, in process
+// through the overrides below, or in a test build of the app through its build settings.
+import { buildGoogleEndpoints, buildSettings } from '../build-settings';
 
 export interface GoogleEndpoints {
   /** Consent page of the authorisation-code flow. */
@@ -64,7 +65,7 @@ export interface YouTubeSettingsOverrides {
 
 export function resolveYouTubeSettings(overrides: YouTubeSettingsOverrides = {}): YouTubeSettings {
   return {
-    endpoints: { ...defaultGoogleEndpoints, ...overrides.endpoints },
+    endpoints: { ...defaultGoogleEndpoints, ...buildGoogleEndpoints, ...overrides.endpoints },
     client: { ...clientSettingsFromBuild(), ...overrides.client },
     loopbackPort: overrides.loopbackPort ?? DEFAULT_LOOPBACK_PORT,
   };

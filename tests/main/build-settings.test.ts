@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { resolveYouTubeSettings } from '../../main/functions/youtube-settings';
+// @ts-expect-error plain JavaScript build helper
+import { mainGoogleEndpoints } from '../../scripts/build-settings.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -36,4 +39,20 @@ describe('build-time settings', () => {
     }
     fs.rmSync(outDir, { recursive: true, force: true });
   }, 60_000);
+
+  it('the main program reaches the real Google addresses unless its build names others', () => {
+    expect(resolveYouTubeSettings().endpoints).toEqual({
+      authUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
+      tokenUrl: 'https://oauth2.googleapis.com/token',
+      userInfoUrl: 'https://www.googleapis.com/oauth2/v2/userinfo',
+      youtubeRootUrl: 'https://youtube.googleapis.com/',
+    });
+    expect(mainGoogleEndpoints({})).toEqual({});
+    expect(mainGoogleEndpoints({ GOOGLE_TOKEN_URL: 'http://127.0.0.1:9/token', YOUTUBE_API_ROOT_URL: 'http://127.0.0.1:9' })).toEqual({
+      tokenUrl: 'http://127.0.0.1:9/token',
+      youtubeRootUrl: 'http://127.0.0.1:9/',
+    });
+    // A mistyped address stops the build rather than shipping a program that cannot sign in.
+    expect(() => mainGoogleEndpoints({ GOOGLE_AUTH_URL: 'not an address' })).toThrow();
+  });
 });

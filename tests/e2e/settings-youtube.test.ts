@@ -1,0 +1,104 @@
+// The Settings screen's YouTube accounts through the real app: a build whose Google addresses
+// name a fake on 127.0.0.1, the consent page "opened" by a stand-in xdg-open, and the test
+// following the consent redirect back to the app's loopback listener as the browser would.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeGoogle } from '../main/helpers/fake-google';
+import { startApp, until, type RunningApp } from './harness';
+import { buildAppWithMainSettings } from './support/main-build';
+
+let google: FakeGoogle;
+let build: ReturnType<typeof buildAppWithMainSettings>;
+let app: RunningApp | undefined;
+
+beforeAll(async () => {
+  google = new FakeGoogle();
+  await google.start();
+  google.signingInUser = { id: 'user-e2e', email: 'ann@example.com', name: 'Ann Example', picture: '' };
+  const endpoints = google.endpoints();
+  build = buildAppWithMainSettings({
+    YOUTUBE_CLIENT_ID: google.clientId,
+    YOUTUBE_CLIENT_SECRET: google.clientSecret,
+    GOOGLE_AUTH_URL: endpoints.authUrl,
+    GOOGLE_TOKEN_URL: endpoints.tokenUrl,
+    GOOGLE_USERINFO_URL: endpoints.userInfoUrl,
+    YOUTUBE_API_ROOT_URL: endpoints.youtubeRootUrl,
+  });
+  app = await startApp({
+    command: { program: process.execPath, args: [build.entry] },
+    stubs: { 'xdg-open': {} },
+    // No session bus: the app must not reach the keyring of whoever runs the tests, so its
+    // tokens stay in memory for the run.
+    env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/framekeep-test-bus' },
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+  await google?.stop();
+  build?.dispose();
+});
+
+const bodyText = () => app!.page.evaluate(() => document.body.innerText);
+const errorToasts = () => app!.page.$$('[data-sonner-toast][data-type="error"]');
+
+async function clickButton(label: string) {
+  const [button] = await app!.page.$$(`xpath/.//section//button[.//text()[normalize-space()="${label}"]]`);
+  expect(button, label).toBeDefined();
+  await button.click();
+}
+
+describe('YouTube accounts in Settings, through the real app', () => {
+  it('Connect signs in with the Google fake and lists the account', async () => {
+    const page = app!.page;
+    await page.setViewport({ width: 1400, height: 900 });
+    const [settings] = await page.$$('xpath/.//nav//button[.//text()[normalize-space()="Settings"]]');
+    await settings.click();
+    await page.waitForFunction(() => document.body.innerText.includes('No Accounts Connected'));
+
+    await clickButton('Connect YouTube');
+    const [consentUrl] = await app!.waitForCall('xdg-open');
+    const consent = new URL(consentUrl);
+    expect(consent.origin + consent.pathname).toBe(google.endpoints().authUrl);
+    expect(consent.searchParams.get('redirect_uri')).toBe('http://127.0.0.1:8080/oauth2callback');
+    expect(consent.searchParams.get('code_challenge_method')).toBe('S256');
+
+    // The browser's part: the consent page redirects to the app's listener.
+    const approval = await fetch(consentUrl, { redirect: 'manual' });
+    expect(approval.status).toBe(302);
+    const callback = await fetch(approval.headers.get('location')!);
+    expect(callback.status).toBe(200);
+
+    await page.waitForFunction(() => document.body.innerText.includes('YouTube account connected successfully'));
+    await until(async () => (await bodyText()).includes('ann@example.com'), 10_000, () => 'the account in the list');
+    expect(await bodyText()).toContain('Ann Example');
+    expect(await errorToasts()).toHaveLength(0);
+
+    // What the page and the store hold: the account, never its tokens.
+    const accounts = await app!.invoke<Record<string, unknown>[]>(['youtube', 'getAllAccounts']);
+    expect(accounts).toEqual([expect.objectContaining({ id: 'user-e2e', email: 'ann@example.com' })]);
+    const stored = fs.readFileSync(path.join(app!.userData, 'youtube-accounts.json'), 'utf8');
+    for (const token of [...google.accessTokens.keys(), ...google.refreshTokens.keys()]) {
+      expect(JSON.stringify(accounts)).not.toContain(token);
+      expect(stored).not.toContain(token);
+      expect(app!.output()).not.toContain(token);
+    }
+  });
+
+  it('Cancel ends a sign-in the user never finished, with no error toast', async () => {
+    const page = app!.page;
+    await clickButton('Add Another Account');
+    await app!.waitForCall('xdg-open', 2);
+    await page.waitForFunction(() => document.body.innerText.includes('Connecting...'));
+    await clickButton('Cancel');
+    await page.waitForFunction(() => document.body.innerText.includes('Authentication cancelled'));
+    await until(async () => (await bodyText()).includes('Add Another Account'), 10_000, () => 'the connect button to come back');
+    expect(await bodyText()).not.toContain('Connecting...');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await errorToasts()).toHaveLength(0);
+    expect(await app!.invoke<unknown[]>(['youtube', 'getAllAccounts'])).toHaveLength(1);
+    // The listener is gone with the cancelled sign-in.
+    await expect(fetch('http://127.0.0.1:8080/oauth2callback')).rejects.toThrow();
+  });
+});
