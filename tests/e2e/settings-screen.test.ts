@@ -1,7 +1,8 @@
-// The Settings screen's YouTube accounts through the real app: a build whose Google addresses
+// The Settings screen through the real app. YouTube accounts: a build whose Google addresses
 // name a fake on 127.0.0.1, the consent page "opened" by a stand-in xdg-open, and the test
 // following the consent redirect back to the app's loopback listener as the browser would.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeGoogle } from '../main/helpers/fake-google';
@@ -11,6 +12,11 @@ import { buildAppWithMainSettings } from './support/main-build';
 let google: FakeGoogle;
 let build: ReturnType<typeof buildAppWithMainSettings>;
 let app: RunningApp | undefined;
+// A listed video folder that was deleted from the disk before the run.
+const home = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-settings-home-'));
+const kept = path.join(home, 'Kept');
+const gone = path.join(home, 'Gone');
+fs.mkdirSync(kept);
 
 beforeAll(async () => {
   google = new FakeGoogle();
@@ -28,9 +34,10 @@ beforeAll(async () => {
   app = await startApp({
     command: { program: process.execPath, args: [build.entry] },
     stubs: { 'xdg-open': {} },
+    prepareUserData: (dir) => fs.writeFileSync(path.join(dir, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [kept, gone] })),
     // No session bus: the app must not reach the keyring of whoever runs the tests, so its
     // tokens stay in memory for the run.
-    env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/framekeep-test-bus' },
+    env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/framekeep-test-bus', HOME: home, USERPROFILE: home },
   });
 }, 120_000);
 
@@ -38,6 +45,7 @@ afterAll(async () => {
   await app?.stop();
   await google?.stop();
   build?.dispose();
+  fs.rmSync(home, { recursive: true, force: true });
 });
 
 const bodyText = () => app!.page.evaluate(() => document.body.innerText);
@@ -100,5 +108,19 @@ describe('YouTube accounts in Settings, through the real app', () => {
     expect(await app!.invoke<unknown[]>(['youtube', 'getAllAccounts'])).toHaveLength(1);
     // The listener is gone with the cancelled sign-in.
     await expect(fetch('http://127.0.0.1:8080/oauth2callback')).rejects.toThrow();
+  });
+});
+
+describe('folders in Settings, through the real app', () => {
+  it('a listed folder that no longer exists is shown and can be removed', async () => {
+    const page = app!.page;
+    const listed = () => page.$$eval('section[aria-label="Video Folders"] li', (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
+    await page.waitForSelector('section[aria-label="Video Folders"] li');
+    expect(await listed()).toEqual([kept, gone]);
+    await page.click(`section[aria-label="Video Folders"] button[aria-label="Remove ${gone}"]`);
+    await page.waitForFunction(() => document.body.innerText.includes('Video folder removed successfully'));
+    await until(async () => (await listed()).length === 1, 5000, () => 'the folder to go');
+    expect(await listed()).toEqual([kept]);
+    expect(await errorToasts()).toHaveLength(0);
   });
 });
