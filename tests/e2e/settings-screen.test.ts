@@ -75,7 +75,10 @@ describe('YouTube accounts in Settings, through the real app', () => {
     // The browser's part: the consent page redirects to the app's listener.
     const approval = await fetch(consentUrl, { redirect: 'manual' });
     expect(approval.status).toBe(302);
-    const callback = await fetch(approval.headers.get('location')!);
+    const returnUrl = new URL(approval.headers.get('location')!);
+    const code = returnUrl.searchParams.get('code')!;
+    expect(code).toBeTruthy();
+    const callback = await fetch(returnUrl);
     expect(callback.status).toBe(200);
 
     await page.waitForFunction(() => document.body.innerText.includes('YouTube account connected successfully'));
@@ -92,6 +95,7 @@ describe('YouTube accounts in Settings, through the real app', () => {
       expect(stored).not.toContain(token);
       expect(app!.output()).not.toContain(token);
     }
+    for (const secret of [google.clientSecret, code]) expect(app!.output()).not.toContain(secret);
   });
 
   it('Cancel ends a sign-in the user never finished, with no error toast', async () => {
