@@ -33,10 +33,25 @@ const GOOGLE_ENDPOINT_NAMES = {
   youtubeRootUrl: 'YOUTUBE_API_ROOT_URL',
 };
 
+// Tokens, the client secret and analytics go over https only; plain http is for a fake on
+// the loopback interface.
+function secureAddress(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not a valid address: ${value}`);
+  }
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  const loopback = host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && loopback)) return url;
+  throw new Error(`${name} must be an https address (plain http only on the loopback interface): ${value}`);
+}
+
 export function mainGoogleEndpoints(env = readBuildEnv()) {
   const endpoints = {};
   for (const [key, name] of Object.entries(GOOGLE_ENDPOINT_NAMES)) {
-    if (env[name]) endpoints[key] = new URL(env[name]).href;
+    if (env[name]) endpoints[key] = secureAddress(name, env[name]).href;
   }
   return endpoints;
 }
@@ -54,10 +69,7 @@ const ANALYTICS_DEFAULTS = {
 };
 
 export function pageAnalyticsHosts(env = readBuildEnv()) {
-  const origin = (name) => {
-    const value = env[name] || ANALYTICS_DEFAULTS[name];
-    return new URL(value).origin;
-  };
+  const origin = (name) => secureAddress(name, env[name] || ANALYTICS_DEFAULTS[name]).origin;
   return {
     ingestion: origin('ANALYTICS_HOST'),
     assets: origin('ANALYTICS_ASSETS_HOST'),

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { resolveYouTubeSettings } from '../../main/functions/youtube-settings';
 // @ts-expect-error plain JavaScript build helper
-import { mainGoogleEndpoints } from '../../scripts/build-settings.mjs';
+import { mainGoogleEndpoints, pageAnalyticsHosts } from '../../scripts/build-settings.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -53,6 +53,25 @@ describe('build-time settings', () => {
       youtubeRootUrl: 'http://127.0.0.1:9/',
     });
     // A mistyped address stops the build rather than shipping a program that cannot sign in.
-    expect(() => mainGoogleEndpoints({ GOOGLE_AUTH_URL: 'not an address' })).toThrow();
+    expect(() => mainGoogleEndpoints({ GOOGLE_AUTH_URL: 'not an address' })).toThrow(/GOOGLE_AUTH_URL/);
+  });
+
+  it('the analytics hosts default to the service and the maker\'s content network', () => {
+    expect(pageAnalyticsHosts({})).toEqual({
+      ingestion: 'https://eu.i.posthog.com',
+      assets: 'https://eu-assets.i.posthog.com',
+      config: 'https://cdn.corvane.com',
+    });
+    expect(pageAnalyticsHosts({ ANALYTICS_CONFIG_HOST: 'http://127.0.0.1:4567/ignored/path' }).config).toBe('http://127.0.0.1:4567');
+  });
+
+  it.each([
+    ['ANALYTICS_HOST', 'http://eu.i.posthog.com'],
+    ['ANALYTICS_CONFIG_HOST', 'http://cdn.example.com'],
+    ['ANALYTICS_ASSETS_HOST', 'ftp://127.0.0.1'],
+    ['GOOGLE_TOKEN_URL', 'http://oauth2.example.com/token'],
+  ])('refuses %s = %s: plain http only on the loopback interface', (name, value) => {
+    const build = () => (name.startsWith('GOOGLE') ? mainGoogleEndpoints({ [name]: value }) : pageAnalyticsHosts({ [name]: value }));
+    expect(build).toThrow(new RegExp(`${name} must be an https address`));
   });
 });
