@@ -128,3 +128,32 @@ describe('folders in Settings, through the real app', () => {
     expect(await errorToasts()).toHaveLength(0);
   });
 });
+
+describe('a build without the YouTube client settings', () => {
+  it('starts, and Connect shows the missing-settings message without opening a browser', async () => {
+    const bare = buildAppWithMainSettings({ YOUTUBE_CLIENT_ID: '', YOUTUBE_CLIENT_SECRET: '' });
+    const other = await startApp({
+      command: { program: process.execPath, args: [bare.entry] },
+      stubs: { 'xdg-open': {} },
+      env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/framekeep-test-bus', HOME: home, USERPROFILE: home },
+    });
+    try {
+      const page = other.page;
+      await page.waitForSelector('section[aria-label="Recordings"]');
+      const [settings] = await page.$$('xpath/.//nav//button[.//text()[normalize-space()="Settings"]]');
+      await settings.click();
+      await page.waitForFunction(() => document.body.innerText.includes('No Accounts Connected'));
+      const [connect] = await page.$$('xpath/.//section//button[.//text()[normalize-space()="Connect YouTube"]]');
+      await connect.click();
+      await page.waitForSelector('[data-sonner-toast][data-type="error"]');
+      expect(await page.$eval('[data-sonner-toast][data-type="error"]', (node) => node.textContent)).toContain(
+        'YouTube OAuth credentials not configured. Please set YOUTUBE_CLIENT_ID and YOUTUBE_CLIENT_SECRET environment variables in your .env file.',
+      );
+      await until(async () => (await page.evaluate(() => document.body.innerText)).includes('Connect YouTube'), 5000, () => 'the connect button to come back');
+      expect(other.calls('xdg-open')).toEqual([]);
+    } finally {
+      await other.stop();
+      bare.dispose();
+    }
+  }, 120_000);
+});
