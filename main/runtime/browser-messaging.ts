@@ -94,17 +94,16 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
   async function answerInvoke(page: PageState, id: number, channel: string, args: unknown[]) {
     const contextId = page.contextId;
     const handler = handlers.get(channel);
-    let reply: MainToPage;
     try {
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
       const result = await handler({ senderId: page.id }, ...args);
       if (page.contextId !== contextId) return;
-      reply = { k: 'reply', i: id, ok: true, ...carry(page, result) };
+      // Writing the answer out may fail too (a value JSON cannot hold); the page hears of that.
+      post(page, { k: 'reply', i: id, ok: true, ...carry(page, result) }, contextId);
     } catch (error) {
       // The page's error carries the handler's own sentence, which the page may show as it is.
-      reply = { k: 'reply', i: id, ok: false, e: error instanceof Error ? error.message : String(error) };
+      post(page, { k: 'reply', i: id, ok: false, e: error instanceof Error ? error.message : String(error) }, contextId);
     }
-    post(page, reply, contextId);
   }
 
   async function answerFilePath(page: PageState, id: number) {
@@ -133,8 +132,11 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
     sendTo(pageId, channel, ...args) {
       const page = pages.get(pageId);
       if (!page) return false;
-      const carried = carry(page, args);
-      post(page, { k: 'msg', c: channel, ...carried });
+      try {
+        post(page, { k: 'msg', c: channel, ...carry(page, args) });
+      } catch (error) {
+        console.error(`[IPC] A message on '${channel}' could not be written for the page:`, error);
+      }
       return true;
     },
     hasPage: (pageId) => pages.has(pageId),
@@ -243,16 +245,19 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
           refuse('a synchronous call', undefined);
           return { kind: 'fail', reason: 'AccessDenied' };
         }
-        let reply: SyncResponse;
+        // The page waits for this reply, so every failure (a value JSON cannot hold included) is one.
+        let body: string;
         try {
           const { c, a } = JSON.parse(url.searchParams.get('m') ?? '{}') as SyncRequest;
           const handler = syncHandlers.get(c);
           if (!handler) throw new Error(`No handler registered for '${c}'`);
-          reply = { ok: true, v: handler({ senderId: page.id }, ...(Array.isArray(a) ? a : [])) };
+          const reply: SyncResponse = { ok: true, v: handler({ senderId: page.id }, ...(Array.isArray(a) ? a : [])) };
+          body = JSON.stringify(reply);
         } catch (error) {
-          reply = { ok: false, e: error instanceof Error ? error.message : String(error) };
+          const reply: SyncResponse = { ok: false, e: error instanceof Error ? error.message : String(error) };
+          body = JSON.stringify(reply);
         }
-        return { kind: 'fulfill', status: 200, headers, body: JSON.stringify(reply) ?? 'null' };
+        return { kind: 'fulfill', status: 200, headers, body };
       },
     };
 

@@ -46,9 +46,9 @@ afterEach(() => {
 async function attach(origin = 'file://', largePayloadChars?: number) {
   messaging = createBrowserMessaging({ largePayloadChars });
   const session = new FakeSession();
-  await messaging.attachPage({ pageId: 7, session: session as any, bridgeSource: '', isAppOrigin: (o) => o === origin });
+  const attached = await messaging.attachPage({ pageId: 7, session: session as any, bridgeSource: '', isAppOrigin: (o) => o === origin });
   session.document(1, origin);
-  return { session, host: messaging.host };
+  return { session, host: messaging.host, attached };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -116,5 +116,36 @@ describe('browser messaging', () => {
     session.emit('Inspector.targetCrashed');
     expect(gone).toEqual([7, 7]);
     expect(host.hasPage(7)).toBe(true);
+  });
+
+  // A value that JSON cannot hold must still end in an answer (or a logged drop), never
+  // in a call the page waits on for ever or an error that ends the main process.
+  it.each(['file://', 'http://localhost:7777'])('an answer JSON cannot hold fails the call on a %s page', async (origin) => {
+    const { session, host } = await attach(origin);
+    host.handle('big', () => ({ size: 10n }));
+    session.call(1, { k: 'invoke', c: 'big', i: 1, a: [] });
+    await settle();
+    expect(session.posted()).toEqual([
+      { contextId: 1, message: { k: 'reply', i: 1, ok: false, e: expect.stringContaining('BigInt') } },
+    ]);
+  });
+
+  it('a synchronous answer JSON cannot hold still replies, with the error', async () => {
+    const { session, host, attached } = await attach();
+    host.handleSync('value', () => 10n);
+    const syncPath = (session.commands.find((command) => command.method === 'Page.addScriptToEvaluateOnNewDocument')!.params.source as string)
+      .match(/"syncPath":"([^"]+)"/)![1];
+    const url = `file://${syncPath}?m=${encodeURIComponent(JSON.stringify({ c: 'value', a: [] }))}`;
+    const decision = (await attached.syncRule.decide({ request: { url }, frameId: 'MAIN' } as any, session as any)) as any;
+    expect(decision.kind).toBe('fulfill');
+    expect(JSON.parse(decision.body)).toEqual({ ok: false, e: expect.stringContaining('BigInt') });
+  });
+
+  it('a message JSON cannot hold is logged and dropped, and the page stays', async () => {
+    const { session, host } = await attach();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(host.sendTo(7, 'news', 10n)).toBe(true);
+    expect(session.posted()).toEqual([]);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining("[IPC] A message on 'news' could not be written"), expect.any(TypeError));
   });
 });

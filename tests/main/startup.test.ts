@@ -1,8 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { lockSocketPath } from '../../main/runtime/single-instance';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const entry = path.join(root, 'build', 'main', 'index.js');
@@ -88,5 +90,26 @@ describe('main-process start-up', () => {
     await first.exited;
     const next = start(userData);
     await next.waitFor('YouTube OAuth credentials');
+  });
+
+  it('a start that finds the lock held builds and migrates no store of the running instance', async () => {
+    const userData = tempFolder('fk-held-');
+    // A legacy single-folder setting, which building the folder stores would move into a list.
+    const store = path.join(userData, 'video-folder-settings.json');
+    const legacy = JSON.stringify({ videoFolder: '/old/recordings' });
+    fs.writeFileSync(store, legacy);
+    const told: string[] = [];
+    const holder = net.createServer((socket) => socket.on('data', (chunk) => told.push(String(chunk))));
+    await new Promise<void>((resolve) => holder.listen(lockSocketPath(userData), resolve));
+    try {
+      const second = start(userData);
+      expect(await second.exited).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(told.join('')).toContain('second-instance');
+      expect(fs.readFileSync(store, 'utf8')).toBe(legacy);
+      expect(fs.readdirSync(userData).filter((name) => name !== 'instance.sock')).toEqual(['video-folder-settings.json']);
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
   });
 });
