@@ -157,7 +157,7 @@ export function createProjectStore(options: ProjectStoreOptions) {
 
     // The legacy state leaves the video's record only once the project holding it is stored.
     if (legacy !== undefined) {
-      await videoMetadata.removeVideoEditorState(videoPath);
+      await videoMetadata.removeVideoEditorState(videoPath, legacy);
       console.log(`[Projects] Migrated editorState from video metadata \u2192 project ${project.id}`);
     }
     console.log(`[Projects] Created project ${project.id} for ${videoPath}`);

@@ -1,6 +1,7 @@
 // Per-video records: colour tag, the user's cue points, scene changes and the legacy editor
 // state, one JSON file per video path (hashed key) in the metadata folder. These are user
 // data: never evicted, and a write that fails fails its call.
+import { isDeepStrictEqual } from 'node:util';
 import type { CuePoint, EditorProjectState, VideoMetadata } from '../../common/media-types';
 import { variables } from '../../common/variables';
 import { AssetPaths } from './asset-paths';
@@ -105,10 +106,13 @@ export function createVideoMetadataManager(
     setVideoEditorState: (videoPath: string, editorState: EditorProjectState) =>
       setVideoMetadataByPath(videoPath, { editorState }),
 
-    /** Drops the legacy editor state once it lives in a project; the record's other fields stay. */
-    async removeVideoEditorState(videoPath: string): Promise<void> {
+    /**
+     * Drops the legacy editor state once it lives in a project; the record's other fields stay.
+     * A state saved since the project copied `moved` is newer than the copy, so it stays.
+     */
+    async removeVideoEditorState(videoPath: string, moved: EditorProjectState): Promise<void> {
       await update(videoPath, (stored) => {
-        if (!('editorState' in stored)) return null;
+        if (!('editorState' in stored) || !isDeepStrictEqual(stored.editorState, moved)) return null;
         const { editorState: _moved, ...rest } = stored;
         return rest;
       });

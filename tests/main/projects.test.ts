@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EditorProjectState } from '../../common/media-types';
-import { nextUntitledNameOf } from '../../main/functions/project-store';
+import type { EditorProjectState, VideoMetadata } from '../../common/media-types';
+import { CacheManager } from '../../main/functions/cache-manager';
+import { createProjectStore, DEFAULT_EDITOR_PROJECT_STATE, nextUntitledNameOf } from '../../main/functions/project-store';
+import { createVideoMetadataManager } from '../../main/functions/video-metadata';
 import { makeClip, tempDir } from './support/media';
 import { tablesOver } from './support/table';
 
@@ -107,6 +109,25 @@ describe("a recording's project", () => {
     expect(project.editorState).toEqual(legacy);
     expect(project.clips[0].segments).toEqual(legacy.segments);
     expect(await fsp.getVideoMetadataByPath.invoke(wide)).toEqual({ path: wide, colorTag: 'orange', cuePoints: [cue] });
+  });
+
+  it('a state saved while the legacy one moves into the project stays on the video record', async () => {
+    const cache = new CacheManager<VideoMetadata>(path.join(work.dir, 'video-metadata'), 100, false, { evict: false, throwOnWriteError: true });
+    const videoMetadata = createVideoMetadataManager(cache);
+    const legacy = { ...DEFAULT_EDITOR_PROJECT_STATE, fps: 60 } as EditorProjectState;
+    const newer = { ...legacy, volume: 10 };
+    await videoMetadata.setVideoEditorState(wide, legacy);
+    const read = videoMetadata.getVideoEditorState;
+    // The save lands right after the project took its copy of the legacy state.
+    videoMetadata.getVideoEditorState = async (videoPath) => {
+      const state = await read(videoPath);
+      await videoMetadata.setVideoEditorState(videoPath, newer);
+      return state;
+    };
+    const projects = createProjectStore({ userDataDir: work.dir, videoMetadata });
+    const project = await projects.getOrCreateProjectForVideo(wide);
+    expect(project.editorState).toEqual(legacy);
+    expect(await read(wide)).toEqual(newer);
   });
 
   it('"Open in Editor" twice makes two projects and leaves the index alone', async () => {
