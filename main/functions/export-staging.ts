@@ -228,8 +228,17 @@ export async function sweepStaleStagedFiles(stagingDir: string): Promise<void> {
   }
 }
 
-/** Runs an export's FFmpeg job into its staged file and moves the result into place. */
-export async function runStagedExport(runner: ExportRunner, slot: OutputSlot, args: string[]): Promise<string> {
+/**
+ * Runs an export's FFmpeg job into its staged file and moves the result into place.
+ * `check` looks at a finished staged file (and FFmpeg's messages) before it is moved; when
+ * it throws, the staged file is removed and nothing reaches the output folder.
+ */
+export async function runStagedExport(
+  runner: ExportRunner,
+  slot: OutputSlot,
+  args: string[],
+  check?: (stagedPath: string, stderr: string) => Promise<void>,
+): Promise<string> {
   let result: RunResult;
   try {
     result = await runner.runFfmpeg(args, { stagedPath: slot.stagedPath });
@@ -240,6 +249,14 @@ export async function runStagedExport(runner: ExportRunner, slot: OutputSlot, ar
   if (result.code !== 0) {
     await fsp.rm(slot.stagedPath, { force: true }).catch(() => {});
     throw new Error(`ffmpeg exited with code ${result.code === null ? 'null' : result.code}\n${result.stderr}`);
+  }
+  if (check) {
+    try {
+      await check(slot.stagedPath, result.stderr);
+    } catch (error) {
+      await fsp.rm(slot.stagedPath, { force: true }).catch(() => {});
+      throw error;
+    }
   }
   return runner.moveIntoPlace(slot);
 }

@@ -90,6 +90,13 @@ async function checkReadable(filePath: string, what: string): Promise<void> {
 
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const seconds = (value: number) => `${Number(value.toFixed(3))} s`;
+const knownDuration = (value: number) => Number.isFinite(value) && value > 0;
+const totalLength = (parts: ExportSegment[]) => parts.reduce((sum, part) => sum + (part.end - part.start), 0);
+
+/** How much shorter than asked a finished export may be: stream ends differ a little. */
+const allowedShortfall = (expected: number) => Math.max(1, expected * 0.02);
+/** FFmpeg's words for source data it could not read: a file cut short or damaged. */
+const READ_ERRORS = /partial file|Invalid data found when processing input|corrupt input packet|Error during demuxing/;
 
 /**
  * The parts that count (`end` above `start`), checked against the source's length: a
@@ -189,6 +196,26 @@ export function createVideoExport(deps: VideoExportDeps) {
     }
   }
 
+  /**
+   * A source whose data ends before its index says (cut short, damaged, changed during the
+   * run) makes FFmpeg stop early, report the read errors, and still exit 0. Such a run is
+   * measured before its file is moved, and fails instead of leaving a short file among the
+   * user's videos. Without read errors a short output is what the source holds (a sound
+   * track that outlasts the picture of a muted export), and it stands.
+   */
+  function completeLength(expected: number | undefined) {
+    if (expected === undefined || !knownDuration(expected)) return undefined;
+    return async (stagedPath: string, stderr: string) => {
+      if (!READ_ERRORS.test(stderr)) return;
+      const written = await deps.getVideoDuration(stagedPath).catch(() => Number.NaN);
+      if (!Number.isFinite(written)) return;
+      if (written < expected - allowedShortfall(expected))
+        throw new Error(
+          `The export stopped early: the written video lasts ${seconds(written)} of the ${seconds(expected)} asked for. The source may be damaged or incomplete.`,
+        );
+    };
+  }
+
   async function hasAudio(inputPath: string): Promise<boolean> {
     const probe = await deps.getVideoMetadata(inputPath);
     return probe.audioCodec !== 'Unknown' && probe.audioChannels > 0;
@@ -232,7 +259,8 @@ export function createVideoExport(deps: VideoExportDeps) {
     if (parts.length === 0) throw new Error('No valid segments to export');
     await checkReadable(inputPath, 'source video');
     if (overlayImagePath) await checkReadable(overlayImagePath, 'overlay image');
-    const clamped = keptParts(parts, await deps.getVideoDuration(inputPath).catch(() => Number.NaN));
+    const sourceDuration = await deps.getVideoDuration(inputPath).catch(() => Number.NaN);
+    const clamped = keptParts(parts, sourceDuration);
 
     const slot = await runner.reserveOutput(outputDir, finalName);
     try {
@@ -263,7 +291,8 @@ export function createVideoExport(deps: VideoExportDeps) {
       });
       for (const note of plan.notes) log.log(note);
       log.log('FFmpeg command:', [runner.ffmpegPath, ...plan.args].join(' '));
-      const outputPath = await runStagedExport(runner, slot, plan.args);
+      const expected = knownDuration(sourceDuration) ? totalLength(clamped) : undefined;
+      const outputPath = await runStagedExport(runner, slot, plan.args, completeLength(expected));
       await saveCuePointsForExportedFile({ sourcePath: inputPath, outputPath, segments: clamped });
       return { success: true, outputPath };
     } finally {
@@ -365,7 +394,9 @@ export function createVideoExport(deps: VideoExportDeps) {
         ...options,
       });
       log.log('[MultiClip Export] FFmpeg (full):', [runner.ffmpegPath, ...args].join(' '));
-      const outputPath = await runStagedExport(runner, slot, args);
+      const measured = [...durations.values()].every(knownDuration);
+      const expected = measured ? clamped.reduce((sum, c) => sum + totalLength(c.segments), 0) : undefined;
+      const outputPath = await runStagedExport(runner, slot, args, completeLength(expected));
       log.log('[MultiClip Export] Output file:', outputPath);
       return { success: true, outputPath };
     } finally {

@@ -93,5 +93,7 @@ describe('npm run package', () => {
     const marker = await installArchive({ archivePath: result.archive, appRoot: installed, expectedVersion: '2.5.0' });
     expect(marker.version).toBe('2.5.0');
     expect(fs.statSync(path.join(installed, marker.launcher)).mode & 0o111).not.toBe(0);
-  });
+    // Unpacking the whole application, its runtime included, takes about 20 s alone and
+    // longer beside the rest of the suite.
+  }, 120_000);
 });

@@ -302,6 +302,32 @@ describe('never replacing, never leaving partial files', () => {
     expect(stagingEmpty()).toBe(true);
   });
 
+  // The index at the front still promises 4 s; the data stops after about a second, where
+  // FFmpeg ends its output early and exits 0.
+  it.each([
+    ['a one-part trim', (cut: string) => exporter.exportVideo(cut, 'short.mp4', 0, 4, null, null, null, null, out)],
+    ['a three-part cut with a 9:16 crop', (cut: string) => exporter.exportVideo(cut, 'short.mp4', [{ start: 0, end: 1 }, { start: 1.5, end: 2.5 }, { start: 3, end: 4 }], 0, { type: '9:16', position: 0.5, videoWidth: 320, videoHeight: 180 }, null, null, null, out)],
+    ['a join', (cut: string) => exporter.exportMultiClipVideo([{ videoPath: withSound, segments: [{ start: 0, end: 1 }] }, { videoPath: cut, segments: [{ start: 0, end: 4 }] }], 'short.mp4', null, null, null, null, out)],
+  ])('%s of a source whose data ends early fails and leaves no short file', async (_, exportIt) => {
+    const whole = await makeClip(path.join(work.dir, 'whole.mp4'), { seconds: 4, width: 320, height: 180, extra: ['-movflags', '+faststart'] });
+    const cut = path.join(work.dir, 'cut short.mp4');
+    const bytes = fs.readFileSync(whole);
+    fs.writeFileSync(cut, bytes.subarray(0, Math.round(bytes.length * 0.3)));
+    expect(await getVideoDuration(cut)).toBeCloseTo(4, 1);
+    await expect(exportIt(cut)).rejects.toThrow(/^The export stopped early: the written video lasts [\d.]+ s of the [\d.]+ s asked for/);
+    expect(fs.readdirSync(out)).toEqual([]);
+    expect(stagingEmpty()).toBe(true);
+  });
+
+  it('a muted export of a source whose sound outlasts its picture keeps the shorter picture', async () => {
+    const longSound = path.join(work.dir, 'long sound.mp4');
+    await run(ffmpegBin, ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=25:duration=2', '-f', 'lavfi', '-i', 'sine=duration=4', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', longSound]);
+    const result = await exporter.exportVideo(longSound, 'muted.mp4', [{ start: 0, end: 1 }, { start: 1.5, end: 4 }], 0, null, { volume: 0 }, null, null, out);
+    const p = await probe(result.outputPath);
+    expect(kinds(p)).toEqual(['video:h264']);
+    expect(p.duration).toBeCloseTo(1.5, 1);
+  });
+
   it('a program that cannot be started fails with "Failed to start ffmpeg:"', async () => {
     runner = new ExportRunner({ ffmpegPath: () => path.join(work.dir, 'no-ffmpeg'), stagingDir: () => staging });
     const broken = createVideoExport({ runner, videoOutputsDir: () => out, getVideoMetadata, getVideoDuration, log: quietLog });
