@@ -125,7 +125,10 @@ describe('update dialog and check', () => {
     expect(screen.getByText(/^\d+\.\d MB\/s$/)).toBeTruthy();
     const busy = screen.getAllByRole('button', { name: 'Downloading...' }) as HTMLButtonElement[];
     expect(busy.map((b) => b.disabled)).toEqual([true, true]);
-    fireEvent.click(await screen.findByRole('button', { name: 'Install Now' }, { timeout: 5000 }));
+    const installNow = (await screen.findByRole('button', { name: 'Install Now' }, { timeout: 5000 })) as HTMLButtonElement;
+    fireEvent.click(installNow);
+    // While the update unpacks, neither button can be pressed again.
+    expect([installNow.disabled, (button('Cancel') as HTMLButtonElement).disabled]).toEqual([true, true]);
     expect(screen.getByText('Download Complete')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
     // The install helper beside the installed folder starts the new version once this one has quit.

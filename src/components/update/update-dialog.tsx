@@ -35,6 +35,8 @@ export function UpdateDialog({ open, onOpenChange }: UpdateDialogProps) {
   const [versionInfo, setVersionInfo] = useState<VersionInfo | undefined>(undefined);
   const [updateError, setUpdateError] = useState<{ message: string } | undefined>(undefined);
   const [progressInfo, setProgressInfo] = useState<DownloadProgress>({ percent: 0 });
+  // Unpacking a large update takes a while before the app quits; the buttons wait meanwhile.
+  const [installing, setInstalling] = useState(false);
 
   useEffect(() => {
     const stops = [
@@ -91,7 +93,12 @@ export function UpdateDialog({ open, onOpenChange }: UpdateDialogProps) {
     setUpdateError({ message: error instanceof Error ? error.message : String(error) });
   };
   // A failed install also arrives as an update-error event, which shows it.
-  const install = () => void quitAndInstall().catch(() => {});
+  const install = () => {
+    setInstalling(true);
+    quitAndInstall()
+      .catch(() => {})
+      .finally(() => setInstalling(false));
+  };
   const download = () => void startDownload().catch(showFailure);
 
   const subtitle = checking
@@ -171,11 +178,14 @@ export function UpdateDialog({ open, onOpenChange }: UpdateDialogProps) {
         <DialogFooter>
           {updateAvailable ? (
             <>
-              <Button variant="outline" disabled={downloading} onClick={close}>
+              <Button variant="outline" disabled={downloading || installing} onClick={close}>
                 {downloading ? 'Downloading...' : 'Cancel'}
               </Button>
               {downloaded ? (
-                <Button onClick={install}>Install Now</Button>
+                <Button disabled={installing} onClick={install}>
+                  {installing && <LoaderCircle className="animate-spin" />}
+                  Install Now
+                </Button>
               ) : (
                 <Button disabled={downloading} onClick={download}>
                   {downloading ? (
