@@ -78,6 +78,15 @@ function findProcess(file: string): number | undefined {
   return undefined;
 }
 
+/** Starts the packaged copy the way its launcher does, with the test's feed as update host. */
+function startInstalled(installed: Packaged, feed: FeedServer): Promise<RunningApp> {
+  const marker = readPackagedMarker(installed.appDir)!;
+  return startApp({
+    command: { program: path.join(installed.appDir, marker.runtime), args: [path.join(installed.appDir, marker.entry)] },
+    env: { FRAMEKEEP_UPDATE_HOST: feed.origin },
+  });
+}
+
 /**
  * Ends what a scenario started: the version the install helper started (found by its entry
  * file when the test never reached it), the browsers of the versions after the first, the
@@ -136,11 +145,7 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
     feed.routes.set('/cfk/download/latest-linux.yml', fs.readFileSync(offered.channelFile, 'utf8'));
     // Served over a few seconds, so the dialog shows the download going on.
     feed.routes.set(`/cfk/download/${path.basename(offered.archive)}`, slowly(fs.readFileSync(offered.archive), 40, 4000));
-    const marker = readPackagedMarker(installed.appDir)!;
-    app = await startApp({
-      command: { program: path.join(installed.appDir, marker.runtime), args: [path.join(installed.appDir, marker.entry)] },
-      env: { FRAMEKEEP_UPDATE_HOST: feed.origin },
-    });
+    app = await startInstalled(installed, feed);
   }, 120_000);
 
   afterAll(async () => {
@@ -223,11 +228,7 @@ describe.skipIf(process.platform === 'win32')('a packaged update whose new versi
     feed = await startFeed();
     feed.routes.set('/cfk/download/latest-linux.yml', description('99.0.0', path.basename(offered.archive), bytes));
     feed.routes.set(`/cfk/download/${path.basename(offered.archive)}`, bytes);
-    const marker = readPackagedMarker(installed.appDir)!;
-    app = await startApp({
-      command: { program: path.join(installed.appDir, marker.runtime), args: [path.join(installed.appDir, marker.entry)] },
-      env: { FRAMEKEEP_UPDATE_HOST: feed.origin },
-    });
+    app = await startInstalled(installed, feed);
   }, 120_000);
 
   afterAll(async () => {
