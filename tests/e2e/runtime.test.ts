@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mainWindowSize } from '../../main/window-size';
 import { writeStub } from '../support/stub-programs';
 import { isAlive, repoRoot, startApp, until, type RunningApp } from './harness';
+import { headlessLaunch } from '../support/browser-launch';
 
 const REQUEST = 'framekeep:procedure-request';
 const MESSAGE = 'framekeep:procedure-message';
@@ -551,7 +552,6 @@ describe('a desktop without a picker program', () => {
 
 describe('a page that never finishes loading', () => {
   it('is named in the log, and the window stays as it is', async () => {
-    const { findBrowser } = await import('../../main/runtime/browser-discovery');
     const { createBrowserMessaging } = await import('../../main/runtime/browser-messaging');
     const { BrowserWindow } = await import('../../main/runtime/browser-window');
     const { WebRequest } = await import('../../main/runtime/web-request');
@@ -566,14 +566,7 @@ describe('a page that never finishes loading', () => {
     const error = console.error;
     console.error = (...args: unknown[]) => void logged.push(args.join(' '));
     const window = await BrowserWindow.create({
-      launch: {
-        executablePath: findBrowser(),
-        profileDir: path.join(dir, 'profile'),
-        headless: true,
-        switches: [],
-        hardwareAcceleration: true,
-        runningAsRoot: process.getuid?.() === 0,
-      },
+      launch: headlessLaunch(dir),
       messaging,
       bridgeSource: fs.readFileSync(path.join(repoRoot, 'build', 'bridge', 'bridge.js'), 'utf8'),
       webRequest: new WebRequest(),

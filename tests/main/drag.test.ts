@@ -6,11 +6,11 @@ import { pathToFileURL } from 'node:url';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBrowserMessaging } from '../../main/runtime/browser-messaging';
-import { findBrowser } from '../../main/runtime/browser-discovery';
 import { BrowserWindow } from '../../main/runtime/browser-window';
 import { createDragService, dragIconSize, EMPTY_ICON, prepareDragIcon } from '../../main/runtime/drag';
 import { WebRequest } from '../../main/runtime/web-request';
 import { dragDataFor } from '../../common/drag-data';
+import { headlessLaunch } from '../support/browser-launch';
 
 describe('drag icon size rule', () => {
   it.each([
@@ -57,14 +57,7 @@ describe('drag icons drawn by the window', () => {
     const page = path.join(dir, 'page.html');
     fs.writeFileSync(page, '<!doctype html><title>t</title><body></body>');
     window = await BrowserWindow.create({
-      launch: {
-        executablePath: findBrowser(),
-        profileDir: path.join(dir, 'profile'),
-        headless: true,
-        switches: [],
-        hardwareAcceleration: true,
-        runningAsRoot: process.getuid?.() === 0,
-      },
+      launch: headlessLaunch(dir),
       messaging,
       bridgeSource: '',
       webRequest: new WebRequest(),
