@@ -9,7 +9,6 @@ import {
   ImageViewer,
   ProjectsTab,
   useImageList,
-  useImageOverlayStore,
   useVideoList,
   VideoTab,
   VideoViewer,
@@ -31,6 +30,7 @@ import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
 import { client } from '@/lib/ipc';
 import { queryClient } from '@/lib/query-client';
 import { useComponentStore } from '@/store/component-store';
+import { useImageOverlayStore } from '@/store/image-overlay-store';
 import { useGlobalStore } from '@/store/global-store';
 import { THEME_STORAGE_KEY, ThemeProvider } from '@/theme/theme-provider';
 

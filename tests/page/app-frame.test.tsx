@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Preset, SavedImageOverlay } from '../../common/media-types';
 import { procedure } from '../../main/ipc/procedure';
 import { App, pathOnlyVideo } from '@/App';
-import { useImageOverlayStore } from '@/components/app/pending';
+import { useImageOverlayStore } from '@/store/image-overlay-store';
 import { queryClient } from '@/lib/query-client';
 import { initialComponentState, useComponentStore } from '@/store/component-store';
 import { useGlobalStore } from '@/store/global-store';

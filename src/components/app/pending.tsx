@@ -1,12 +1,11 @@
-// Stand-ins for the screens, sidebars, list hooks and overlay store of the library, editor,
+// Stand-ins for the screens, sidebars and list hooks of the library, editor,
 // overlay and YouTube subsystems, with the props the App frame gives them. Each is replaced
 // by changing its one import in the App frame once the real piece exists. They show a plain
 // empty state (never invented content) and keep the frame usable: a layer can always be closed.
 import { Clapperboard, FolderOpen, Image as ImageIcon, X } from 'lucide-react';
 import { YouTubeLogo as Youtube } from '@/components/nav/brand-icons';
 import type { ComponentType, ReactNode } from 'react';
-import { create } from 'zustand';
-import type { ColorTag, Image, SavedImageOverlay, Video } from '../../../common/media-types';
+import type { ColorTag, Image, Video } from '../../../common/media-types';
 import { SidebarMenuButton } from '@/components/nav/sidebar-menu-button';
 import { Button } from '@/components/ui/button';
 
@@ -182,12 +181,3 @@ export function useVideoList(_input: ListInput & { selectedColorTag?: ColorTag |
 export function useImageList(_input: ListInput) {
   return { data: NO_IMAGES, isFetching: false, groupedData: [] as GroupedItems<Image>, filteredImageCount: 0 };
 }
-
-/** The saved image overlays, most recently added first. */
-export const useImageOverlayStore = create<{
-  savedImageOverlays: SavedImageOverlay[];
-  loadSavedOverlays: (overlays: SavedImageOverlay[]) => void;
-}>()((set) => ({
-  savedImageOverlays: [],
-  loadSavedOverlays: (overlays) => set({ savedImageOverlays: [...overlays] }),
-}));
