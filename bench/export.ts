@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { planSingleClip } from '../main/functions/export-args';
-import { ExportRunner } from '../main/functions/export-staging';
-import { getFfmpegPath } from '../main/functions/ffmpeg-runner';
-import { getVideoDuration, getVideoMetadata } from '../main/functions/media-probes';
-import { createVideoExport, isKeyframeAt } from '../main/functions/video-export';
+import { planSingleClip } from '../main/functions/export/export-args';
+import { ExportRunner } from '../main/functions/export/export-staging';
+import { getFfmpegPath } from '../main/functions/media/ffmpeg-runner';
+import { getVideoDuration, getVideoMetadata } from '../main/functions/media/media-probes';
+import { createVideoExport, isKeyframeAt } from '../main/functions/export/video-export';
 
 const exec = promisify(execFile);
 const quiet = { log: () => {}, error: () => {}, group: () => {}, groupEnd: () => {} };

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { disposeHashWorkers, hashFile } from '../main/functions/file-hash';
+import { disposeHashWorkers, hashFile } from '../main/functions/files/file-hash';
 
 const FILE_BYTES = 1024 * 1024 * 1024;
 const ROUNDS = 5;

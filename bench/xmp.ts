@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
-import { openFileSource, readCuePointsAndSceneChanges, readMarkersFromSource } from '../main/functions/mp4-parser';
+import { openFileSource, readCuePointsAndSceneChanges, readMarkersFromSource } from '../main/functions/media/mp4-parser';
 
 const MDAT_BYTES = 4 * 1024 ** 3;
 

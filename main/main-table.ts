@@ -1,9 +1,9 @@
 // Builds the process-wide media objects and the router table over them. Shared by the
 // application's start-up and the call tool, so both serve the same table.
 import { createFsProcedures } from './functions/fs-procedures';
-import { AssetPaths } from './functions/asset-paths';
+import { AssetPaths } from './functions/files/asset-paths';
 import { createMediaServices } from './functions/services';
-import { createYouTubeServices } from './functions/youtube-util';
+import { createYouTubeServices } from './functions/youtube/youtube-util';
 import { createVideoProcedures, createYouTubeProcedures } from './namespaces';
 import { createRouter, type DragService } from './router';
 import type { Dialogs } from './runtime/dialogs';

@@ -1,9 +1,9 @@
 // The `video` and `youtube` namespaces: thin forwards to the services that answer them.
 import type { CuePointsAndSceneChanges } from '../common/media-types';
-import { readCuePointsAndSceneChanges } from './functions/mp4-parser';
+import { readCuePointsAndSceneChanges } from './functions/media/mp4-parser';
 import type { MediaServices } from './functions/services';
-import { createYouTubeProcedures as createYouTubeTable } from './functions/youtube-procedures';
-import type { YouTubeServices } from './functions/youtube-util';
+import { createYouTubeProcedures as createYouTubeTable } from './functions/youtube/youtube-procedures';
+import type { YouTubeServices } from './functions/youtube/youtube-util';
 import { procedure } from './ipc/procedure';
 
 export function createVideoProcedures(_services: MediaServices) {

@@ -24,7 +24,7 @@ export function mainBuildSettings(env = readBuildEnv()) {
 }
 
 // Where the main program reaches Google. Unset names keep the real addresses (the defaults in
-// main/functions/youtube-settings.ts); a test build points them at a fake on 127.0.0.1. Fixed
+// main/functions/youtube/youtube-settings.ts); a test build points them at a fake on 127.0.0.1. Fixed
 // at build time like the client identity, so nothing read at run time can redirect the sign-in.
 const GOOGLE_ENDPOINT_NAMES = {
   authUrl: 'GOOGLE_AUTH_URL',

@@ -1,15 +1,15 @@
 // The `fs` namespace: every local-media procedure the page calls. Each media module
 // contributes its group; the table is mounted unchanged in the router.
-import { createFileProcedures } from './file-procedures';
-import { createCacheProcedures } from './cache-procedures';
-import { createExportProcedures } from './export-procedures';
-import { createItemProcedures } from './item-procedures';
-import { createListingProcedures } from './listing-procedures';
-import { createProbeProcedures } from './probe-procedures';
-import { createRecordProcedures } from './record-procedures';
-import { createFolderProcedures } from './folder-procedures';
+import { createFileProcedures } from './files/file-procedures';
+import { createCacheProcedures } from './library/cache-procedures';
+import { createExportProcedures } from './export/export-procedures';
+import { createItemProcedures } from './media/item-procedures';
+import { createListingProcedures } from './library/listing-procedures';
+import { createProbeProcedures } from './media/probe-procedures';
+import { createRecordProcedures } from './records/record-procedures';
+import { createFolderProcedures } from './library/folder-procedures';
 import type { MediaServices } from './services';
-import { createWatcherProcedures } from './watcher-procedures';
+import { createWatcherProcedures } from './library/watcher-procedures';
 
 export function createFsProcedures(services: MediaServices) {
   return {

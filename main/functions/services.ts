@@ -1,21 +1,21 @@
 // The process-wide objects of the media services, built once at start-up after the
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
-import { AssetPaths } from './asset-paths';
-import { createExportServices } from './export-services';
-import { disposeHashWorkers } from './file-hash';
-import { endAllJobs } from './ffmpeg-runner';
-import { FolderWatcher } from './file-watcher';
-import { createFileServices } from './file-services';
-import { createImageCache } from './image-cache';
-import { createImageMetadataStore } from './image-metadata-store';
-import { createImageOverlayStore } from './image-overlay-store';
-import { createProjectStore } from './project-store';
-import { createThumbnailDownloader } from './thumbnail-download';
-import { createVideoMetadataManager, exportCuePointStore } from './video-metadata';
-import { createFolderList, defaultOutputsDir } from './media-folders';
-import { createVideoCache } from './video-cache';
-import { createVideoPresetStore } from './video-preset-store';
+import { AssetPaths } from './files/asset-paths';
+import { createExportServices } from './export/export-services';
+import { disposeHashWorkers } from './files/file-hash';
+import { endAllJobs } from './media/ffmpeg-runner';
+import { FolderWatcher } from './library/file-watcher';
+import { createFileServices } from './files/file-services';
+import { createImageCache } from './library/image-cache';
+import { createImageMetadataStore } from './records/image-metadata-store';
+import { createImageOverlayStore } from './records/image-overlay-store';
+import { createProjectStore } from './records/project-store';
+import { createThumbnailDownloader } from './files/thumbnail-download';
+import { createVideoMetadataManager, exportCuePointStore } from './records/video-metadata';
+import { createFolderList, defaultOutputsDir } from './library/media-folders';
+import { createVideoCache } from './library/video-cache';
+import { createVideoPresetStore } from './records/video-preset-store';
 
 export interface MediaServicesOptions {
   /** The per-user data folder. */

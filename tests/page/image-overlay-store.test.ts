@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SavedImageOverlay } from '../../common/media-types';
-import { createImageOverlayStore } from '../../main/functions/image-overlay-store';
+import { createImageOverlayStore } from '../../main/functions/records/image-overlay-store';
 import { procedure } from '../../main/ipc/procedure';
 import { initialImageOverlayState, useImageOverlayStore, type ImageOverlay } from '@/store/image-overlay-store';
 import { installBridge } from './support/bridge';

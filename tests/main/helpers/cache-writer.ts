@@ -1,6 +1,6 @@
 // Child process of the crash test: rewrites one cache key as fast as it can, alternating two
 // large records, until it is killed.
-import { CacheManager } from '../../../main/functions/cache-manager';
+import { CacheManager } from '../../../main/functions/storage/cache-manager';
 
 const [dir] = process.argv.slice(2);
 const cache = new CacheManager<{ round: number; fill: string }>(dir, 100);

@@ -3,7 +3,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { GoogleEndpoints } from '../../../main/functions/youtube-settings';
+import type { GoogleEndpoints } from '../../../main/functions/youtube/youtube-settings';
 
 export interface FakeUser {
   id: string;

@@ -1,7 +1,7 @@
 // Child process of the unreadable-folder test: watches one tree for videos and for folders,
 // prints which watchers started, then every event and every error line, one JSON line each.
-import { FolderWatcher } from '../../../main/functions/file-watcher';
-import { VIDEO_EXTENSIONS } from '../../../main/functions/media-files';
+import { FolderWatcher } from '../../../main/functions/library/file-watcher';
+import { VIDEO_EXTENSIONS } from '../../../main/functions/files/media-files';
 
 const [root] = process.argv.slice(2);
 const print = (record: unknown) => process.stdout.write(`${JSON.stringify(record)}\n`);

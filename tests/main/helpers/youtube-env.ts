@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { YouTubeLogger } from '../../../main/functions/youtube-errors';
-import { resolveYouTubeSettings, type YouTubeSettings } from '../../../main/functions/youtube-settings';
+import type { YouTubeLogger } from '../../../main/functions/youtube/youtube-errors';
+import { resolveYouTubeSettings, type YouTubeSettings } from '../../../main/functions/youtube/youtube-settings';
 import { FakeGoogle } from './fake-google';
 
 export class CapturedLog implements YouTubeLogger {
@@ -40,7 +40,7 @@ export function fakeSettings(google: FakeGoogle, overrides: Partial<YouTubeSetti
 
 export { FakeGoogle };
 
-import { createYouTubeServices, type YouTubeServicesOptions } from '../../../main/functions/youtube-util';
+import { createYouTubeServices, type YouTubeServicesOptions } from '../../../main/functions/youtube/youtube-util';
 import { createSecureStrings, memoryKeyProvider } from '../../../main/runtime/secure-strings';
 import type { FakeUser } from './fake-google';
 

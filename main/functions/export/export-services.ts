@@ -1,0 +1,49 @@
+// The export objects of the media services: one runner that owns every export job, and
+// the video, image and waveform operations over it.
+import path from 'node:path';
+import { createAudioWaveform } from './audio-waveform';
+import { STAGING_FOLDER_NAME, ExportRunner } from './export-staging';
+import { getFfmpegPath } from '../media/ffmpeg-runner';
+import { createImageExport } from './image-export';
+import { getVideoDuration, getVideoMetadata } from '../media/media-probes';
+import { createVideoExport, isKeyframeAt, type ExportCuePointStore } from './video-export';
+
+/**
+ * The staging folder lies in the application-data folder, away from the media folders:
+ * "Corvane/Framekeep/temp-exports" there, which on Windows is inside the per-user data
+ * folder. A per-user data folder chosen with FRAMEKEEP_USER_DATA keeps it inside, so a
+ * portable run or a test stays within its own folder.
+ */
+export function stagingDirFor(userDataDir: string): string {
+  if (process.platform === 'win32' || process.env.FRAMEKEEP_USER_DATA)
+    return path.join(userDataDir, STAGING_FOLDER_NAME);
+  return path.join(path.dirname(userDataDir), 'Corvane', 'Framekeep', STAGING_FOLDER_NAME);
+}
+
+export interface ExportServicesOptions {
+  userDataDir: string;
+  videoOutputsDir: () => string;
+  imageOutputsDir: () => string;
+  cuePoints?: ExportCuePointStore;
+  stagingDir?: string;
+}
+
+export function createExportServices(options: ExportServicesOptions) {
+  const stagingDir = options.stagingDir ?? stagingDirFor(options.userDataDir);
+  const runner = new ExportRunner({ ffmpegPath: getFfmpegPath, stagingDir: () => stagingDir });
+  return {
+    runner,
+    videoExport: createVideoExport({
+      runner,
+      videoOutputsDir: options.videoOutputsDir,
+      getVideoMetadata,
+      getVideoDuration,
+      isKeyframeAt,
+      cuePoints: options.cuePoints,
+    }),
+    imageExport: createImageExport({ runner, imageOutputsDir: options.imageOutputsDir }),
+    audioWaveform: createAudioWaveform({ runner }),
+    /** Ends running export jobs and removes their staged files. */
+    dispose: () => runner.dispose(),
+  };
+}

@@ -1,0 +1,206 @@
+// One folder's finished items kept with the folder's modification time, so a folder in
+// which nothing changed is shown at once. Videos and images each have their own instance.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { CachedList } from '../../../common/media-types';
+import { AssetPaths } from '../files/asset-paths';
+import { CacheManager } from '../storage/cache-manager';
+import { isListedMediaName } from '../files/media-files';
+import { normalizePathForComparison } from '../files/path-comparison';
+
+export const LIST_CACHE_LIMIT = 100;
+
+export interface ListCacheEntry<T> {
+  path: string;
+  /** The folder's modification time when the entry was written (0 when unreadable). */
+  lastAccessed: number;
+  data: T[];
+}
+
+export interface ListKind {
+  /** Also the name of the cache folder under "assets-cache". */
+  type: 'video' | 'image';
+  extensions: readonly string[];
+  thumbnailDir: () => string;
+}
+
+interface ListedItem {
+  path: string;
+  thumb: string;
+}
+
+async function readFolderTime(folderPath: string): Promise<{ mtimeMs: number; error?: unknown }> {
+  try {
+    return { mtimeMs: (await fs.stat(folderPath)).mtimeMs };
+  } catch (error) {
+    return { mtimeMs: 0, error };
+  }
+}
+
+/** Lists a folder, creating it first when it is missing. */
+async function listCreating(folderPath: string): Promise<string[]> {
+  try {
+    return await fs.readdir(folderPath);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await fs.mkdir(folderPath, { recursive: true });
+    return fs.readdir(folderPath);
+  }
+}
+
+const lastComponent = (filePath: string) => {
+  const parts = String(filePath).split(/[\\/]/);
+  return parts[parts.length - 1];
+};
+
+export class FolderListCache<T extends ListedItem> {
+  private readonly cacheDir: string;
+  private manager: CacheManager<ListCacheEntry<T>> | undefined;
+  // Lookups of a root and all its subfolders arrive together; they share one listing of
+  // the thumbnail folder while it runs instead of each reading thousands of names.
+  private thumbnailListing: Promise<Set<string>> | undefined;
+
+  constructor(private readonly kind: ListKind) {
+    // The folder is fixed now; the file cache (which starts creating it) comes with the
+    // first use, so building the services touches no disk.
+    this.cacheDir = AssetPaths.getCacheDir(kind.type);
+  }
+
+  private get cache(): CacheManager<ListCacheEntry<T>> {
+    this.manager ??= new CacheManager<ListCacheEntry<T>>(this.cacheDir, LIST_CACHE_LIMIT);
+    return this.manager;
+  }
+
+  hashFolderPath(folderPath: string): Promise<string> {
+    return this.cache.hashFolderPath(folderPath);
+  }
+
+  async getFolderStats(folderPath: string): Promise<{ mtimeMs: number }> {
+    return { mtimeMs: (await readFolderTime(folderPath)).mtimeMs };
+  }
+
+  /** The stored entry, which becomes the most recently used. */
+  getCache(folderPath: string): Promise<ListCacheEntry<T> | undefined> {
+    return this.cache.get(folderPath);
+  }
+
+  setCache(folderPath: string, entry: ListCacheEntry<T>): Promise<void> {
+    return this.cache.set(folderPath, entry);
+  }
+
+  clearCache(folderPath: string): Promise<void> {
+    return this.cache.clear(folderPath);
+  }
+
+  private listThumbnails(): Promise<Set<string>> {
+    if (!this.thumbnailListing) {
+      const listing = listCreating(this.kind.thumbnailDir()).then((names) => new Set(names));
+      this.thumbnailListing = listing;
+      const forget = () => {
+        if (this.thumbnailListing === listing) this.thumbnailListing = undefined;
+      };
+      listing.then(forget, forget);
+    }
+    return this.thumbnailListing;
+  }
+
+  /**
+   * Valid while the entry names this folder exactly, the folder's time is unchanged, its
+   * media files are exactly the cached ones, and every cached thumbnail is present.
+   */
+  async isCacheValid(folderPath: string, entry: ListCacheEntry<T>): Promise<boolean> {
+    try {
+      if (entry.path !== folderPath) return false;
+      if ((await readFolderTime(folderPath)).mtimeMs !== entry.lastAccessed) return false;
+
+      let names: string[];
+      try {
+        names = await listCreating(folderPath);
+      } catch (error) {
+        console.error(`Error reading folder ${folderPath}:`, error);
+        return false;
+      }
+      const current = new Set(
+        names
+          .filter((name) => isListedMediaName(name, folderPath, this.kind.extensions))
+          .map((name) => path.join(folderPath, name)),
+      );
+      const cached = new Set(entry.data.map((item) => item.path));
+      if (cached.size !== current.size) return false;
+      for (const itemPath of cached) if (!current.has(itemPath)) return false;
+
+      try {
+        const thumbnails = await this.listThumbnails();
+        for (const item of entry.data) {
+          if (!thumbnails.has(lastComponent(item.thumb))) {
+            console.error(`Thumbnail file does not exist: ${item.thumb}`);
+            return false;
+          }
+        }
+      } catch (error) {
+        console.error('Error checking thumbnail files:', error);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      console.error(`Error validating cache for ${folderPath}:`, error);
+      return false;
+    }
+  }
+
+  /** The folder's cached items and whether they still match the folder; never fails. */
+  async getWithCache(folderPath: string): Promise<CachedList<T>> {
+    try {
+      const entry = await this.getCache(folderPath);
+      if (!entry) return { cached: [], isValid: false };
+      const items = Array.isArray(entry.data) ? entry.data : [];
+      if (await this.isCacheValid(folderPath, entry)) {
+        console.log(`Cache hit for folder: ${folderPath}`);
+        return { cached: items, isValid: true };
+      }
+      console.log(`Cache invalid for folder: ${folderPath}, fetching fresh data`);
+      return { cached: items, isValid: false };
+    } catch (error) {
+      console.error(`Error getting ${this.kind.type}s with cache for ${folderPath}:`, error);
+      return { cached: [], isValid: false };
+    }
+  }
+
+  /** Stores the items stamped with the folder's time now; never fails. */
+  async setItems(folderPath: string, items: T[]): Promise<void> {
+    try {
+      const { mtimeMs, error } = await readFolderTime(folderPath);
+      if (error) console.error(`Error getting folder stats for ${folderPath}:`, error);
+      await this.setCache(folderPath, { path: folderPath, lastAccessed: mtimeMs, data: items });
+      console.log(`Cache updated for folder: ${folderPath}`);
+    } catch (error) {
+      console.error(`Error setting ${this.kind.type} cache for ${folderPath}:`, error);
+    }
+  }
+
+  /** Puts one new item in front of a folder's existing entry; a folder without one is left alone. */
+  async updateItem(folderPath: string, item: T): Promise<void> {
+    try {
+      const entry = await this.getCache(folderPath);
+      if (!entry) return;
+      await this.setItems(folderPath, [item, ...(Array.isArray(entry.data) ? entry.data : [])]);
+    } catch {
+      // The store logs its own trouble; an update that cannot run changes nothing.
+    }
+  }
+
+  /** Drops the items of one file, its path compared in any spelling. */
+  async removeItem(folderPath: string, filePath: string): Promise<void> {
+    try {
+      const entry = await this.getCache(folderPath);
+      if (!entry) return;
+      const gone = normalizePathForComparison(filePath);
+      const kept = (Array.isArray(entry.data) ? entry.data : []).filter(
+        (item) => normalizePathForComparison(item.path) !== gone,
+      );
+      await this.setItems(folderPath, kept);
+    } catch {
+      // As for an update: nothing changed.
+    }
+  }
+}

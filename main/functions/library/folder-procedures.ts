@@ -1,0 +1,55 @@
+// The `fs` procedures of the media folder lists, their pickers and the content hash.
+import { procedure } from '../../ipc/procedure';
+import { hashFile } from '../files/file-hash';
+import type { FolderList } from './media-folders';
+
+export interface FolderProcedureDeps {
+  videoFolders: FolderList;
+  imageFolders: FolderList;
+}
+
+export function createFolderProcedures({ videoFolders, imageFolders }: FolderProcedureDeps) {
+  return {
+    getVideoFolder: procedure.handle((): string => videoFolders.getFolder()),
+    getVideoFolders: procedure.handle((): string[] => videoFolders.getFolders()),
+    setVideoFolder: procedure.handle((folderPath: string): string => {
+      videoFolders.setFolder(folderPath);
+      return folderPath;
+    }),
+    setVideoFolders: procedure.handle((folderPaths: string[]): string[] => {
+      videoFolders.setFolders(folderPaths);
+      return folderPaths;
+    }),
+    addVideoFolder: procedure.handle((folderPath: string): string[] => {
+      videoFolders.addFolder(folderPath);
+      return videoFolders.getFolders();
+    }),
+    removeVideoFolder: procedure.handle((folderPath: string): string[] => {
+      videoFolders.removeFolder(folderPath);
+      return videoFolders.getFolders();
+    }),
+    getImageFolder: procedure.handle((): string => imageFolders.getFolder()),
+    getImageFolders: procedure.handle((): string[] => imageFolders.getFolders()),
+    setImageFolder: procedure.handle((folderPath: string): string => {
+      imageFolders.setFolder(folderPath);
+      return folderPath;
+    }),
+    setImageFolders: procedure.handle((folderPaths: string[]): string[] => {
+      imageFolders.setFolders(folderPaths);
+      return folderPaths;
+    }),
+    addImageFolder: procedure.handle((folderPath: string): string[] => {
+      imageFolders.addFolder(folderPath);
+      return imageFolders.getFolders();
+    }),
+    removeImageFolder: procedure.handle((folderPath: string): string[] => {
+      imageFolders.removeFolder(folderPath);
+      return imageFolders.getFolders();
+    }),
+    selectVideoFolder: procedure.handle((defaultPath?: string) => videoFolders.selectFolder(defaultPath)),
+    selectImageFolder: procedure.handle((defaultPath?: string) => imageFolders.selectFolder(defaultPath)),
+    selectVideoFile: procedure.handle(() => videoFolders.selectFile()),
+    selectImageFile: procedure.handle(() => imageFolders.selectFile()),
+    getFileHash: procedure.handle((filePath: string): Promise<string> => hashFile(filePath)),
+  };
+}
