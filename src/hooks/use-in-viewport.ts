@@ -1,13 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 type Report = () => void;
 
-// One observer per margin for every watched element: long library lists watch thousands of
-// tiles, and each of them stops being watched at its first report.
-const observers = new Map<string, { observer: IntersectionObserver; reports: Map<Element, Report> }>();
+/**
+ * The scroll pane the watched elements move in. A margin around the window does not reach
+ * into a pane that clips its content, so a list with its own scroll pane provides it here.
+ */
+export const InViewportRootContext = createContext<Element | null>(null);
 
-function watch(element: Element, rootMargin: string, report: Report): () => void {
-  let shared = observers.get(rootMargin);
+// One observer per pane and margin for every watched element: long library lists watch
+// thousands of tiles, and each of them stops being watched at its first report.
+type Shared = { observer: IntersectionObserver; reports: Map<Element, Report> };
+const observers = new Map<Element | null, Map<string, Shared>>();
+
+function watch(element: Element, root: Element | null, rootMargin: string, report: Report): () => void {
+  let byMargin = observers.get(root);
+  if (!byMargin) {
+    byMargin = new Map();
+    observers.set(root, byMargin);
+  }
+  const margins = byMargin;
+  let shared = margins.get(rootMargin);
   if (!shared) {
     const reports = new Map<Element, Report>();
     const observer = new IntersectionObserver(
@@ -19,18 +32,19 @@ function watch(element: Element, rootMargin: string, report: Report): () => void
           done?.();
         }
       },
-      { rootMargin },
+      { root, rootMargin },
     );
     shared = { observer, reports };
-    observers.set(rootMargin, shared);
+    margins.set(rootMargin, shared);
   }
   const group = shared;
   const unwatch = (target: Element) => {
     if (!group.reports.delete(target)) return;
     group.observer.unobserve(target);
-    if (group.reports.size === 0 && observers.get(rootMargin) === group) {
+    if (group.reports.size === 0 && margins.get(rootMargin) === group) {
       group.observer.disconnect();
-      observers.delete(rootMargin);
+      margins.delete(rootMargin);
+      if (margins.size === 0 && observers.get(root) === margins) observers.delete(root);
     }
   };
   group.reports.set(element, report);
@@ -38,14 +52,18 @@ function watch(element: Element, rootMargin: string, report: Report): () => void
   return () => unwatch(element);
 }
 
-/** Latches true once the element has come within `rootMargin` of the visible area. */
+/**
+ * Latches true once the element has come within `rootMargin` of the visible area (of the
+ * scroll pane given by `InViewportRootContext`, else of the window).
+ */
 export function useInViewport<T extends Element = HTMLDivElement>(rootMargin = '200px') {
   const ref = useRef<T | null>(null);
+  const root = useContext(InViewportRootContext);
   const [isVisible, setIsVisible] = useState(false);
   useEffect(() => {
     const element = ref.current;
     if (!element || isVisible) return;
-    return watch(element, rootMargin, () => setIsVisible(true));
-  }, [rootMargin, isVisible]);
+    return watch(element, root, rootMargin, () => setIsVisible(true));
+  }, [root, rootMargin, isVisible]);
   return { ref, isVisible };
 }

@@ -1,0 +1,90 @@
+// The YouTube upload of one library video: its stored record and the video's live facts.
+// The records are read once for the whole list and shared; each video keeps its own key, so
+// invalidating ['youtube-uploads'] (or one video's key) still reaches every reader.
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import type { Video } from '../../common/media-types';
+import type { YouTubeUploadRecord, YouTubeVideoInfo } from '../../common/youtube-types';
+import { useEvent } from '@/hooks/use-event';
+import { client } from '@/lib/ipc';
+import { queryKeys } from '@/lib/query-keys';
+
+const LIVE_FACTS_STALE_MS = 30_000;
+
+function readUploadList(queryClient: QueryClient): Promise<YouTubeUploadRecord[]> {
+  // Kept until invalidated: a burst of cards mounting or re-reading shares one call.
+  return queryClient.fetchQuery({
+    queryKey: queryKeys.youtubeUploadList(),
+    queryFn: () => client.youtube.getAllUploads.invoke(),
+    staleTime: Number.POSITIVE_INFINITY,
+  });
+}
+
+async function findUploadRecord(queryClient: QueryClient, path: string): Promise<YouTubeUploadRecord | null> {
+  const records = await readUploadList(queryClient);
+  return records.find((record) => record.sourceFilePath === path) ?? null;
+}
+
+/** Marks the shared list stale, so the next record read asks the main process again. */
+function staleUploadList(queryClient: QueryClient) {
+  return queryClient.invalidateQueries({ queryKey: queryKeys.youtubeUploadList(), exact: true, refetchType: 'none' });
+}
+
+async function readLiveFacts(queryClient: QueryClient, video: Video, url: string): Promise<YouTubeVideoInfo | null> {
+  try {
+    const info = await client.youtube.getVideoInfo.invoke(url);
+    if (info === null) {
+      // Gone from YouTube, or not visible to the account: read the record again.
+      await staleUploadList(queryClient);
+      await queryClient.invalidateQueries({ queryKey: queryKeys.youtubeUpload(video.hash, video.path), exact: true });
+      return null;
+    }
+    return info;
+  } catch (error) {
+    console.error('Error fetching YouTube video info:', error);
+    return null;
+  }
+}
+
+export interface YoutubeUploadState {
+  youtubeUpload: YouTubeUploadRecord | null;
+  youtubeVideoInfo: YouTubeVideoInfo | null;
+  refresh: () => Promise<void>;
+}
+
+export function useYoutubeUpload(video: Video): YoutubeUploadState {
+  const queryClient = useQueryClient();
+  const recordQuery = useQuery({
+    queryKey: queryKeys.youtubeUpload(video.hash, video.path),
+    queryFn: () => findUploadRecord(queryClient, video.path),
+  });
+  const record = recordQuery.data ?? null;
+  const url = record?.url ?? '';
+  const infoQuery = useQuery({
+    queryKey: queryKeys.youtubeVideoInfo(url),
+    queryFn: () => readLiveFacts(queryClient, video, url),
+    enabled: url !== '',
+    staleTime: LIVE_FACTS_STALE_MS,
+    refetchOnMount: true,
+  });
+
+  const refresh = useEvent(async () => {
+    await staleUploadList(queryClient);
+    const fresh = await queryClient.fetchQuery({
+      queryKey: queryKeys.youtubeUpload(video.hash, video.path),
+      queryFn: () => findUploadRecord(queryClient, video.path),
+      staleTime: 0,
+    });
+    if (fresh?.url) {
+      await queryClient.fetchQuery({
+        queryKey: queryKeys.youtubeVideoInfo(fresh.url),
+        queryFn: () => readLiveFacts(queryClient, video, fresh.url),
+        staleTime: 0,
+      });
+    }
+    await queryClient.invalidateQueries({ queryKey: queryKeys.youtubeVideos() });
+    await queryClient.invalidateQueries({ queryKey: queryKeys.youtubeCache() });
+  });
+
+  // Live facts count only together with a record (a switch to another key briefly shows the old ones).
+  return { youtubeUpload: record, youtubeVideoInfo: record && url ? (infoQuery.data ?? null) : null, refresh };
+}

@@ -1,0 +1,18 @@
+// Query keys that several screens read or invalidate. A screen's own keys live in its api file.
+
+export const queryKeys = {
+  /** Every stored upload record, read once for all library items. */
+  youtubeUploadList: () => ['youtube-uploads'] as const,
+  /** The upload record of one library file (invalidate ['youtube-uploads'] for all of them). */
+  youtubeUpload: (hash: string, path: string) => ['youtube-uploads', hash, path] as const,
+  /** The live YouTube facts of one uploaded video, by its address. */
+  youtubeVideoInfo: (url: string) => ['youtube-video-info', url] as const,
+  youtubeVideos: () => ['youtube-videos'] as const,
+  youtubeCache: () => ['youtube-cache'] as const,
+  /** The colour tag map of every video; the lists and the viewer read it. */
+  videoColorTags: () => ['video-color-tags'] as const,
+  /** FFprobe facts shared by the video viewer and the editor. */
+  videoInfoDetails: (path: string) => ['video-info-details', path] as const,
+  videoMetadata: (path: string) => ['video-metadata', path] as const,
+  allProjects: () => ['all-projects'] as const,
+};
