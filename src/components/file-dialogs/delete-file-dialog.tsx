@@ -1,0 +1,61 @@
+// Deletes a library file for good, after the user confirms.
+import { useRef, useState } from 'react';
+import { toast } from 'sonner';
+import { Button } from '@/components/ui/button';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
+import { fileDialogsApi } from './file-dialogs-api';
+
+export interface DeleteFileDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  path: string;
+  filename: string;
+  /** Run after a successful delete. */
+  onDeleted?: () => Promise<void> | void;
+}
+
+export function DeleteFileDialog({ open, onOpenChange, path, filename, onDeleted }: DeleteFileDialogProps) {
+  const [isDeleting, setIsDeleting] = useState(false);
+  const running = useRef(false);
+
+  const remove = async () => {
+    if (running.current) return;
+    running.current = true;
+    setIsDeleting(true);
+    try {
+      const result = await fileDialogsApi.remove(path);
+      if (!result.success) {
+        toast.error('Failed to delete file');
+        return;
+      }
+      toast.success('File deleted successfully');
+      onOpenChange(false);
+      await onDeleted?.();
+    } catch (error) {
+      console.error('Failed to delete file:', error);
+      toast.error('Failed to delete file');
+    } finally {
+      running.current = false;
+      setIsDeleting(false);
+    }
+  };
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent>
+        <DialogHeader>
+          <DialogTitle>Delete File</DialogTitle>
+          <DialogDescription>Are you sure you want to delete &quot;{filename}&quot;? This action cannot be undone.</DialogDescription>
+        </DialogHeader>
+        <DialogFooter>
+          <Button variant="outline" disabled={isDeleting} onClick={() => onOpenChange(false)}>
+            Cancel
+          </Button>
+          <Button variant="destructive" disabled={isDeleting} onClick={() => void remove()}>
+            {isDeleting ? 'Deleting...' : 'Delete'}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

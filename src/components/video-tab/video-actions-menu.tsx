@@ -1,0 +1,148 @@
+// The two menus of a recording: share (Quick Export, YouTube, social sites) and file (editor,
+// reveal, rename, delete).
+import { Clapperboard, Download, ExternalLink, EllipsisVertical, Pencil, Share2, Trash2 } from 'lucide-react';
+import { useState } from 'react';
+import type { Video } from '../../../common/media-types';
+import { SOCIAL_PLATFORMS, SocialShareDialog, YouTubeUploadDialog, type SocialPlatform } from '@/components/app/pending';
+import { DeleteFileDialog } from '@/components/file-dialogs/delete-file-dialog';
+import { RenameFileDialog } from '@/components/file-dialogs/rename-file-dialog';
+import { YouTubeLogo } from '@/components/nav/brand-icons';
+import { Button } from '@/components/ui/button';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuSub,
+  DropdownMenuSubContent,
+  DropdownMenuSubTrigger,
+  DropdownMenuTrigger,
+} from '@/components/ui/dropdown-menu';
+import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
+import { containEvents } from '@/lib/contain-events';
+import { useComponentStore } from '@/store/component-store';
+import { openEditorState } from './open-in-editor';
+import { quickExport } from './quick-export';
+import { videoTabApi } from './video-tab-api';
+
+export interface VideoActionsMenuProps {
+  video: Video;
+  youtubeUploadUrl?: string;
+  onUpload?: () => Promise<void>;
+  onDelete?: () => Promise<void>;
+}
+
+export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }: VideoActionsMenuProps) {
+  const presets = useComponentStore((s) => s.presets);
+  const { send } = useAnalyticsEvents();
+  const [uploadOpen, setUploadOpen] = useState(false);
+  const [platform, setPlatform] = useState<SocialPlatform | null>(null);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [renameOpen, setRenameOpen] = useState(false);
+
+  const handleQuickExport = (presetId: string) => void quickExport(video, presetId, { presets: useComponentStore.getState().presets, send });
+
+  const openInEditor = async () => {
+    send('Open Editor');
+    const duration = video.duration;
+    try {
+      const project = await videoTabApi.createProjectForVideo(video.path);
+      openEditorState(video.path, duration, project.id);
+    } catch (error) {
+      console.error('Failed to open the editor:', error);
+    }
+  };
+
+  return (
+    <div className="flex shrink-0 items-center gap-0.5" {...containEvents}>
+      <DropdownMenu modal={false}>
+        <DropdownMenuTrigger asChild>
+          <Button variant="ghost" size="icon" className="size-7" aria-label="Share">
+            <Share2 className="size-4" />
+          </Button>
+        </DropdownMenuTrigger>
+        <DropdownMenuContent align="end" className="w-56">
+          {presets.length > 0 && (
+            <DropdownMenuSub>
+              <DropdownMenuSubTrigger>
+                <Download />
+                Quick Export
+              </DropdownMenuSubTrigger>
+              <DropdownMenuSubContent>
+                {presets.map((preset) => (
+                  <DropdownMenuItem key={preset.id} onSelect={() => handleQuickExport(preset.id)}>
+                    {preset.name}
+                  </DropdownMenuItem>
+                ))}
+              </DropdownMenuSubContent>
+            </DropdownMenuSub>
+          )}
+          <div className="h-px" />
+          {youtubeUploadUrl ? (
+            <DropdownMenuItem onSelect={() => void videoTabApi.openExternal(youtubeUploadUrl).catch(() => {})}>
+              <YouTubeLogo className="text-red-600" />
+              Open YouTube Link
+            </DropdownMenuItem>
+          ) : (
+            <DropdownMenuItem
+              onSelect={() => {
+                send('Upload YouTube');
+                setUploadOpen(true);
+              }}
+            >
+              <YouTubeLogo className="text-red-600" />
+              Upload to YouTube
+            </DropdownMenuItem>
+          )}
+          {SOCIAL_PLATFORMS.map(({ platform: key, label, icon: Icon, color }) => (
+            <DropdownMenuItem
+              key={key}
+              onSelect={() => {
+                send('Share Social Media', { platform: key });
+                setPlatform(key);
+              }}
+            >
+              <Icon style={{ color }} />
+              {label}
+            </DropdownMenuItem>
+          ))}
+        </DropdownMenuContent>
+      </DropdownMenu>
+
+      <DropdownMenu modal={false}>
+        <DropdownMenuTrigger asChild>
+          <Button variant="ghost" size="icon" className="size-7" aria-label="More actions">
+            <EllipsisVertical className="size-4" />
+          </Button>
+        </DropdownMenuTrigger>
+        <DropdownMenuContent align="end">
+          <DropdownMenuItem onSelect={() => void openInEditor()}>
+            <Clapperboard />
+            Open in Editor
+          </DropdownMenuItem>
+          <DropdownMenuItem onSelect={() => void videoTabApi.reveal(video.path).catch(() => {})}>
+            <ExternalLink />
+            Reveal in File Explorer
+          </DropdownMenuItem>
+          <DropdownMenuItem onSelect={() => setRenameOpen(true)}>
+            <Pencil />
+            Rename
+          </DropdownMenuItem>
+          <DropdownMenuItem variant="destructive" onSelect={() => setDeleteOpen(true)}>
+            <Trash2 />
+            Delete
+          </DropdownMenuItem>
+        </DropdownMenuContent>
+      </DropdownMenu>
+
+      {uploadOpen && <YouTubeUploadDialog open={uploadOpen} onOpenChange={(open) => !open && setUploadOpen(false)} video={video} onUpload={onUpload} />}
+      <SocialShareDialog
+        open={platform !== null}
+        onOpenChange={(open) => !open && setPlatform(null)}
+        videoPath={video.path}
+        platform={platform}
+      />
+      <RenameFileDialog open={renameOpen} onOpenChange={setRenameOpen} path={video.path} filename={video.filename} />
+      <DeleteFileDialog open={deleteOpen} onOpenChange={setDeleteOpen} path={video.path} filename={video.filename} onDeleted={onDelete} />
+    </div>
+  );
+}
