@@ -45,6 +45,7 @@ export async function createWindow(context: MainWindowContext): Promise<BrowserW
       switches: context.devServerUrl ? [...context.switches, '--auto-open-devtools-for-tabs'] : context.switches,
       hardwareAcceleration: context.hardwareAcceleration,
       runningAsRoot: process.getuid?.() === 0,
+      softwareWebGL: process.env.FRAMEKEEP_SOFTWARE_WEBGL === '1',
     },
     messaging: context.messaging,
     bridgeSource: fs.readFileSync(context.bridgeScriptPath, 'utf8'),

@@ -17,6 +17,11 @@ export interface BrowserLaunchOptions {
   switches: readonly string[];
   hardwareAcceleration: boolean;
   runningAsRoot: boolean;
+  /**
+   * `FRAMEKEEP_SOFTWARE_WEBGL=1`: WebGL through the CPU rasteriser, for test and benchmark
+   * machines without a GPU. Never on by default: that rasteriser is not meant for web content.
+   */
+  softwareWebGL?: boolean;
 }
 
 export function browserArgs(options: BrowserLaunchOptions): string[] {
@@ -43,6 +48,7 @@ export function browserArgs(options: BrowserLaunchOptions): string[] {
   // The browser's sandbox cannot run as root; for everyone else it stays on.
   if (options.runningAsRoot) args.push('--no-sandbox');
   if (!options.hardwareAcceleration) args.push('--disable-gpu');
+  if (options.softwareWebGL) args.push('--enable-unsafe-swiftshader');
   if (options.devtoolsPort !== undefined) {
     args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   }

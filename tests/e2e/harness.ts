@@ -122,6 +122,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       FRAMEKEEP_USER_DATA: userData,
       FRAMEKEEP_HEADLESS: '1',
       FRAMEKEEP_DEVTOOLS_PORT: String(port),
+      // The overlay canvas needs WebGL; test machines have no GPU.
+      FRAMEKEEP_SOFTWARE_WEBGL: '1',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

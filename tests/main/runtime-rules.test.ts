@@ -53,13 +53,14 @@ describe('browser switches', () => {
   it('drives the browser through a pipe, with its profile in the data folder and no port or sandbox change by default', () => {
     const args = browserArgs(base);
     expect(args).toEqual(expect.arrayContaining(['--remote-debugging-pipe', '--user-data-dir=/data/browser-profile', '--allow-file-access-from-files', '--disable-frame-rate-limit']));
-    expect(args.filter((arg) => /remote-debugging-port|no-sandbox|headless|disable-gpu/.test(arg))).toEqual([]);
+    expect(args.filter((arg) => /remote-debugging-port|no-sandbox|headless|disable-gpu|swiftshader/.test(arg))).toEqual([]);
   });
 
   it.each([
     [{ runningAsRoot: true }, ['--no-sandbox']],
     [{ headless: true }, ['--headless=new']],
     [{ hardwareAcceleration: false }, ['--disable-gpu']],
+    [{ softwareWebGL: true }, ['--enable-unsafe-swiftshader']],
     [{ devtoolsPort: 9333 }, ['--remote-debugging-port=9333', '--remote-debugging-address=127.0.0.1']],
   ])('%j adds %j', (change, added) => {
     expect(browserArgs({ ...base, ...change })).toEqual([...browserArgs(base).slice(0, -1), ...added, '--disable-frame-rate-limit']);

@@ -17,6 +17,8 @@ export interface TestPageOptions {
   viewport: { width: number; height: number };
   define?: Record<string, string>;
   plugins?: (dir: string) => Plugin[];
+  /** More browser switches. */
+  browserArgs?: string[];
   /** Runs before the page is opened, to put more beside it. */
   prepare?: (dir: string) => void;
 }
@@ -55,7 +57,7 @@ export async function openTestPage(options: TestPageOptions): Promise<TestPage> 
     browser = await puppeteer.launch({
       executablePath: process.env.FRAMEKEEP_BROWSER || '/usr/bin/chromium',
       headless: true,
-      args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--allow-file-access-from-files'],
+      args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--allow-file-access-from-files', ...(options.browserArgs ?? [])],
     });
     const page = await browser.newPage();
     await page.setViewport(options.viewport);

@@ -1,0 +1,132 @@
+// The transparent layer over the editor's video that draws the visible image overlays in the
+// video's own pixel grid, and captures them as one PNG at the source's size for an export.
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { toast } from 'sonner';
+import type { ImageOverlayProperties } from '@/store/image-overlay-store';
+import { useImageOverlayStore } from '@/store/image-overlay-store';
+import { OverlayDrawing } from './overlay-drawing';
+import { createOverlayScene, destroyOverlayScene, isWebGLAvailable, type OverlayScene } from './overlay-scene';
+
+export { getMimeType, getImageDecoder } from './overlay-image';
+export { generateTexture, updateSprite } from './overlay-drawing';
+export { getComputedValues, resizeToResolution } from '@/util/overlay-geometry';
+
+export const DEFAULT_IMAGE_PROPERTIES: ImageOverlayProperties = {
+  anchorPoint: [0, 0],
+  zoom: 15,
+  x: 5,
+  y: 5,
+  brightness: 0,
+  contrast: 0,
+  saturation: 0,
+  hue: 0,
+  opacity: 1,
+  flipX: false,
+  flipY: false,
+};
+
+export interface CanvasPixiRef {
+  /** A PNG data URL of the drawn overlays at the source's size; none when nothing would show. */
+  captureAsPng(): Promise<string | undefined>;
+}
+
+export interface CanvasPixiProps {
+  videoPath: string | null | undefined;
+  videoWidth: number;
+  videoHeight: number;
+  ref?: Ref<CanvasPixiRef | null>;
+}
+
+const fileName = (path: string) => path.replace(/\\/g, '/').split('/').pop() || path;
+
+export function CanvasPixi({ videoPath, videoWidth, videoHeight, ref }: CanvasPixiProps) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const drawingRef = useRef<OverlayDrawing | null>(null);
+  const hasVideo = !!videoPath && videoWidth > 0 && videoHeight > 0;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async captureAsPng() {
+        const drawing = drawingRef.current;
+        if (!drawing) return undefined;
+        try {
+          // An image still loading is part of what the user is about to see.
+          await drawing.whenLoaded();
+          return drawingRef.current === drawing ? drawing.capture() : undefined;
+        } catch (error) {
+          console.error('Error capturing canvas:', error);
+          return undefined;
+        }
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    if (!hasVideo) return;
+    let cancelled = false;
+    let scene: OverlayScene | undefined;
+    let drawing: OverlayDrawing | undefined;
+    let unsubscribe: (() => void) | undefined;
+
+    const build = async () => {
+      // One turn, so the canvas element is in place.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const canvas = canvasRef.current;
+      if (cancelled || !canvas) return;
+      if (!isWebGLAvailable()) {
+        console.error('WebGL is not supported in this browser');
+        return;
+      }
+      try {
+        scene = await createOverlayScene(canvas, videoWidth, videoHeight);
+      } catch (error) {
+        console.error('The overlay renderer failed to initialise:', error);
+        return;
+      }
+      // Unmounted or switched while the renderer was starting: end it now, or its GL context stays.
+      if (cancelled) return;
+      drawing = new OverlayDrawing(scene, canvas, { width: videoWidth, height: videoHeight }, {
+        onLoadFailed(overlay, error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          toast.error(`Cannot draw the overlay image ${fileName(overlay.imagePath)}`, { description: reason });
+        },
+      });
+      drawingRef.current = drawing;
+      drawing.sync(useImageOverlayStore.getState().visibleImageOverlays);
+      unsubscribe = useImageOverlayStore.subscribe((state, previous) => {
+        if (state.visibleImageOverlays !== previous.visibleImageOverlays) drawing?.sync(state.visibleImageOverlays);
+      });
+    };
+
+    const built = build();
+    return () => {
+      cancelled = true;
+      unsubscribe?.();
+      void built.finally(() => {
+        if (drawingRef.current === drawing) drawingRef.current = null;
+        drawing?.destroy();
+        if (!scene) return;
+        try {
+          destroyOverlayScene(scene);
+        } catch (error) {
+          console.error('Failed to destroy the earlier overlay renderer instance:', error);
+        }
+      });
+    };
+  }, [hasVideo, videoPath, videoWidth, videoHeight]);
+
+  // A canvas of its own per scene: a canvas whose GL context was let go cannot take a new one.
+  return (
+    <canvas
+      key={hasVideo ? `${videoPath}|${videoWidth}x${videoHeight}` : 'none'}
+      ref={canvasRef}
+      aria-hidden="true"
+      data-testid="overlay-canvas"
+      width={hasVideo ? videoWidth : undefined}
+      height={hasVideo ? videoHeight : undefined}
+      className="pointer-events-none absolute inset-0 h-full w-full"
+    />
+  );
+}
