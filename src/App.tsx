@@ -3,6 +3,7 @@ import { VisuallyHidden } from 'radix-ui';
 import { memo, useEffect, useState } from 'react';
 import type { ColorTag, Video } from '../common/media-types';
 import { AboutDialog } from '@/components/about-tab/about-dialog';
+import { appApi, STARTUP_DATA_KEY } from '@/components/app/app-api';
 import {
   EditorViewer,
   ImageTab,
@@ -17,7 +18,7 @@ import {
 } from '@/components/app/pending';
 import { NavRail } from '@/components/nav/nav-rail';
 import { SettingsTab } from '@/components/settings/settings-tab';
-import { SidebarContent, type SidebarContentProps } from '@/components/sidebar/sidebar-content';
+import { SidebarContent, type SidebarContentProps } from '@/components/app/sidebar-content';
 import { TitleBar } from '@/components/title-bar/title-bar';
 import { Sheet, SheetContent, SheetTitle } from '@/components/ui/sheet';
 import { Toaster } from '@/components/ui/sonner';
@@ -27,8 +28,8 @@ import { useDimensions } from '@/hooks/use-dimensions';
 import { useEvent } from '@/hooks/use-event';
 import { useLastImagePath, useLastVideoPath } from '@/hooks/use-last-paths';
 import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
-import { client } from '@/lib/ipc';
 import { queryClient } from '@/lib/query-client';
+import { queryKeys } from '@/lib/query-keys';
 import { useComponentStore } from '@/store/component-store';
 import { useImageOverlayStore } from '@/store/image-overlay-store';
 import { useGlobalStore } from '@/store/global-store';
@@ -54,10 +55,10 @@ const MemoSidebarContent = memo(SidebarContent);
 
 function useStartupData() {
   return useQuery({
-    queryKey: ['startup-data'],
+    queryKey: STARTUP_DATA_KEY,
     queryFn: async () => {
-      const overlays = await client.fs.getSavedImageOverlays.invoke();
-      const presets = await client.fs.getVideoPresets.invoke();
+      const overlays = await appApi.getSavedImageOverlays();
+      const presets = await appApi.getVideoPresets();
       useComponentStore.getState().changeState({ presets });
       // Most recently added first.
       useImageOverlayStore.getState().loadSavedOverlays([...overlays].reverse());
@@ -139,7 +140,7 @@ export function App() {
 
   const onCloseVideoEditor = useEvent(() => {
     useComponentStore.getState().changeState({ activeVideoByPath: '', activeProjectId: null });
-    void queryClient.invalidateQueries({ queryKey: ['all-projects'] });
+    void queryClient.invalidateQueries({ queryKey: queryKeys.allProjects() });
   });
   const onCloseVideoViewer = useEvent(() => useComponentStore.getState().changeState({ activeVideoViewerByPath: '' }));
   const onCloseImageEditor = useEvent(() => useComponentStore.getState().changeState({ activeImageByPath: '' }));

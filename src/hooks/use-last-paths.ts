@@ -2,14 +2,12 @@
 // Settings screen (which invalidates them after a change).
 import { useQuery } from '@tanstack/react-query';
 import { client } from '@/lib/ipc';
-
-export const VIDEO_PATHS_KEY = ['video-paths'] as const;
-export const IMAGE_PATHS_KEY = ['image-paths'] as const;
+import { queryKeys } from '@/lib/query-keys';
 
 export function useLastVideoPath() {
-  return useQuery({ queryKey: VIDEO_PATHS_KEY, queryFn: () => client.fs.getVideoFolders.invoke() });
+  return useQuery({ queryKey: queryKeys.videoPaths(), queryFn: () => client.fs.getVideoFolders.invoke() });
 }
 
 export function useLastImagePath() {
-  return useQuery({ queryKey: IMAGE_PATHS_KEY, queryFn: () => client.fs.getImageFolders.invoke() });
+  return useQuery({ queryKey: queryKeys.imagePaths(), queryFn: () => client.fs.getImageFolders.invoke() });
 }

@@ -7,7 +7,15 @@ export const queryKeys = {
   youtubeUpload: (hash: string, path: string) => ['youtube-uploads', hash, path] as const,
   /** The live YouTube facts of one uploaded video, by its address. */
   youtubeVideoInfo: (url: string) => ['youtube-video-info', url] as const,
+  /** Prefix of every video list; after it come the account and the channel. */
   youtubeVideos: () => ['youtube-videos'] as const,
+  /** Prefix of every channel list; after it comes the account. */
+  youtubeChannels: () => ['youtube-channels'] as const,
+  /** The connected YouTube accounts (Settings, the YouTube sidebar, the upload dialog). */
+  youtubeAccounts: () => ['youtube-accounts'] as const,
+  /** The video and image root folder lists (App frame, folder sidebar, Settings). */
+  videoPaths: () => ['video-paths'] as const,
+  imagePaths: () => ['image-paths'] as const,
   youtubeCache: () => ['youtube-cache'] as const,
   /** The colour tag map of every video; the lists and the viewer read it. */
   videoColorTags: () => ['video-color-tags'] as const,

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { FacebookLogo, InstagramLogo, TwitterBirdLogo, YouTubeLogo } from '@/components/nav/brand-icons';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '@/components/ui/dialog';
-import { client } from '@/lib/ipc';
+import { aboutApi, APP_VERSION_KEY } from './about-tab-api';
 
 export interface AboutDialogProps {
   open: boolean;
@@ -22,7 +22,7 @@ export const SOCIAL_LINKS = [
 const openInBrowser = (url: string) => void window.open(url, '_blank');
 
 export function useAppVersion() {
-  return useQuery({ queryKey: ['app-version'], queryFn: () => client.app.getVersion.invoke() });
+  return useQuery({ queryKey: APP_VERSION_KEY, queryFn: aboutApi.getVersion });
 }
 
 export function AboutDialog({ open, onOpenChange }: AboutDialogProps) {

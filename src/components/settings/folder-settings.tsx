@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import { Button } from '@/components/ui/button';
 import { useEvent } from '@/hooks/use-event';
-import { IMAGE_PATHS_KEY, VIDEO_PATHS_KEY } from '@/hooks/use-last-paths';
+import { queryKeys } from '@/lib/query-keys';
 import { folderApi, type FolderKind } from './settings-api';
 import { HelpToggle } from './help-toggle';
 
@@ -20,7 +20,7 @@ const TEXTS = {
     removed: 'Video folder removed successfully',
     removeError: 'Error removing video folder:',
     removeToast: 'Failed to remove video folder',
-    key: VIDEO_PATHS_KEY,
+    key: queryKeys.videoPaths(),
   },
   image: {
     title: 'Image Folders',
@@ -33,7 +33,7 @@ const TEXTS = {
     removed: 'Image folder removed successfully',
     removeError: 'Error removing image folder:',
     removeToast: 'Failed to remove image folder',
-    key: IMAGE_PATHS_KEY,
+    key: queryKeys.imagePaths(),
   },
 } as const;
 

@@ -1,7 +1,5 @@
-// The procedures the Settings screen calls, and the queries it shares with other screens.
+// The procedures the Settings screen calls.
 import { client } from '@/lib/ipc';
-
-export const YOUTUBE_ACCOUNTS_KEY = ['youtube-accounts'] as const;
 
 export type FolderKind = 'video' | 'image';
 

@@ -7,8 +7,9 @@ import { variables } from '../../../common/variables';
 import { YouTubeLogo as Youtube } from '@/components/nav/brand-icons';
 import { Button } from '@/components/ui/button';
 import { useEvent } from '@/hooks/use-event';
+import { queryKeys } from '@/lib/query-keys';
 import { HelpToggle } from './help-toggle';
-import { accountApi, YOUTUBE_ACCOUNTS_KEY } from './settings-api';
+import { accountApi } from './settings-api';
 
 const YOUTUBE_HELP = [
   '• Connect multiple YouTube accounts to upload videos and manage content',
@@ -45,13 +46,13 @@ function AccountPicture({ account }: { account: YouTubeAccount }) {
 
 export function YouTubeAccounts() {
   const queryClient = useQueryClient();
-  const accountsQuery = useQuery({ queryKey: YOUTUBE_ACCOUNTS_KEY, queryFn: accountApi.list, staleTime: 30_000 });
+  const accountsQuery = useQuery({ queryKey: queryKeys.youtubeAccounts(), queryFn: accountApi.list, staleTime: 30_000 });
   const accounts = accountsQuery.data ?? NO_ACCOUNTS;
   const [isConnecting, setIsConnecting] = useState(false);
   const [removingAccountId, setRemovingAccountId] = useState<string | undefined>(undefined);
 
   // Fetched again whether or not the screen is still shown when the action ends.
-  const refetchAccounts = () => void queryClient.refetchQueries({ queryKey: YOUTUBE_ACCOUNTS_KEY });
+  const refetchAccounts = () => void queryClient.refetchQueries({ queryKey: queryKeys.youtubeAccounts() });
 
   const connect = useEvent(async () => {
     setIsConnecting(true);
@@ -91,8 +92,8 @@ export function YouTubeAccounts() {
       await accountApi.remove(accountId);
       toast.success('YouTube account removed successfully');
       refetchAccounts();
-      void queryClient.invalidateQueries({ queryKey: ['youtube-channels'] });
-      void queryClient.invalidateQueries({ queryKey: ['youtube-videos'] });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.youtubeChannels() });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.youtubeVideos() });
       forgetChosenChannel();
     } catch (error) {
       console.error('Error removing YouTube account:', error);

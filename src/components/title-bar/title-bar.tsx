@@ -3,8 +3,8 @@ import { Maximize2, Minus, Square, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { WindowInfo } from '../../../common/types';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
-import { client } from '@/lib/ipc';
 import { cn } from '@/lib/utils';
+import { windowApi } from './title-bar-api';
 
 export const WINDOW_POLL_MS = 200;
 const FOLLOW_UP_MS = 100;
@@ -55,7 +55,7 @@ export function TitleBar() {
     };
     const readInfo = async () => {
       try {
-        apply(await client.window.getInfo.invoke());
+        apply(await windowApi.getInfo());
       } catch (error) {
         console.error('Failed to get window info:', error);
       }
@@ -79,8 +79,8 @@ export function TitleBar() {
   useEffect(() => () => clearTimeout(followUp.current), []);
 
   const toggleMaximize = () => {
-    if (maximizedRef.current) client.window.restore.emit();
-    else client.window.maximize.emit();
+    if (maximizedRef.current) windowApi.restore();
+    else windowApi.maximize();
     clearTimeout(followUp.current);
     followUp.current = setTimeout(() => void readInfoRef.current(), FOLLOW_UP_MS);
   };
@@ -92,7 +92,7 @@ export function TitleBar() {
         <span className="text-xs">Corvane Framekeep (Beta)</span>
       </div>
       <div className="app-region-no-drag flex h-full items-center">
-        <BarButton label="Minimize" onClick={() => client.window.minimize.emit()}>
+        <BarButton label="Minimize" onClick={windowApi.minimize}>
           <Minus />
         </BarButton>
         <BarButton label={isMaximized ? 'Restore' : 'Maximize'} onClick={toggleMaximize}>
@@ -100,7 +100,7 @@ export function TitleBar() {
         </BarButton>
         <BarButton
           label="Close"
-          onClick={() => client.window.close.emit()}
+          onClick={windowApi.close}
           className="hover:bg-destructive hover:text-destructive-foreground"
         >
           <X />

@@ -12,7 +12,7 @@ import {
   startDownload,
   type DownloadProgress,
   type VersionInfo,
-} from './update-channels';
+} from './update-api';
 
 export interface UpdateDialogProps {
   open: boolean;

@@ -1,6 +1,6 @@
 // The quiet update check 2 s after start, which lets the rail badge the "Updates" item.
 import { useCallback, useEffect, useState } from 'react';
-import { checkUpdate as askForCheck, onUpdateEvent, type VersionInfo } from './update-channels';
+import { checkUpdate as askForCheck, onUpdateEvent, type VersionInfo } from './update-api';
 
 export const UPDATE_CHECK_DELAY_MS = 2000;
 
