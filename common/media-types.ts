@@ -45,6 +45,8 @@ export interface EditorProjectState {
   resolution: 'original' | '360p' | '720p' | '1080p';
   bitrate: number | 'original';
   fps: number;
+  /** The user picked `fps`; without it the editor follows the source's frame rate. */
+  fpsChosen?: boolean;
   volume: number;
   aspectRatio: 'original' | (string & {});
   cropPosition: number;

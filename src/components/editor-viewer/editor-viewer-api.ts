@@ -1,0 +1,57 @@
+// The editor's calls to the main process and its queries.
+import { useQuery } from '@tanstack/react-query';
+import type { ProjectClip, ProjectMetadata, ResolutionSizeAndFps } from '../../../common/media-types';
+import { client } from '@/lib/ipc';
+import { PROBE_GC_MS, PROBE_STALE_MS, videoInfoDetailsKey, videoMetadataKey } from '@/lib/query-keys';
+import type { PersistableEditorState } from '@/store/editor-project-store';
+import { ProjectSaveQueue } from './project-save-queue';
+
+export const loadProjectById = (projectId: string): Promise<ProjectMetadata | undefined | null> =>
+  client.fs.getProject.invoke(projectId);
+
+export const loadProjectForVideo = (videoPath: string): Promise<ProjectMetadata> =>
+  client.fs.getOrCreateProjectForVideo.invoke(videoPath);
+
+export const probeVideoDuration = (videoPath: string): Promise<number> => client.fs.getVideoDuration.invoke(videoPath);
+
+/** One queue for the whole page: saves of a project keep their order across editor sessions. */
+export const projectSaves = new ProjectSaveQueue<PersistableEditorState>((projectId, state) =>
+  client.fs.setProjectEditorState.invoke(projectId, state),
+);
+
+/** Adds a clip after the project's queued saves, so neither change overwrites the other. */
+export const addClipToProject = (projectId: string, videoPath: string): Promise<{ clip: ProjectClip } | { error: string }> =>
+  projectSaves.runInOrder(projectId, () => client.fs.addClipToProject.invoke(projectId, videoPath));
+
+export const selectVideoFile = (): Promise<string | null> => client.fs.selectVideoFile.invoke();
+
+/** Picture size and whole-number frame rate of the video; null when the probe fails. */
+export function useVideoInfoDetails(path: string) {
+  return useQuery({
+    queryKey: videoInfoDetailsKey(path),
+    queryFn: async (): Promise<ResolutionSizeAndFps | null> => {
+      try {
+        return await client.fs.getResolutionSizeAndFps.invoke(path);
+      } catch (error) {
+        console.error('[Editor] Could not probe the video:', error);
+        return null;
+      }
+    },
+    enabled: !!path,
+    staleTime: PROBE_STALE_MS,
+    gcTime: PROBE_GC_MS,
+    // A different video's size must never stand in for this one's.
+    placeholderData: undefined,
+  });
+}
+
+export function useVideoMetadata(path: string) {
+  return useQuery({
+    queryKey: videoMetadataKey(path),
+    queryFn: () => client.fs.getVideoMetadata.invoke(path),
+    enabled: !!path,
+    staleTime: PROBE_STALE_MS,
+    gcTime: PROBE_GC_MS,
+    placeholderData: undefined,
+  });
+}
