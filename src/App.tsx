@@ -5,7 +5,6 @@ import type { ColorTag, Video } from '../common/media-types';
 import { AboutDialog } from '@/components/about-tab/about-dialog';
 import { appApi, STARTUP_DATA_KEY } from '@/components/app/app-api';
 import {
-  EditorViewer,
   ImageTab,
   ImageViewer,
   ProjectsTab,
@@ -16,6 +15,7 @@ import {
   YouTubeTab,
   type YouTubeContentType,
 } from '@/components/app/pending';
+import { EditorViewer } from '@/components/editor-viewer/editor-viewer';
 import { NavRail } from '@/components/nav/nav-rail';
 import { SettingsTab } from '@/components/settings/settings-tab';
 import { SidebarContent, type SidebarContentProps } from '@/components/app/sidebar-content';

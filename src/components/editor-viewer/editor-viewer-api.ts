@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { ProjectClip, ProjectMetadata, ResolutionSizeAndFps } from '../../../common/media-types';
 import { client } from '@/lib/ipc';
-import { PROBE_GC_MS, PROBE_STALE_MS, videoInfoDetailsKey, videoMetadataKey } from '@/lib/query-keys';
+import { queryKeys } from '@/lib/query-keys';
 import type { PersistableEditorState } from '@/store/editor-project-store';
 import { ProjectSaveQueue } from './project-save-queue';
 
@@ -13,6 +13,10 @@ export const loadProjectForVideo = (videoPath: string): Promise<ProjectMetadata>
   client.fs.getOrCreateProjectForVideo.invoke(videoPath);
 
 export const probeVideoDuration = (videoPath: string): Promise<number> => client.fs.getVideoDuration.invoke(videoPath);
+
+/** The probes shared with the video viewer stay fresh for 5 minutes and are kept for 10. */
+const PROBE_STALE_MS = 5 * 60 * 1000;
+const PROBE_GC_MS = 10 * 60 * 1000;
 
 /** One queue for the whole page: saves of a project keep their order across editor sessions. */
 export const projectSaves = new ProjectSaveQueue<PersistableEditorState>((projectId, state) =>
@@ -28,7 +32,7 @@ export const selectVideoFile = (): Promise<string | null> => client.fs.selectVid
 /** Picture size and whole-number frame rate of the video; null when the probe fails. */
 export function useVideoInfoDetails(path: string) {
   return useQuery({
-    queryKey: videoInfoDetailsKey(path),
+    queryKey: queryKeys.videoInfoDetails(path),
     queryFn: async (): Promise<ResolutionSizeAndFps | null> => {
       try {
         return await client.fs.getResolutionSizeAndFps.invoke(path);
@@ -47,7 +51,7 @@ export function useVideoInfoDetails(path: string) {
 
 export function useVideoMetadata(path: string) {
   return useQuery({
-    queryKey: videoMetadataKey(path),
+    queryKey: queryKeys.videoMetadata(path),
     queryFn: () => client.fs.getVideoMetadata.invoke(path),
     enabled: !!path,
     staleTime: PROBE_STALE_MS,
