@@ -4,7 +4,7 @@
 // empty state (never invented content) and keep the frame usable: a layer can always be closed.
 import { Clapperboard, FolderOpen, Image as ImageIcon, MessageCircle, Music2, X } from 'lucide-react';
 import { FacebookLogo, InstagramLogo, TwitterBirdLogo, YouTubeLogo as Youtube } from '@/components/nav/brand-icons';
-import type { ComponentType, ReactNode, Ref, RefObject } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { ColorTag, Image, Video, YouTubeChapter } from '../../../common/media-types';
 import type { YouTubeUploadRecord } from '../../../common/youtube-types';
 import { SidebarMenuButton } from '@/components/nav/sidebar-menu-button';
@@ -249,45 +249,4 @@ export function YouTubeStats({ youtubeUpload }: { youtubeUpload: YouTubeUploadRe
       Uploaded{youtubeUpload.channelTitle ? ` to ${youtubeUpload.channelTitle}` : ''}: {youtubeUpload.url}
     </p>
   );
-}
-
-// The editor's overlay layer: the canvas, pointer layer, crop rectangle and side sheet.
-
-/** The overlay canvas's handle: a PNG of the visible overlays at the source's size, or nothing. */
-export interface CanvasPixiRef {
-  captureAsPng(): Promise<string | undefined>;
-}
-
-export function CanvasPixi(_props: { videoPath: string; videoWidth: number; videoHeight: number; ref?: Ref<CanvasPixiRef | null> }) {
-  return null;
-}
-
-export function EventOverlay(_props: {
-  videoContainerRef: RefObject<HTMLDivElement | null>;
-  videoWidth: number;
-  videoHeight: number;
-  videoElementSize: { width: number; height: number };
-}) {
-  return null;
-}
-
-export function CropOverlay(_props: {
-  containerWidth: number;
-  containerHeight: number;
-  cropPosition: number;
-  onCropPositionChange: (position: number) => void;
-  showBlur: boolean;
-  showBlackBars: boolean;
-  isCropModeActive: boolean;
-  actionButtons?: ReactNode;
-}) {
-  return null;
-}
-
-export function SheetImageOverlay(_props: {
-  isImageOverlaySheetOpen: boolean;
-  setIsImageOverlaySheetOpen: (open: boolean) => void;
-  handleAddImageOverlay: () => void;
-}) {
-  return null;
 }

@@ -3,7 +3,6 @@ import { ChevronLeft, ChevronRight, FileVideo, Loader2, X } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { ProjectClip, Video } from '../../../common/media-types';
-import { CanvasPixi, CropOverlay, EventOverlay, SheetImageOverlay, type CanvasPixiRef } from '@/components/app/pending';
 import { Button } from '@/components/ui/button';
 import { useEvent } from '@/hooks/use-event';
 import { useComponentStore } from '@/store/component-store';
@@ -14,6 +13,10 @@ import { convertPathToFileUrl } from '@/util/paths';
 import { newSegment } from '@/util/segments';
 import { neighbourVideo, zoomForDuration } from '@/util/video-navigation';
 import { addClipToProject, selectVideoFile, useVideoInfoDetails } from './editor-viewer-api';
+import { CanvasPixi, type CanvasPixiRef } from './overlay/canvas-pixi';
+import { CropOverlay } from './overlay/crop-overlay';
+import { EventOverlay } from './overlay/event-overlay';
+import { SheetImageOverlay } from './overlay/sheet-image-overlay';
 import { usePlaybackRefs } from './playback-refs';
 import { titleFromPath, useEditorProject } from './use-editor-project';
 
