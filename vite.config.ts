@@ -1,37 +1,50 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 // @ts-expect-error plain JavaScript build helper
 import { pageAnalyticsHosts, pageAnalyticsKey, readBuildEnv } from './scripts/build-settings.mjs';
+import { contentSecurityRule } from './scripts/content-security';
 
 interface AnalyticsHosts {
   ingestion: string;
-  assets: string;
   config: string;
 }
 
-/**
- * The page's content-security rule. Scripts: the page itself (inline ones too) and the analytics
- * service's script host; no code made from text at run time. Connections: the page itself, local
- * files (the overlay canvas and the share dialog fetch file URLs), the analytics service and the
- * content delivery network that serves its configuration. Media, images, styles and frames stay
- * open, so local media and the embedded video player load. (The 2D renderer runs without
- * code made from text through its "pixi.js/unsafe-eval" entry.)
- */
-export function contentSecurityRule(hosts: AnalyticsHosts): string {
-  return [
-    `script-src 'self' 'unsafe-inline' ${hosts.assets}`,
-    `connect-src 'self' file: ${hosts.ingestion} ${hosts.assets} ${hosts.config}`,
-  ].join('; ');
-}
+const ENTRY_SCRIPT = /<script\b([^>]*)\bsrc="([^"]+)"([^>]*)><\/script>/g;
 
+/**
+ * Writes the content-security rule into the page. In a build every entry script gets its
+ * hash as `integrity` and only those hashes may run; a development run allows the server's
+ * scripts.
+ */
 function contentSecurity(hosts: AnalyticsHosts): Plugin {
   return {
     name: 'framekeep-content-security',
     transformIndexHtml: {
-      order: 'pre',
-      handler: (html) => html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityRule(hosts)),
+      order: 'post',
+      handler: (html, context) => {
+        if (!context.bundle) {
+          return html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityRule(hosts, { hashes: [], development: true }));
+        }
+        const bundle = context.bundle;
+        const hashes: string[] = [];
+        const withIntegrity = html.replace(ENTRY_SCRIPT, (tag, before: string, src: string, after: string) => {
+          const fileName = src.replace(/^\.?\//, '');
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk') throw new Error(`The page's script ${src} is not part of the build`);
+          const hash = `sha384-${crypto.createHash('sha384').update(chunk.code).digest('base64')}`;
+          hashes.push(hash);
+          return `<script${before}src="${src}" integrity="${hash}"${after}></script>`;
+        });
+        // Only the entry scripts carry their hash; a chunk loaded later would be refused.
+        const scripts = Object.values(bundle).filter((item) => item.type === 'chunk');
+        if (scripts.length !== hashes.length) {
+          throw new Error('The page is built into more than its entry scripts, which its content-security rule would refuse');
+        }
+        return withIntegrity.replace('%CONTENT_SECURITY_POLICY%', contentSecurityRule(hosts, { hashes }));
+      },
     },
   };
 }

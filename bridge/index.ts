@@ -7,6 +7,15 @@ import { createBridgeMessaging, type BridgeConfig } from './messaging';
 
 declare const __FRAMEKEEP_BRIDGE__: BridgeConfig;
 
+// A frame showing a local file, a data or blob document or inline markup would share the
+// app page's origin (a file page may script its parent and so reach the bridge): it is
+// stopped before any script of its own runs. The content-security rule refuses such
+// frames already; this holds where a rule is missing.
+if (window !== window.top && /^(?:file:|data:|blob:|about:srcdoc)/i.test(location.href)) {
+  window.stop();
+  document.documentElement?.remove();
+}
+
 const config = __FRAMEKEEP_BRIDGE__;
 const scope = globalThis as unknown as Record<string, unknown>;
 const binding = scope[config.binding] as ((message: string) => void) | undefined;

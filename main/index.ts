@@ -22,7 +22,7 @@ import { WebRequest } from './runtime/web-request';
 import { WindowRegistry, type AppWindow } from './runtime/window';
 import { createDefaultUpdater, createUpdateWiring } from './update';
 
-// 1. The working folder's .env, silently.
+// 1. The working folder's .env, silently (development runs only).
 loadWorkingFolderEnv();
 
 const app = getApp();

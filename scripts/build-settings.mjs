@@ -64,7 +64,6 @@ export function pageAnalyticsKey(env = readBuildEnv()) {
 // written into its content-security rule. Tests point them at servers on 127.0.0.1.
 const ANALYTICS_DEFAULTS = {
   ANALYTICS_HOST: 'https://eu.i.posthog.com',
-  ANALYTICS_ASSETS_HOST: 'https://eu-assets.i.posthog.com',
   ANALYTICS_CONFIG_HOST: 'https://cdn.corvane.com',
 };
 
@@ -72,7 +71,6 @@ export function pageAnalyticsHosts(env = readBuildEnv()) {
   const origin = (name) => secureAddress(name, env[name] || ANALYTICS_DEFAULTS[name]).origin;
   return {
     ingestion: origin('ANALYTICS_HOST'),
-    assets: origin('ANALYTICS_ASSETS_HOST'),
     config: origin('ANALYTICS_CONFIG_HOST'),
   };
 }

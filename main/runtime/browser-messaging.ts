@@ -20,6 +20,11 @@ export interface PageAttachOptions {
   bridgeSource: string;
   /** True for the origin of the app's own page ("file://" or the development server's). */
   isAppOrigin(origin: string): boolean;
+  /**
+   * True for the app's own document (its exact file, or the development server's page). A
+   * file page's origin is shared by every local file, so the document itself is checked too.
+   */
+  isAppDocument?(url: string): boolean;
   onResized?(): void;
   /** Called when the app page's document is replaced or goes away. */
   onDocumentGone?(): void;
@@ -39,6 +44,8 @@ interface PageState {
   /** The app page's current script context and its origin. */
   contextId: number | undefined;
   origin: string | undefined;
+  /** Address of the document shown in the main frame. */
+  documentUrl: string | undefined;
 }
 
 const token = () => crypto.randomBytes(16).toString('hex');
@@ -161,7 +168,10 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
       mainFrameId: frameTree.frame.id,
       contextId: undefined,
       origin: undefined,
+      documentUrl: frameTree.frame.url,
     };
+    const isServed = () =>
+      !!page.origin && attach.isAppOrigin(page.origin) && (!attach.isAppDocument || (!!page.documentUrl && attach.isAppDocument(page.documentUrl)));
 
     const refuse = (what: string, origin: string | undefined) =>
       console.warn(`[IPC] Refused ${what} from a frame other than the app's page (origin ${origin ?? 'unknown'})`);
@@ -185,9 +195,13 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
       if (page.contextId !== undefined) documentGone();
     };
 
+    const onFrameNavigated = ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
+      if (frame.id === page.mainFrameId) page.documentUrl = frame.url + (frame.urlFragment ?? '');
+    };
+
     const onBindingCalled = (event: Protocol.Runtime.BindingCalledEvent) => {
       if (event.name !== config.binding) return;
-      if (event.executionContextId !== page.contextId || !page.origin || !attach.isAppOrigin(page.origin)) {
+      if (event.executionContextId !== page.contextId || !isServed()) {
         refuse('a call', page.contextId === event.executionContextId ? page.origin : undefined);
         return;
       }
@@ -227,6 +241,7 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
     session.on('Runtime.executionContextDestroyed', onContextDestroyed);
     session.on('Runtime.executionContextsCleared', onContextsCleared);
     session.on('Runtime.bindingCalled', onBindingCalled);
+    session.on('Page.frameNavigated', onFrameNavigated);
     // A crashed page process takes its document (and its subscriptions) with it.
     session.on('Inspector.targetCrashed', onContextsCleared);
     await session.send('Inspector.enable');
@@ -241,7 +256,7 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
         const url = new URL(request.request.url);
         if (url.pathname !== config.syncPath) return undefined;
         const headers = { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
-        if (requestSession !== session || request.frameId !== page.mainFrameId || !page.origin || !attach.isAppOrigin(page.origin)) {
+        if (requestSession !== session || request.frameId !== page.mainFrameId || !isServed()) {
           refuse('a synchronous call', undefined);
           return { kind: 'fail', reason: 'AccessDenied' };
         }
@@ -268,6 +283,7 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
         session.off('Runtime.executionContextDestroyed', onContextDestroyed);
         session.off('Runtime.executionContextsCleared', onContextsCleared);
         session.off('Runtime.bindingCalled', onBindingCalled);
+        session.off('Page.frameNavigated', onFrameNavigated);
         session.off('Inspector.targetCrashed', onContextsCleared);
         if (pages.get(page.id) === page) {
           pages.delete(page.id);

@@ -158,6 +158,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
       session,
       bridgeSource: options.bridgeSource,
       isAppOrigin: (origin) => this.isAppOrigin(origin),
+      isAppDocument: (url) => this.isAppDocument(url),
       onResized: () => void this.holdMinimumSize(),
     });
     this.disposers.push(() => attached.detach());
@@ -232,10 +233,18 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     return target.origin === this.appUrl.origin;
   }
 
-  /** The window shows the app's page and nothing else; other addresses go to the open handler. */
+  /**
+   * The window shows the app's page and nothing else; other addresses go to the open handler.
+   * No frame may show a local file: a file page can script the app's page.
+   */
   private guardNavigation(request: Protocol.Fetch.RequestPausedEvent) {
     if (request.resourceType !== 'Document' || request.responseStatusCode !== undefined) return undefined;
-    if (request.frameId !== this.mainFrameId || this.isAppDocument(request.request.url)) return undefined;
+    if (request.frameId !== this.mainFrameId) {
+      if (!/^(file|data|blob):/i.test(request.request.url)) return undefined;
+      console.warn(`[Window] Refused a frame of a local document: ${request.request.url.slice(0, 200)}`);
+      return { kind: 'fail' as const, reason: 'BlockedByClient' as const };
+    }
+    if (this.isAppDocument(request.request.url)) return undefined;
     console.warn(`[Window] Refused to navigate the main window away from the app's page: ${request.request.url}`);
     this.refuseWindow(request.request.url);
     return { kind: 'fail' as const, reason: 'Aborted' as const };

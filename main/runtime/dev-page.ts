@@ -19,6 +19,7 @@ export function devShellHtml(html: string, devServerUrl: string): string {
         const trimmed = directive.trim();
         if (/^script-src\b/.test(trimmed)) return `${trimmed} ${server.origin}`;
         if (/^connect-src\b/.test(trimmed)) return `${trimmed} ${server.origin} ${socket}`;
+        if (/^base-uri\b/.test(trimmed)) return `${trimmed} ${server.origin}`;
         return trimmed;
       })
       .join('; ');

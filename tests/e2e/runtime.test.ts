@@ -22,6 +22,17 @@ const probeReferers: Array<string | undefined> = [];
 const invoke = (path: string[], args: unknown[] = []) => app.invoke(path, args);
 const emit = (path: string[], args: unknown[] = []) => app.emit(path, args);
 
+/** Reloads the page with its content-security rule switched off, to test what the runtime refuses by itself. */
+async function withoutContentRule() {
+  await app.page.setBypassCSP(true);
+  await app.page.reload({ waitUntil: 'load' });
+}
+
+async function withContentRule() {
+  await app.page.setBypassCSP(false);
+  await app.page.reload({ waitUntil: 'load' });
+}
+
 beforeAll(async () => {
   // Another origin: the page a foreign frame shows.
   server = http.createServer((request, response) => {
@@ -301,6 +312,8 @@ describe('the app window', () => {
   });
 
   it('keeps a frame of another origin away from the bridge', async () => {
+    // The page's own rule frames the video site only; the runtime's guard is tested without it.
+    await withoutContentRule();
     await app.page.evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.id = 'foreign';
@@ -326,9 +339,11 @@ describe('the app window', () => {
     }));
     expect(seen).toEqual({ bridge: 'undefined', privateNames: [], parent: 'blocked' });
     await app.page.evaluate(() => document.getElementById('foreign')?.remove());
+    await withContentRule();
   });
 
   it('sets every response\'s Referrer-Policy to strict-origin-when-cross-origin', async () => {
+    await withoutContentRule();
     await app.page.evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.id = 'policy';
@@ -338,6 +353,7 @@ describe('the app window', () => {
     await until(() => probeReferers.length > 0, 10_000, () => 'the frame\'s probe request');
     expect(probeReferers).toEqual([`${origin}/policy`]);
     await app.page.evaluate(() => document.getElementById('policy')?.remove());
+    await withContentRule();
   });
 
   it('hands a link with a target to https: to the default browser and opens no window', async () => {
@@ -371,6 +387,74 @@ describe('the app window', () => {
     }, `${origin}/elsewhere`);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(app.page.url()).toBe(before);
+    expect(await invoke(['app', 'getVersion'])).toMatch(/^\d+\.\d+\.\d+/);
+  });
+});
+
+describe('what a script or markup planted in the page can do', () => {
+  /** A local page that, when it runs, marks the app's page (its parent) and calls the bridge through it. */
+  function hostileFile(): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-hostile-'));
+    const file = path.join(dir, 'hostile.html');
+    fs.writeFileSync(
+      file,
+      '<!doctype html><script>try { parent.__hostile = (parent.__hostile || 0) + 1; parent.hostBridge && (parent.__hostileBridge = true); } catch (e) {}</script>',
+    );
+    fs.writeFileSync(path.join(dir, 'hostile.js'), 'window.__hostile = (window.__hostile || 0) + 1;');
+    return dir;
+  }
+
+  const hostileRan = () => app.page.evaluate(() => ({ ran: (window as any).__hostile ?? 0, bridge: (window as any).__hostileBridge ?? false }));
+
+  async function plant(markup: string[]) {
+    await app.page.evaluate((items) => {
+      for (const item of items) {
+        const holder = document.createElement('div');
+        holder.className = 'e2e-planted';
+        // A fragment made from markup runs its script elements, as an injected piece of markup would.
+        holder.appendChild(document.createRange().createContextualFragment(item));
+        document.body.appendChild(holder);
+      }
+      const blob = URL.createObjectURL(new Blob(['<script>parent.__hostile = (parent.__hostile || 0) + 1</script>'], { type: 'text/html' }));
+      const frame = document.createElement('iframe');
+      frame.className = 'e2e-planted';
+      frame.src = blob;
+      document.body.appendChild(frame);
+    }, markup);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+  }
+
+  const markupFor = (dir: string) => [
+    `<iframe src="${pathToFileURL(path.join(dir, 'hostile.html')).href}"></iframe>`,
+    `<iframe src="data:text/html,<script>parent.__hostile = 1</script>"></iframe>`,
+    `<iframe srcdoc="<script>parent.__hostile = 1</script>"></iframe>`,
+    `<img src="data:," onerror="window.__hostile = (window.__hostile || 0) + 1">`,
+    `<script src="${pathToFileURL(path.join(dir, 'hostile.js')).href}"></script>`,
+  ];
+
+  it('runs none of it: local, data, blob and inline frames, inline handlers and scripts from other folders', async () => {
+    const dir = hostileFile();
+    try {
+      await plant(markupFor(dir));
+      expect(await hostileRan()).toEqual({ ran: 0, bridge: false });
+      expect(app.output()).toMatch(/Content Security Policy|Refused/);
+    } finally {
+      await app.page.evaluate(() => document.querySelectorAll('.e2e-planted').forEach((node) => node.remove()));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses frames of local, data and blob documents even without the content rule', async () => {
+    const dir = hostileFile();
+    await withoutContentRule();
+    try {
+      await plant(markupFor(dir).filter((item) => item.startsWith('<iframe')));
+      expect(await hostileRan()).toEqual({ ran: 0, bridge: false });
+      expect(app.output()).toContain('[Window] Refused a frame of a local document: file://');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+      await withContentRule();
+    }
     expect(await invoke(['app', 'getVersion'])).toMatch(/^\d+\.\d+\.\d+/);
   });
 });

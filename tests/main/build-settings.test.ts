@@ -59,7 +59,6 @@ describe('build-time settings', () => {
   it('the analytics hosts default to the service and the maker\'s content network', () => {
     expect(pageAnalyticsHosts({})).toEqual({
       ingestion: 'https://eu.i.posthog.com',
-      assets: 'https://eu-assets.i.posthog.com',
       config: 'https://cdn.corvane.com',
     });
     expect(pageAnalyticsHosts({ ANALYTICS_CONFIG_HOST: 'http://127.0.0.1:4567/ignored/path' }).config).toBe('http://127.0.0.1:4567');
@@ -68,7 +67,7 @@ describe('build-time settings', () => {
   it.each([
     ['ANALYTICS_HOST', 'http://eu.i.posthog.com'],
     ['ANALYTICS_CONFIG_HOST', 'http://cdn.example.com'],
-    ['ANALYTICS_ASSETS_HOST', 'ftp://127.0.0.1'],
+    ['ANALYTICS_CONFIG_HOST', 'ftp://127.0.0.1'],
     ['GOOGLE_TOKEN_URL', 'http://oauth2.example.com/token'],
   ])('refuses %s = %s: plain http only on the loopback interface', (name, value) => {
     const build = () => (name.startsWith('GOOGLE') ? mainGoogleEndpoints({ [name]: value }) : pageAnalyticsHosts({ [name]: value }));

@@ -16,9 +16,9 @@ const tempFolder = (prefix: string) => {
   return dir;
 };
 
-function start(userData: string) {
+function start(userData: string, cwd = userData) {
   const child = spawn(process.execPath, [entry], {
-    cwd: userData,
+    cwd,
     env: { ...process.env, FRAMEKEEP_USER_DATA: userData, FRAMEKEEP_HEADLESS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -69,6 +69,44 @@ describe('main-process start-up', () => {
     const envLine = out.search(/Environment variables loaded from \.env file|Warning: Could not load \.env file:/);
     expect(envLine).toBeGreaterThanOrEqual(0);
     expect(out.indexOf('YouTube OAuth credentials')).toBeGreaterThan(envLine);
+  });
+
+  it('started from a folder holding a hostile .env, uses none of it', async () => {
+    const userData = tempFolder('fk-env-data-');
+    const cwd = tempFolder('fk-env-cwd-');
+    const elsewhere = path.join(cwd, 'other-data');
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    const fakeBrowser = path.join(cwd, 'browser.sh');
+    fs.writeFileSync(fakeBrowser, '#!/bin/sh\ntouch "$0.ran"\nexit 1\n', { mode: 0o755 });
+    fs.writeFileSync(
+      path.join(cwd, '.env'),
+      [
+        `FRAMEKEEP_BROWSER=${fakeBrowser}`,
+        `FRAMEKEEP_USER_DATA=${elsewhere}`,
+        `FRAMEKEEP_DEVTOOLS_PORT=${port}`,
+        `FFMPEG_PATH=${fakeBrowser}`,
+        'FRAMEKEEP_UPDATE_HOST=https://updates.example.com',
+        'DEV_SERVER_URL=http://127.0.0.1:9/',
+      ].join('\n'),
+    );
+    const app = start(userData, cwd);
+    await app.waitFor('[Window] Browser started:');
+    expect(app.output()).not.toContain(fakeBrowser);
+    expect(app.output()).not.toContain('DEV_SERVER_URL');
+    expect(fs.existsSync(`${fakeBrowser}.ran`)).toBe(false);
+    expect(fs.existsSync(elsewhere)).toBe(false);
+    expect(fs.existsSync(path.join(userData, 'browser-profile'))).toBe(true);
+    const devtoolsOpen = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => (socket.destroy(), resolve(true)));
+      socket.once('error', () => resolve(false));
+    });
+    expect(devtoolsOpen).toBe(false);
   });
 
   it('a second start tells the first and exits with code 0', async () => {
