@@ -38,3 +38,8 @@ declare const __GOOGLE_ENDPOINTS__: BuildGoogleEndpoints | undefined;
 export const buildGoogleEndpoints: Readonly<BuildGoogleEndpoints> = Object.freeze(
   typeof __GOOGLE_ENDPOINTS__ !== 'undefined' ? __GOOGLE_ENDPOINTS__ : {},
 );
+
+declare const __UPDATE_PUBLIC_KEY__: string | undefined;
+
+/** The public key that signs the update feed (base64 DER); empty when the build has none. */
+export const buildUpdatePublicKey: string = typeof __UPDATE_PUBLIC_KEY__ !== 'undefined' ? __UPDATE_PUBLIC_KEY__ : '';

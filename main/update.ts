@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Updater, type ProgressInfo, type UpdateInfo } from './runtime/updater';
+import { buildUpdatePublicKey } from './build-settings';
 import { feedBaseUrl } from './runtime/update-feed';
 import type { MessagingHost } from './runtime/messaging';
 import { removeInstallLeftovers } from './runtime/update-install';
@@ -249,5 +250,6 @@ export function createDefaultUpdater(app: Pick<UpdateApp, 'version' | 'appRoot' 
     currentVersion: app.version,
     appRoot: app.appRoot,
     downloadDir: updateDownloadDir(app),
+    publicKey: buildUpdatePublicKey,
   });
 }

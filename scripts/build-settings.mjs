@@ -1,5 +1,6 @@
 // Build-time settings: read from the build environment and the working folder's .env files.
 // The YOUTUBE values are fixed into the main program; only ANALYTICS_KEY reaches the page.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'dotenv';
@@ -54,6 +55,23 @@ export function mainGoogleEndpoints(env = readBuildEnv()) {
     if (env[name]) endpoints[key] = secureAddress(name, env[name]).href;
   }
   return endpoints;
+}
+
+// The public half of the key that signs the update feed (base64 DER or PEM). Compiled into the
+// main program; a build without it offers no updates.
+export function mainUpdatePublicKey(env = readBuildEnv()) {
+  const value = (env.UPDATE_PUBLIC_KEY || '').trim();
+  if (!value) return '';
+  let key;
+  try {
+    key = value.startsWith('-----BEGIN')
+      ? crypto.createPublicKey(value)
+      : crypto.createPublicKey({ key: Buffer.from(value, 'base64'), format: 'der', type: 'spki' });
+  } catch {
+    throw new Error('UPDATE_PUBLIC_KEY is not a valid public key');
+  }
+  if (key.asymmetricKeyType !== 'ed25519') throw new Error('UPDATE_PUBLIC_KEY is not an Ed25519 key');
+  return key.export({ format: 'der', type: 'spki' }).toString('base64');
 }
 
 export function pageAnalyticsKey(env = readBuildEnv()) {

@@ -2,19 +2,25 @@
 // production packages the main program loads, a Node runtime and a launcher), its
 // archive, and the channel description the update feed serves beside it.
 //
-//   node scripts/package.mjs [--out <folder>] [--version <version>]
+//   node scripts/package.mjs [--out <folder>] [--version <version>] [--signing-key <private key file>]
 //
-// Run `npm run build` first (`npm run package` does both).
+// Run `npm run build` first (`npm run package` does both). With --signing-key (an Ed25519
+// private key in PEM), the channel description is signed into "<description>.sig" and the
+// folder's main program checks later feeds against that key's public half. The public key
+// may also come from the build setting UPDATE_PUBLIC_KEY; both must then agree. A package
+// without a public key offers no updates.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
 import { build } from 'esbuild';
 import semver from 'semver';
 import * as tar from 'tar';
 import YAML from 'yaml';
+import { mainUpdatePublicKey, readBuildEnv } from './build-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,6 +40,25 @@ const folderName = `${productSlug}-${platform}-${arch}`;
 const appDir = path.join(outRoot, folderName);
 const archiveName = `${productSlug}-${version}-${platform}-${arch}.tar.gz`;
 const channelFile = platform === 'darwin' ? 'latest-mac.yml' : platform === 'win32' ? 'latest.yml' : 'latest-linux.yml';
+
+const signingKeyFile = option('signing-key');
+let signingKey;
+if (signingKeyFile) {
+  try {
+    signingKey = crypto.createPrivateKey(fs.readFileSync(path.resolve(signingKeyFile)));
+  } catch (error) {
+    throw new Error(`The signing key ${signingKeyFile} cannot be read as a private key: ${error.message}`);
+  }
+  if (signingKey.asymmetricKeyType !== 'ed25519') throw new Error(`The signing key ${signingKeyFile} is not an Ed25519 key`);
+}
+const configuredPublicKey = mainUpdatePublicKey(readBuildEnv());
+const signingPublicKey = signingKey
+  ? crypto.createPublicKey(signingKey).export({ format: 'der', type: 'spki' }).toString('base64')
+  : '';
+if (configuredPublicKey && signingPublicKey && configuredPublicKey !== signingPublicKey) {
+  throw new Error('The signing key is not the private half of UPDATE_PUBLIC_KEY');
+}
+const updatePublicKey = configuredPublicKey || signingPublicKey;
 
 for (const needed of ['build/main/index.js', 'build/bridge/bridge.js', 'dist/index.html']) {
   if (!fs.existsSync(path.join(root, needed))) throw new Error(`${needed} is missing: run npm run build first`);
@@ -112,8 +137,12 @@ const started = Date.now();
 fs.rmSync(appDir, { recursive: true, force: true });
 fs.mkdirSync(appDir, { recursive: true });
 
-copyTree(path.join(root, 'build', 'main'), path.join(appDir, 'build', 'main'));
-copyTree(path.join(root, 'build', 'bridge'), path.join(appDir, 'build', 'bridge'));
+// The folder's own main program, built with the key that its updates must be signed with.
+execFileSync(process.execPath, [path.join(root, 'scripts', 'build-main.mjs'), '--quiet', '--out', path.join(appDir, 'build')], {
+  cwd: root,
+  env: { ...process.env, UPDATE_PUBLIC_KEY: updatePublicKey },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
 copyTree(path.join(root, 'dist'), path.join(appDir, 'dist'));
 
 const packages = productionClosure(await mainImports());
@@ -175,13 +204,23 @@ const description = {
   sha512,
   releaseDate: new Date().toISOString(),
 };
-fs.writeFileSync(path.join(outRoot, channelFile), YAML.stringify(description));
+const descriptionText = YAML.stringify(description);
+fs.writeFileSync(path.join(outRoot, channelFile), descriptionText);
+const signatureFile = path.join(outRoot, `${channelFile}.sig`);
+fs.rmSync(signatureFile, { force: true });
+if (signingKey) {
+  fs.writeFileSync(signatureFile, `${crypto.sign(null, Buffer.from(descriptionText), signingKey).toString('base64')}\n`);
+} else {
+  console.error(`${channelFile} is not signed (no --signing-key): installed versions refuse it as an update.`);
+}
+if (!updatePublicKey) console.error('This package carries no update signing key: it offers no updates.');
 
 console.log(
   JSON.stringify({
     appDir,
     archive: archivePath,
     channelFile: path.join(outRoot, channelFile),
+    signatureFile: signingKey ? signatureFile : undefined,
     version,
     packages: packages.length,
     size,

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { downloadVerified, sha512Matches, type ProgressInfo } from './update-download';
+import { parseUpdatePublicKey, SIGNATURE_SUFFIX, verifyDescription } from './update-signature';
 import {
   channelFileName,
   fetchText,
@@ -42,6 +43,11 @@ export interface UpdaterOptions {
   arch?: string;
   /** A feed request without an answer (or a download without data) for this long fails. */
   timeoutMs?: number;
+  /**
+   * The maker's Ed25519 public key (PEM or base64 DER) that signs the feed's description.
+   * Without one, no update is ever offered.
+   */
+  publicKey: string;
 }
 
 export interface UpdateCheckResult {
@@ -93,8 +99,22 @@ export class Updater extends EventEmitter<UpdaterEvents> {
 
   /** Reads the feed; reports 'update-available' or 'update-not-available'. */
   async checkForUpdates(): Promise<UpdateCheckResult> {
+    if (!this.options.publicKey) {
+      throw new Error('This build carries no update signing key, so it offers no updates');
+    }
+    const publicKey = parseUpdatePublicKey(this.options.publicKey);
     const address = this.descriptionUrl;
     const text = await fetchText(address, this.timeoutMs);
+    // The description names the archive and its checksum, so nothing of it is used unsigned.
+    let signature: string;
+    try {
+      signature = await fetchText(`${address}${SIGNATURE_SUFFIX}`, this.timeoutMs);
+    } catch (error) {
+      throw new Error(`The update feed's description ${address} is not signed: ${(error as Error).message}`, { cause: error });
+    }
+    if (!verifyDescription(text, signature, publicKey)) {
+      throw new Error(`The update feed's description ${address} has a wrong signature; the update is refused`);
+    }
     let info: UpdateInfo;
     try {
       info = parseUpdateInfo(text);

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPackagedMarker } from '../../main/runtime/update-install';
-import { description, makeArchive, slowly, startFeed, tempDir, type FeedServer } from '../main/update-fixtures';
+import { description, makeArchive, signFeedFile, slowly, startFeed, tempDir, writeSigningKeyFile, type FeedServer } from '../main/update-fixtures';
 import { isAlive, repoRoot, startApp, until, type RunningApp } from './harness';
 import { clickButton, clickButtonWithText, waitForText } from './support/shell-ui';
 
@@ -19,7 +19,12 @@ interface Packaged {
 }
 
 async function packageApp(out: string, version?: string): Promise<Packaged> {
-  const args = [path.join(repoRoot, 'scripts', 'package.mjs'), '--out', out, ...(version ? ['--version', version] : [])];
+  fs.mkdirSync(out, { recursive: true });
+  const args = [
+    path.join(repoRoot, 'scripts', 'package.mjs'),
+    ...['--out', out, '--signing-key', writeSigningKeyFile(out)],
+    ...(version ? ['--version', version] : []),
+  ];
   const { stdout } = await run(process.execPath, args, { cwd: repoRoot, maxBuffer: 10 * 1024 * 1024 });
   return JSON.parse(stdout.trim().split('\n').at(-1)!);
 }
@@ -151,6 +156,22 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
   afterAll(async () => {
     await endScenario({ later: relaunched, installed, app, feed, work });
   }, 60_000);
+
+  it('refuses the feed while its signature is wrong or missing', async () => {
+    const page = app!.page;
+    const signature = '/cfk/download/latest-linux.yml.sig';
+    // After the quiet start-up check, which the next scenario reads.
+    await page.waitForSelector('#bottom-nav [data-slot="nav-badge"]', { timeout: 15_000 });
+    try {
+      feed.routes.set(signature, signFeedFile('another description'));
+      expect(await invokeRaw(page, 'check-update')).toMatchObject({ message: 'Network error', error: { message: expect.stringMatching(/has a wrong signature/) } });
+      feed.routes.set(signature, (_request, response) => void response.writeHead(404).end());
+      expect(await invokeRaw(page, 'check-update')).toMatchObject({ error: { message: expect.stringMatching(/is not signed/) } });
+    } finally {
+      feed.routes.delete(signature);
+    }
+    expect(feed.requests.filter((request) => request.endsWith('.tar.gz'))).toEqual([]);
+  });
 
   it('shows the badge, downloads through the dialog, installs and restarts as the new version', async () => {
     const page = app!.page;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha512Matches } from '../../main/runtime/update-download';
 import { parseUpdateInfo } from '../../main/runtime/update-feed';
 import { installArchive, readPackagedMarker } from '../../main/runtime/update-install';
-import { makeAppFolder, tempDir } from './update-fixtures';
+import { FEED_PUBLIC_KEY, makeAppFolder, tempDir, writeSigningKeyFile } from './update-fixtures';
 import crypto from 'node:crypto';
 
 const run = promisify(execFile);
@@ -16,7 +16,8 @@ let result: { appDir: string; archive: string; channelFile: string; version: str
 
 beforeAll(async () => {
   out = tempDir('package');
-  const { stdout } = await run(process.execPath, [path.join(root, 'scripts', 'package.mjs'), '--out', out, '--version', '2.5.0'], {
+  const key = writeSigningKeyFile(out);
+  const { stdout } = await run(process.execPath, [path.join(root, 'scripts', 'package.mjs'), '--out', out, '--version', '2.5.0', '--signing-key', key], {
     cwd: root,
     maxBuffer: 10 * 1024 * 1024,
   });
@@ -26,6 +27,13 @@ beforeAll(async () => {
 afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
 
 describe('npm run package', () => {
+  it('signs the channel description with the key given, whose public half the folder checks updates with', () => {
+    const signature = fs.readFileSync(`${result.channelFile}.sig`, 'utf8').trim();
+    const publicKey = crypto.createPublicKey({ key: Buffer.from(FEED_PUBLIC_KEY, 'base64'), format: 'der', type: 'spki' });
+    expect(crypto.verify(null, fs.readFileSync(result.channelFile), publicKey, Buffer.from(signature, 'base64'))).toBe(true);
+    expect(fs.readFileSync(path.join(result.appDir, 'build', 'main', 'index.js'), 'utf8')).toContain(FEED_PUBLIC_KEY);
+  });
+
   it('writes an application folder marked as packaged, with its own runtime and launcher', () => {
     const marker = readPackagedMarker(result.appDir)!;
     expect(marker).toMatchObject({ version: '2.5.0', platform: process.platform, arch: process.arch });

@@ -8,6 +8,21 @@ import path from 'node:path';
 import * as tar from 'tar';
 import YAML from 'yaml';
 
+/** The feed's signing key for this test run; `FEED_PUBLIC_KEY` is what the updaters trust. */
+export const FEED_KEYS = crypto.generateKeyPairSync('ed25519');
+export const FEED_PUBLIC_KEY = FEED_KEYS.publicKey.export({ format: 'der', type: 'spki' }).toString('base64');
+
+export function signFeedFile(bytes: Buffer | string, privateKey: crypto.KeyObject = FEED_KEYS.privateKey): string {
+  return crypto.sign(null, Buffer.from(bytes), privateKey).toString('base64');
+}
+
+/** Writes the signing key where `npm run package -- --signing-key` reads it. */
+export function writeSigningKeyFile(dir: string): string {
+  const file = path.join(dir, 'update-signing-key.pem');
+  fs.writeFileSync(file, FEED_KEYS.privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600 });
+  return file;
+}
+
 export function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `fk-${prefix}-`));
 }
@@ -93,7 +108,12 @@ export async function startFeed(): Promise<FeedServer> {
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     requests.push(url.pathname);
-    const route = routes.get(url.pathname);
+    let route = routes.get(url.pathname);
+    // A description served as text or bytes is signed by the test key unless a test says otherwise.
+    if (route === undefined && url.pathname.endsWith('.yml.sig')) {
+      const signed = routes.get(url.pathname.slice(0, -'.sig'.length));
+      if (typeof signed === 'string' || Buffer.isBuffer(signed)) route = signFeedFile(signed);
+    }
     if (route === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     } else if (typeof route === 'function') {

@@ -6,7 +6,7 @@ import { readPackagedMarker } from '../../main/runtime/update-install';
 import { Updater } from '../../main/runtime/updater';
 import type { AppWindow } from '../../main/runtime/window';
 import { createUpdateWiring, NOT_PACKAGED_MESSAGE, type UpdateApp } from '../../main/update';
-import { description, makeAppFolder, makeArchive, sha512, slowly, startFeed, tempDir, type FeedServer } from './update-fixtures';
+import { description, FEED_PUBLIC_KEY, makeAppFolder, makeArchive, sha512, slowly, startFeed, tempDir, type FeedServer } from './update-fixtures';
 
 const ARCHIVE = 'Corvane-Framekeep-2.0.0-linux-x64.tar.gz';
 const FEED_FILE = '/cfk/download/latest-linux.yml';
@@ -62,6 +62,7 @@ function setUp(options: { packaged: boolean; version?: string; progressIntervalM
     createUpdater: () =>
       new Updater({
         feedUrl: feed.feedUrl,
+        publicKey: FEED_PUBLIC_KEY,
         currentVersion: app.version,
         appRoot,
         downloadDir: path.join(work, 'user-data', 'pending-update'),

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +8,9 @@ import { assertFeedAddress, channelFileName, parseUpdateInfo } from '../../main/
 import { installArchive, readPackagedMarker, removeInstallLeftovers } from '../../main/runtime/update-install';
 import {
   description,
+  FEED_KEYS,
+  FEED_PUBLIC_KEY,
+  signFeedFile,
   makeAppFolder,
   makeArchive,
   sha512,
@@ -38,6 +42,7 @@ function newUpdater(currentVersion = '1.0.0', options: { timeoutMs?: number; pla
   const appRoot = makeAppFolder(path.join(work, 'installed', 'Corvane-Framekeep-linux-x64'), currentVersion);
   const updater = new Updater({
     feedUrl: feed.feedUrl,
+    publicKey: FEED_PUBLIC_KEY,
     currentVersion,
     appRoot,
     downloadDir: path.join(work, 'downloads'),
@@ -89,11 +94,11 @@ describe('the feed description', () => {
     ['linux', 'latest-linux.yml'],
     ['darwin', 'latest-mac.yml'],
     ['win32', 'latest.yml'],
-  ] as const)('on %s is read from %s in the feed folder', async (platform, file) => {
+  ] as const)('on %s is read from %s in the feed folder, with its signature beside it', async (platform, file) => {
     feed.routes.set(`/cfk/download/${file}`, description('1.0.0', ARCHIVE, Buffer.from('x')));
     const { updater } = newUpdater('1.0.0', { platform });
     await updater.checkForUpdates();
-    expect(feed.requests).toEqual([`/cfk/download/${file}`]);
+    expect(feed.requests).toEqual([`/cfk/download/${file}`, `/cfk/download/${file}.sig`]);
   });
 });
 
@@ -167,6 +172,47 @@ describe('checking', () => {
     const { updater } = newUpdater();
     await feed.close();
     await expect(updater.checkForUpdates()).rejects.toThrow(/Cannot reach http:\/\/127\.0\.0\.1:\d+\/cfk\/download\/latest-linux\.yml: .*ECONNREFUSED/);
+  });
+});
+
+describe('the feed signature', () => {
+  const otherKey = crypto.generateKeyPairSync('ed25519').privateKey;
+
+  it.each([
+    ['missing', (f: FeedServer) => f.routes.set(`${FEED_FILE}.sig`, (_q, r) => void r.writeHead(404).end()), /is not signed: .*answered HTTP 404/],
+    ['made with another key', (f: FeedServer) => f.routes.set(`${FEED_FILE}.sig`, signFeedFile(String(f.routes.get(FEED_FILE)), otherKey)), /has a wrong signature/],
+    ['of an earlier description', (f: FeedServer) => {
+      f.routes.set(`${FEED_FILE}.sig`, signFeedFile(String(f.routes.get(FEED_FILE))));
+      f.routes.set(FEED_FILE, String(f.routes.get(FEED_FILE)).replace('2.0.0', '2.0.1'));
+    }, /has a wrong signature/],
+    ['not a signature', (f: FeedServer) => f.routes.set(`${FEED_FILE}.sig`, 'garbage'), /has a wrong signature/],
+  ])('%s: the update is refused before anything is downloaded', async (_name, arrange, message) => {
+    await publishNewVersion();
+    arrange(feed);
+    const { updater } = newUpdater('1.0.0');
+    const offered: string[] = [];
+    updater.on('update-available', (info) => offered.push(info.version));
+    await expect(updater.checkForUpdates()).rejects.toThrow(message);
+    await expect(updater.downloadUpdate()).rejects.toThrow(message);
+    expect(offered).toEqual([]);
+    expect(feed.requests).not.toContain(`/cfk/download/${ARCHIVE}`);
+  });
+
+  it('a build without a public key offers no updates and asks the feed nothing', async () => {
+    await publishNewVersion();
+    const updater = new Updater({ feedUrl: feed.feedUrl, publicKey: '', currentVersion: '1.0.0', appRoot: work, downloadDir: path.join(work, 'd') });
+    updaters.push(updater);
+    await expect(updater.checkForUpdates()).rejects.toThrow('This build carries no update signing key, so it offers no updates');
+    expect(feed.requests).toEqual([]);
+  });
+
+  it('a signed description is read and its archive downloaded', async () => {
+    await publishNewVersion();
+    const { updater } = newUpdater('1.0.0');
+    expect((await updater.checkForUpdates()).isUpdateAvailable).toBe(true);
+    await updater.downloadUpdate();
+    expect(feed.requests).toEqual([FEED_FILE, `${FEED_FILE}.sig`, `/cfk/download/${ARCHIVE}`]);
+    expect(FEED_KEYS.publicKey.asymmetricKeyType).toBe('ed25519');
   });
 });
 
