@@ -11,7 +11,7 @@ import type { AppWindow } from '../../main/runtime/window';
 import { createUpdateWiring } from '../../main/update';
 import { UpdateDialog } from '@/components/update/update-dialog';
 import { useUpdateCheck } from '@/components/update/use-update-check';
-import { description, makeAppFolder, makeArchive, sha512, slowly, startFeed, tempDir, type FeedServer } from '../main/update-fixtures';
+import { description, FEED_PUBLIC_KEY, makeAppFolder, makeArchive, sha512, slowly, startFeed, tempDir, type FeedServer } from '../main/update-fixtures';
 
 const ARCHIVE = 'Corvane-Framekeep-2.0.0-linux-x64.tar.gz';
 const FEED_FILE = '/cfk/download/latest-linux.yml';
@@ -41,7 +41,7 @@ function startMain(packaged: boolean) {
       quit: () => relaunched.push('quit'),
     },
     createUpdater: () =>
-      new Updater({ feedUrl: feed.feedUrl, currentVersion: '1.0.0', appRoot, downloadDir: path.join(work, 'dl'), platform: 'linux', timeoutMs: 3000 }),
+      new Updater({ feedUrl: feed.feedUrl, publicKey: FEED_PUBLIC_KEY, currentVersion: '1.0.0', appRoot, downloadDir: path.join(work, 'dl'), platform: 'linux', timeoutMs: 3000 }),
   });
   disposeWiring = () => wiring.dispose();
   page = messaging.connectPage();
@@ -106,7 +106,7 @@ describe('update dialog and check', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(feed.requests).toEqual([]);
     await waitFor(() => expect(screen.getByTestId('badge').textContent).toBe('badge'), { timeout: 5000 });
-    expect(feed.requests).toEqual([FEED_FILE]);
+    expect(feed.requests).toEqual([FEED_FILE, `${FEED_FILE}.sig`]);
   });
 
   it('offers the new version, downloads with progress, installs and relaunches', async () => {
