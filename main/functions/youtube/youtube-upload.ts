@@ -25,6 +25,8 @@ export interface UploadProbes {
   hashFile(filePath: string): Promise<string>;
 }
 
+export const UPLOAD_RUNNING_MESSAGE = 'Another upload is still running. Please wait for it to finish.';
+
 type UploadStore = Record<string, Record<string, YouTubeUploadRecord>>;
 
 export function calculateAspectRatio(width: number, height: number): string {
@@ -190,7 +192,25 @@ export function createYouTubeUploads(options: UploadOptions) {
     }
   }
 
+  // The progress stream carries no upload identity, so two uploads at once would mix their
+  // counts and the first to end would stop the other's: one runs at a time.
+  let uploadRunning = false;
+
   async function uploadVideoToYouTubeByAccount(
+    accountId: string,
+    uploadOptions: YouTubeUploadOptions,
+    inputFilePath: string,
+  ): Promise<YouTubeUploadResult> {
+    if (uploadRunning) throw new Error(UPLOAD_RUNNING_MESSAGE);
+    uploadRunning = true;
+    try {
+      return await uploadOnce(accountId, uploadOptions, inputFilePath);
+    } finally {
+      uploadRunning = false;
+    }
+  }
+
+  async function uploadOnce(
     accountId: string,
     uploadOptions: YouTubeUploadOptions,
     inputFilePath: string,

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { YouTubeUploadProgress } from '../../../../common/youtube-types';
 import { hashFile } from '../../../../main/functions/files/file-hash';
 import { runFfmpeg } from '../../../../main/functions/media/ffmpeg-runner';
-import { calculateAspectRatio, resolutionPresetOf } from '../../../../main/functions/youtube/youtube-upload';
+import { calculateAspectRatio, resolutionPresetOf, UPLOAD_RUNNING_MESSAGE } from '../../../../main/functions/youtube/youtube-upload';
 import { createTestYouTube, FakeGoogle, makeTempDir, users, type TestYouTube } from '../../helpers/youtube-env';
 
 let media: ReturnType<typeof makeTempDir>;
@@ -204,6 +204,24 @@ describe('upload', () => {
     } finally {
       await own.dispose();
     }
+  });
+
+  it('a second upload while one runs is refused and leaves the first one whole', async () => {
+    google.apiDelay = 300;
+    const progress = recordProgress();
+    const first = t.youtube.uploadVideoToYouTubeByAccount(users.ann.id, { filePath: clip, title: 'one', description: '' }, clip);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(
+      t.youtube.uploadVideoToYouTubeByAccount(users.bob.id, { filePath: otherClip, title: 'two', description: '' }, otherClip),
+    ).rejects.toThrow(UPLOAD_RUNNING_MESSAGE);
+    await expect(first).resolves.toMatchObject({ videoId: 'up000000001' });
+    progress.stop();
+    expect(google.uploads).toHaveLength(1);
+    const size = fs.statSync(clip).size;
+    expect(progress.values.filter((v) => v !== null).at(-1)).toEqual({ bytesRead: size, totalBytes: size, progress: 100 });
+    // Once it has ended, the next upload runs.
+    await t.youtube.uploadVideoToYouTubeByAccount(users.bob.id, { filePath: otherClip, title: 'two', description: '' }, otherClip);
+    expect(google.uploads).toHaveLength(2);
   });
 
   it('without accounts the first-account upload names that', async () => {
