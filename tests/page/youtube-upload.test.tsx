@@ -5,7 +5,7 @@ import path from 'node:path';
 import { useState } from 'react';
 import { toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Video } from '../../common/media-types';
+import type { Video, YouTubeChapter } from '../../common/media-types';
 import { runFfmpeg } from '../../main/functions/media/ffmpeg-runner';
 import { hashFile } from '../../main/functions/files/file-hash';
 import { getResolutionSizeAndFps } from '../../main/functions/media/media-probes';
@@ -140,7 +140,7 @@ describe('the upload dialog', () => {
   it('an upload of the editor\'s export sends the export and files the record under the library video', async () => {
     await t.connect(users.ann);
     function Editor() {
-      const [chapters, setChapters] = useState([{ timeSeconds: 0, title: 'Start', id: 'ch-1-a' }]);
+      const [chapters, setChapters] = useState<YouTubeChapter[]>([{ timeSeconds: 0, title: 'Start', id: 'ch-1-a' }]);
       return <Host videoPath={exportPath} defaultTitle="Edited cut" defaultTags="a, b" chapters={chapters} onChaptersChange={setChapters} />;
     }
     render(
