@@ -2,6 +2,9 @@
 
 export type YouTubePrivacyStatus = 'private' | 'unlisted' | 'public';
 
+/** The YouTube tab's filter: every video, regular videos only, or Shorts only. */
+export type YouTubeContentType = 'all' | 'videos' | 'shorts';
+
 /** One connected Google account, as everyone outside the token store sees it. */
 export interface YouTubeAccount {
   id: string;

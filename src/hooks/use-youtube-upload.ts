@@ -4,21 +4,28 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { Video } from '../../common/media-types';
 import type { YouTubeUploadRecord, YouTubeVideoInfo } from '../../common/youtube-types';
+import { accountsQuery, uploadStatusApi } from '@/components/youtube-upload/youtube-upload-api';
 import { useEvent } from '@/hooks/use-event';
-import { client } from '@/lib/ipc';
+import { createLimiter } from '@/lib/limit';
 import { queryKeys } from '@/lib/query-keys';
 
 const LIVE_FACTS_STALE_MS = 30_000;
+// Channel lists change rarely; the YouTube tab reads the same keys with the same freshness.
+const CHANNELS_STALE_MS = 5 * 60_000;
+/** Live-fact reads in flight at once, however many cards are shown. */
+export const LIVE_FACTS_CONCURRENCY = 4;
+const liveFactsLimit = createLimiter(LIVE_FACTS_CONCURRENCY);
 
 function readUploadList(queryClient: QueryClient): Promise<YouTubeUploadRecord[]> {
   // Kept until invalidated: a burst of cards mounting or re-reading shares one call.
   return queryClient.fetchQuery({
     queryKey: queryKeys.youtubeUploadList(),
-    queryFn: () => client.youtube.getAllUploads.invoke(),
+    queryFn: () => uploadStatusApi.allUploads(),
     staleTime: Number.POSITIVE_INFINITY,
   });
 }
 
+/** The record whose source is this very path (no normalising): that file's latest upload. */
 async function findUploadRecord(queryClient: QueryClient, path: string): Promise<YouTubeUploadRecord | null> {
   const records = await readUploadList(queryClient);
   return records.find((record) => record.sourceFilePath === path) ?? null;
@@ -29,9 +36,31 @@ function staleUploadList(queryClient: QueryClient) {
   return queryClient.invalidateQueries({ queryKey: queryKeys.youtubeUploadList(), exact: true, refetchType: 'none' });
 }
 
-async function readLiveFacts(queryClient: QueryClient, video: Video, url: string): Promise<YouTubeVideoInfo | null> {
+/** The connected account that owns the record's channel, when there is one. */
+async function ownerOf(queryClient: QueryClient, channelId: string): Promise<string | undefined> {
+  if (!channelId) return undefined;
+  const accounts = await queryClient.fetchQuery(accountsQuery);
+  for (const account of accounts) {
+    const channels = await queryClient.fetchQuery({
+      queryKey: queryKeys.youtubeChannelsOf(account.id),
+      queryFn: () => uploadStatusApi.channelsOf(account.id),
+      staleTime: CHANNELS_STALE_MS,
+    });
+    if (channels.some((channel) => channel.channelId === channelId)) return account.id;
+  }
+  return undefined;
+}
+
+/**
+ * Read through the account that owns the upload's channel, so that a private video of a
+ * second account does not look deleted; through the first account when none owns it.
+ */
+async function readLiveFacts(queryClient: QueryClient, video: Video, record: YouTubeUploadRecord): Promise<YouTubeVideoInfo | null> {
   try {
-    const info = await client.youtube.getVideoInfo.invoke(url);
+    const info = await liveFactsLimit(async () => {
+      const owner = await ownerOf(queryClient, record.channelId).catch(() => undefined);
+      return owner ? uploadStatusApi.videoInfoByAccount(owner, record.url) : uploadStatusApi.videoInfo(record.url);
+    });
     if (info === null) {
       // Gone from YouTube, or not visible to the account: read the record again.
       await staleUploadList(queryClient);
@@ -61,7 +90,7 @@ export function useYoutubeUpload(video: Video): YoutubeUploadState {
   const url = record?.url ?? '';
   const infoQuery = useQuery({
     queryKey: queryKeys.youtubeVideoInfo(url),
-    queryFn: () => readLiveFacts(queryClient, video, url),
+    queryFn: () => readLiveFacts(queryClient, video, record!),
     enabled: url !== '',
     staleTime: LIVE_FACTS_STALE_MS,
     refetchOnMount: true,
@@ -77,7 +106,7 @@ export function useYoutubeUpload(video: Video): YoutubeUploadState {
     if (fresh?.url) {
       await queryClient.fetchQuery({
         queryKey: queryKeys.youtubeVideoInfo(fresh.url),
-        queryFn: () => readLiveFacts(queryClient, video, fresh.url),
+        queryFn: () => readLiveFacts(queryClient, video, fresh),
         staleTime: 0,
       });
     }

@@ -2,16 +2,15 @@
 // overlay and YouTube subsystems, with the props the App frame gives them. Each is replaced
 // by changing its one import in the App frame once the real piece exists. They show a plain
 // empty state (never invented content) and keep the frame usable: a layer can always be closed.
-import { Clapperboard, FolderOpen, Image as ImageIcon, MessageCircle, Music2, X } from 'lucide-react';
-import { FacebookLogo, InstagramLogo, TwitterBirdLogo, YouTubeLogo as Youtube } from '@/components/nav/brand-icons';
+import { Clapperboard, FolderOpen, Image as ImageIcon, X } from 'lucide-react';
+import { YouTubeLogo as Youtube } from '@/components/nav/brand-icons';
 import type { ComponentType, ReactNode } from 'react';
-import type { ColorTag, Image, Video, YouTubeChapter } from '../../../common/media-types';
-import type { YouTubeUploadRecord } from '../../../common/youtube-types';
+import type { ColorTag, Image, Video } from '../../../common/media-types';
+import type { YouTubeContentType } from '../../../common/youtube-types';
 import { SidebarMenuButton } from '@/components/nav/sidebar-menu-button';
 import { Button } from '@/components/ui/button';
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/components/ui/dialog';
 
-export type YouTubeContentType = 'all' | 'videos' | 'shorts';
+export type { YouTubeContentType };
 export type GroupedItems<T> = [year: string, months: Map<number, T[]>][];
 
 function TabShell({ title, Icon, onOpenSidebar, children }: { title: string; Icon: ComponentType<{ className?: string }>; onOpenSidebar?: () => void; children?: ReactNode }) {
@@ -150,17 +149,6 @@ export function FolderTreeSidebar(props: FolderTreeSidebarProps) {
   return <SidebarShell title="Folders" />;
 }
 
-export interface YouTubeSidebarProps {
-  selectedAccountId: string | null;
-  contentType: YouTubeContentType;
-  onAccountChange: (accountId: string | null) => void;
-  onContentTypeChange: (type: YouTubeContentType) => void;
-}
-
-export function YouTubeSidebar(_props: YouTubeSidebarProps) {
-  return <SidebarShell title="Accounts" />;
-}
-
 interface ListInput {
   rootPath?: string;
   filterPath?: string;
@@ -178,75 +166,4 @@ export function useVideoList(_input: ListInput & { selectedColorTag?: ColorTag |
 
 export function useImageList(_input: ListInput) {
   return { data: NO_IMAGES, isFetching: false, groupedData: [] as GroupedItems<Image>, filteredImageCount: 0 };
-}
-
-export type SocialPlatform = 'discord' | 'facebook' | 'instagram' | 'twitter' | 'tiktok';
-
-export interface SocialPlatformEntry {
-  platform: SocialPlatform;
-  label: string;
-  color: string;
-  icon: ComponentType<{ className?: string; style?: React.CSSProperties }>;
-}
-
-/** The share targets in menu order. */
-export const SOCIAL_PLATFORMS: readonly SocialPlatformEntry[] = [
-  { platform: 'discord', label: 'Share to Discord', color: '#5865F2', icon: MessageCircle },
-  { platform: 'facebook', label: 'Share to Facebook', color: '#1877F2', icon: FacebookLogo },
-  { platform: 'instagram', label: 'Share to Instagram', color: '#E4405F', icon: InstagramLogo },
-  { platform: 'twitter', label: 'Share to Twitter/X', color: '#1DA1F2', icon: TwitterBirdLogo },
-  { platform: 'tiktok', label: 'Share to TikTok', color: '#EE1D52', icon: Music2 },
-];
-
-function PendingDialog({ open, onOpenChange, title }: { open: boolean; onOpenChange: (open: boolean) => void; title: string }) {
-  return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent>
-        <DialogHeader>
-          <DialogTitle>{title}</DialogTitle>
-          <DialogDescription>{title} is not available yet.</DialogDescription>
-        </DialogHeader>
-      </DialogContent>
-    </Dialog>
-  );
-}
-
-export interface YouTubeUploadDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  video: Video;
-  videoPath?: string;
-  defaultTitle?: string;
-  defaultDescription?: string;
-  defaultTags?: string;
-  chapters?: YouTubeChapter[];
-  onChaptersChange?: (chapters: YouTubeChapter[]) => void;
-  onUpload?: () => Promise<void>;
-}
-
-export function YouTubeUploadDialog({ open, onOpenChange }: YouTubeUploadDialogProps) {
-  return <PendingDialog open={open} onOpenChange={onOpenChange} title="YouTube upload" />;
-}
-
-export interface SocialShareDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  filePath?: string;
-  videoPath?: string;
-  fileType?: 'video' | 'image';
-  platform?: SocialPlatform | null;
-}
-
-export function SocialShareDialog({ open, onOpenChange, platform }: SocialShareDialogProps) {
-  const entry = SOCIAL_PLATFORMS.find((candidate) => candidate.platform === platform);
-  if (!open || !entry) return null;
-  return <PendingDialog open={open} onOpenChange={onOpenChange} title={entry.label} />;
-}
-
-export function YouTubeStats({ youtubeUpload }: { youtubeUpload: YouTubeUploadRecord }) {
-  return (
-    <p className="text-sm text-muted-foreground">
-      Uploaded{youtubeUpload.channelTitle ? ` to ${youtubeUpload.channelTitle}` : ''}: {youtubeUpload.url}
-    </p>
-  );
 }

@@ -1,11 +1,7 @@
 // The switch that puts the right sidebar into the frame: the folder tree on Recordings and
 // Images, the account list on YouTube, nothing elsewhere.
-import {
-  FolderTreeSidebar,
-  YouTubeSidebar,
-  type FolderTreeSidebarProps,
-  type YouTubeSidebarProps,
-} from '@/components/app/pending';
+import { FolderTreeSidebar, type FolderTreeSidebarProps } from '@/components/app/pending';
+import { YouTubeSidebar, type YouTubeSidebarProps } from '@/components/youtube-sidebar/youtube-sidebar';
 
 export interface SidebarContentProps extends FolderTreeSidebarProps, YouTubeSidebarProps {
   hasFolderSidebar: boolean;

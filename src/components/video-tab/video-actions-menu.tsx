@@ -3,7 +3,8 @@
 import { Clapperboard, Download, ExternalLink, EllipsisVertical, Pencil, Share2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import type { Video } from '../../../common/media-types';
-import { SOCIAL_PLATFORMS, SocialShareDialog, YouTubeUploadDialog, type SocialPlatform } from '@/components/app/pending';
+import { SOCIAL_PLATFORMS, SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
+import { YouTubeUploadDialog } from '@/components/youtube-upload/youtube-upload';
 import { DeleteFileDialog } from '@/components/file-dialogs/delete-file-dialog';
 import { RenameFileDialog } from '@/components/file-dialogs/rename-file-dialog';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
@@ -101,7 +102,7 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
                 setPlatform(key);
               }}
             >
-              <Icon style={{ color }} />
+              <Icon className={color} />
               {label}
             </DropdownMenuItem>
           ))}

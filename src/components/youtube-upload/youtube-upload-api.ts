@@ -17,3 +17,11 @@ export const uploadApi = {
     client.youtube.subscribeUploadProgress.subscribe(handler),
   resolution: (path: string) => client.fs.getResolutionSizeAndFps.invoke(path),
 };
+
+/** What the upload status of library videos reads. */
+export const uploadStatusApi = {
+  allUploads: () => client.youtube.getAllUploads.invoke(),
+  videoInfo: (url: string) => client.youtube.getVideoInfo.invoke(url),
+  videoInfoByAccount: (accountId: string, url: string) => client.youtube.getVideoInfoByAccount.invoke(accountId, url),
+  channelsOf: (accountId: string) => client.youtube.getChannelsByAccount.invoke(accountId),
+};
