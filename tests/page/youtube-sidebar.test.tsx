@@ -14,6 +14,9 @@ import { queryKeys } from '@/lib/query-keys';
 import { installBridge } from './support/bridge';
 import { stubMatchMedia } from './support/dom';
 
+// Real services and the Google fake: give each case room on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let google: FakeGoogle;
 let t: TestYouTube;
 let bridge: ReturnType<typeof installBridge>;

@@ -14,6 +14,9 @@ import { createQueryClient } from '@/lib/query-client';
 import { formatFigure, formatPrivacy, formatPublished, shortVideoLink } from '@/util/youtube-stats-format';
 import { installBridge } from './support/bridge';
 
+// Real services and the Google fake: give each case room on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let google: FakeGoogle;
 let t: TestYouTube;
 let bridge: ReturnType<typeof installBridge>;

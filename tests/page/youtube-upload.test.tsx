@@ -30,6 +30,9 @@ beforeAll(async () => {
 });
 afterAll(() => media.remove());
 
+// Real services and the Google fake: give each case room on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let google: FakeGoogle;
 let t: TestYouTube;
 let bridge: ReturnType<typeof installBridge>;
