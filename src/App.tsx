@@ -6,18 +6,18 @@ import { AboutDialog } from '@/components/about-tab/about-dialog';
 import { appApi, STARTUP_DATA_KEY } from '@/components/app/app-api';
 import {
   ImageTab,
-  ImageViewer,
   ProjectsTab,
   useImageList,
   useVideoList,
   VideoTab,
-  VideoViewer,
   YouTubeTab,
   type YouTubeContentType,
 } from '@/components/app/pending';
 import { EditorViewer } from '@/components/editor-viewer/editor-viewer';
 import { NavRail } from '@/components/nav/nav-rail';
 import { SettingsTab } from '@/components/settings/settings-tab';
+import { ImageViewer } from '@/components/image-viewer/image-viewer';
+import { VideoViewer } from '@/components/video-viewer/video-viewer';
 import { SidebarContent, type SidebarContentProps } from '@/components/app/sidebar-content';
 import { TitleBar } from '@/components/title-bar/title-bar';
 import { Sheet, SheetContent, SheetTitle } from '@/components/ui/sheet';

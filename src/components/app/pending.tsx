@@ -96,27 +96,6 @@ export function YouTubeTab({ onOpenSidebar }: YouTubeTabProps) {
   );
 }
 
-function PendingLayer({ label, close }: { label: string; close: () => void }) {
-  return (
-    <div role="dialog" aria-label={label} className="flex h-full flex-col bg-background">
-      <div className="flex justify-end p-3">
-        <Button variant="ghost" size="icon" aria-label="Close" onClick={close}>
-          <X />
-        </Button>
-      </div>
-      <p className="flex flex-1 items-center justify-center text-sm text-muted-foreground">{label} is not available.</p>
-    </div>
-  );
-}
-
-export function VideoViewer({ close }: { video: Video; videos: Video[]; close: () => void }) {
-  return <PendingLayer label="Video viewer" close={close} />;
-}
-
-export function ImageViewer({ close }: { path: string; image: Image; images: Image[]; close: () => void }) {
-  return <PendingLayer label="Image viewer" close={close} />;
-}
-
 function SidebarShell({ title }: { title: string }) {
   return (
     <div className="sidebar-rail-room h-full shrink-0 border-r bg-sidebar">
