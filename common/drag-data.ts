@@ -26,8 +26,14 @@ export function dragDataFor(filePath: string, fileUrl: string): { downloadUrl: s
   return { downloadUrl: `${mime}:${name.replace(/:/g, '_')}:${fileUrl}`, uriList: `${fileUrl}\r\n` };
 }
 
+/** The part of a drag's `DataTransfer` filled here (this module is also read without the DOM). */
+export interface DragDataTarget {
+  effectAllowed: string;
+  setData(format: string, data: string): void;
+}
+
 /** Fills a drag's data from inside a `dragstart` listener. */
-export function setFileDragData(dataTransfer: DataTransfer, filePath: string, fileUrl: string): void {
+export function setFileDragData(dataTransfer: DragDataTarget, filePath: string, fileUrl: string): void {
   const data = dragDataFor(filePath, fileUrl);
   dataTransfer.effectAllowed = 'copy';
   dataTransfer.setData('DownloadURL', data.downloadUrl);

@@ -1,5 +1,12 @@
 // Values fixed into the main program when it is built (scripts/build-settings.mjs).
 // A .env read at run time cannot change them.
+import {
+  DEFAULT_LOOPBACK_PORT,
+  defaultGoogleEndpoints,
+  type YouTubeClientSettings,
+  type YouTubeSettings,
+  type YouTubeSettingsOverrides,
+} from './functions/youtube/youtube-settings';
 
 export interface BuildSettings {
   YOUTUBE_CLIENT_ID: string;
@@ -43,3 +50,20 @@ declare const __UPDATE_PUBLIC_KEY__: string | undefined;
 
 /** The public key that signs the update feed (base64 DER); empty when the build has none. */
 export const buildUpdatePublicKey: string = typeof __UPDATE_PUBLIC_KEY__ !== 'undefined' ? __UPDATE_PUBLIC_KEY__ : '';
+
+export function clientSettingsFromBuild(): YouTubeClientSettings {
+  return {
+    clientId: buildSettings.YOUTUBE_CLIENT_ID,
+    clientSecret: buildSettings.YOUTUBE_CLIENT_SECRET,
+    apiKey: buildSettings.YOUTUBE_API_KEY,
+  };
+}
+
+/** The YouTube services' settings: the build's client identity and addresses, then the overrides. */
+export function resolveYouTubeSettings(overrides: YouTubeSettingsOverrides = {}): YouTubeSettings {
+  return {
+    endpoints: { ...defaultGoogleEndpoints, ...buildGoogleEndpoints, ...overrides.endpoints },
+    client: { ...clientSettingsFromBuild(), ...overrides.client },
+    loopbackPort: overrides.loopbackPort ?? DEFAULT_LOOPBACK_PORT,
+  };
+}

@@ -1,6 +1,5 @@
 // `npm run call -- <dotted.path> '<json array of arguments>' [--for <ms>]`: loads the
 // main-process table without a window, calls one procedure and prints its answer as JSON.
-import os from 'node:os';
 import path from 'node:path';
 import { PROCEDURE } from '../common/ipc/types';
 import { createClient } from '../common/ipc/client';
@@ -12,6 +11,7 @@ import { createInProcessMessaging } from './runtime/in-process-messaging';
 import { noDialogs } from './runtime/dialogs';
 import { systemShell } from './runtime/shell';
 import { WindowRegistry } from './runtime/window';
+import { settleUserDataFolder } from './user-data';
 
 function usage(): never {
   console.error("Usage: npm run call -- <dotted.path> '<json array of arguments>' [--for <ms>]");
@@ -50,9 +50,7 @@ console.log = console.info = (...parts: unknown[]) => console.error(...parts);
 
 loadWorkingFolderEnv();
 const app = getApp();
-if (process.platform === 'win32') {
-  app.setPath('userData', path.join(os.homedir(), 'AppData', 'Roaming', 'Corvane', 'Framekeep'));
-}
+settleUserDataFolder(app);
 loadEnvFile(path.join(app.appRoot, '.env'));
 
 const { services, functions } = buildMainTable({ app, windows: new WindowRegistry(), shell: systemShell, dialogs: noDialogs });

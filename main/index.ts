@@ -21,16 +21,15 @@ import { systemShell } from './runtime/shell';
 import { WebRequest } from './runtime/web-request';
 import { WindowRegistry, type AppWindow } from './runtime/window';
 import { createDefaultUpdater, createUpdateWiring } from './update';
+import { settleUserDataFolder } from './user-data';
 
 // 1. The working folder's .env, silently (development runs only).
 loadWorkingFolderEnv();
 
 const app = getApp();
 
-// 2. On Windows the per-user data folder is Corvane\Framekeep in the roaming folder.
-if (process.platform === 'win32') {
-  app.setPath('userData', path.join(os.homedir(), 'AppData', 'Roaming', 'Corvane', 'Framekeep'));
-}
+// 2. The per-user data folder.
+settleUserDataFolder(app);
 
 // The single-instance lock comes before any store is built or migrated, so a second
 // start never touches the first one's files.

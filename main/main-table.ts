@@ -1,7 +1,7 @@
 // Builds the process-wide media objects and the router table over them. Shared by the
 // application's start-up and the call tool, so both serve the same table.
+import { resolveYouTubeSettings } from './build-settings';
 import { createFsProcedures } from './functions/fs-procedures';
-import { AssetPaths } from './functions/files/asset-paths';
 import { createMediaServices } from './functions/services';
 import { createYouTubeServices } from './functions/youtube/youtube-util';
 import { createVideoProcedures, createYouTubeProcedures } from './namespaces';
@@ -20,12 +20,13 @@ export interface MainTableOptions {
 }
 
 export function buildMainTable(options: MainTableOptions) {
-  const services = createMediaServices({ userDataDir: options.app.getPath('userData'), dialogs: options.dialogs });
+  const userDataDir = options.app.getPath('userData');
+  const services = createMediaServices({ userDataDir, dialogs: options.dialogs });
   const youtube = createYouTubeServices({
-    userDataDir: options.app.getPath('userData'),
+    userDataDir,
     secureStrings: createSecureStrings(),
     openUrl: (url) => options.shell.openExternal(url),
-    cacheDir: AssetPaths.getYouTubeCacheDir(),
+    settings: resolveYouTubeSettings(),
   });
   const functions = createRouter({
     app: options.app,

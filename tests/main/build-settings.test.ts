@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveYouTubeSettings } from '../../main/functions/youtube/youtube-settings';
+import { resolveYouTubeSettings } from '../../main/build-settings';
 // @ts-expect-error plain JavaScript build helper
 import { mainGoogleEndpoints, pageAnalyticsHosts } from '../../scripts/build-settings.mjs';
 

@@ -2,9 +2,10 @@
 // file asks here for its folder. Only paths are computed: nothing is created or touched.
 import path from 'node:path';
 import type { AssetCacheType, MediaKind } from '../../../common/media-types';
-import { getApp } from '../../runtime/app';
 
-let baseDirSource: () => string = () => getApp().getPath('userData');
+// Set by the media services from the settled per-user data folder; no silent default, so a
+// path asked for before then fails instead of landing in another folder.
+let baseDirSource: (() => string) | undefined;
 
 export class AssetPaths {
   /**
@@ -16,6 +17,7 @@ export class AssetPaths {
   }
 
   private static getBaseDir(): string {
+    if (!baseDirSource) throw new Error('The per-user data folder is not set yet');
     return baseDirSource();
   }
 

@@ -1,7 +1,7 @@
 // Every Google address the YouTube services talk to, and the loopback redirect of the
 // sign-in. The defaults are the real services; tests point them at a local fake, in process
-// through the overrides below, or in a test build of the app through its build settings.
-import { buildGoogleEndpoints, buildSettings } from '../../build-settings';
+// through overrides, or in a test build of the app through its build settings (which
+// main/build-settings.ts folds in: the services take the result as an argument).
 
 export interface GoogleEndpoints {
   /** Consent page of the authorisation-code flow. */
@@ -49,24 +49,8 @@ export function redirectUri(settings: Pick<YouTubeSettings, 'loopbackPort'>): st
   return `http://${LOOPBACK_HOST}:${settings.loopbackPort}${CALLBACK_PATH}`;
 }
 
-export function clientSettingsFromBuild(): YouTubeClientSettings {
-  return {
-    clientId: buildSettings.YOUTUBE_CLIENT_ID,
-    clientSecret: buildSettings.YOUTUBE_CLIENT_SECRET,
-    apiKey: buildSettings.YOUTUBE_API_KEY,
-  };
-}
-
 export interface YouTubeSettingsOverrides {
   endpoints?: Partial<GoogleEndpoints>;
   client?: Partial<YouTubeClientSettings>;
   loopbackPort?: number;
-}
-
-export function resolveYouTubeSettings(overrides: YouTubeSettingsOverrides = {}): YouTubeSettings {
-  return {
-    endpoints: { ...defaultGoogleEndpoints, ...buildGoogleEndpoints, ...overrides.endpoints },
-    client: { ...clientSettingsFromBuild(), ...overrides.client },
-    loopbackPort: overrides.loopbackPort ?? DEFAULT_LOOPBACK_PORT,
-  };
 }

@@ -11,7 +11,7 @@ import { createYouTubeEdits } from './youtube-edit';
 import { safeLogger, type YouTubeLogger } from './youtube-errors';
 import { createYouTubeReads } from './youtube-reads';
 import { createSignIn } from './youtube-signin';
-import { resolveYouTubeSettings, type YouTubeSettings } from './youtube-settings';
+import type { YouTubeSettings } from './youtube-settings';
 import { createYouTubeUploads, type UploadProbes } from './youtube-upload';
 
 export interface YouTubeServicesOptions {
@@ -22,8 +22,8 @@ export interface YouTubeServicesOptions {
   openUrl(url: string): Promise<void>;
   /** Defaults to the media services' probes and content hash. */
   probes?: UploadProbes;
-  /** Defaults to the build's client identity and Google's real addresses. */
-  settings?: YouTubeSettings;
+  /** The client identity and Google's addresses (the start-up passes the build's). */
+  settings: YouTubeSettings;
   /** Defaults to `<userData>/assets-cache/youtube`. */
   cacheDir?: string;
   logger?: YouTubeLogger;
@@ -38,7 +38,7 @@ export function youTubeCacheDir(userDataDir: string): string {
 }
 
 export function createYouTubeServices(options: YouTubeServicesOptions) {
-  const settings = options.settings ?? resolveYouTubeSettings();
+  const { settings } = options;
   const logger = safeLogger(options.logger ?? console);
   if (process.env.NODE_ENV === 'development') {
     logger.info(`YOUTUBE_CLIENT_ID is ${settings.client.clientId ? 'set' : 'not set'}`);

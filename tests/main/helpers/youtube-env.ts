@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { YouTubeLogger } from '../../../main/functions/youtube/youtube-errors';
-import { resolveYouTubeSettings, type YouTubeSettings } from '../../../main/functions/youtube/youtube-settings';
+import { resolveYouTubeSettings } from '../../../main/build-settings';
+import type { YouTubeSettings } from '../../../main/functions/youtube/youtube-settings';
 import { FakeGoogle } from './fake-google';
 
 export class CapturedLog implements YouTubeLogger {

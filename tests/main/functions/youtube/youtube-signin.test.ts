@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAccountStore } from '../../../../main/functions/youtube/youtube-accounts';
 import { createAuthorisedClients } from '../../../../main/functions/youtube/youtube-auth';
 import { createSignIn } from '../../../../main/functions/youtube/youtube-signin';
-import { redirectUri, resolveYouTubeSettings, type YouTubeSettings } from '../../../../main/functions/youtube/youtube-settings';
+import { resolveYouTubeSettings } from '../../../../main/build-settings';
+import { redirectUri, type YouTubeSettings } from '../../../../main/functions/youtube/youtube-settings';
 import { createSecureStrings, memoryKeyProvider } from '../../../../main/runtime/secure-strings';
 import { CapturedLog, FakeGoogle, fakeSettings, makeTempDir } from '../../helpers/youtube-env';
 
