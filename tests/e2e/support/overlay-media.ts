@@ -81,3 +81,12 @@ export function builtContentSecurityRule(): string {
   if (!match) throw new Error('dist/index.html has no content-security rule: run "npm run build" first');
   return match[1];
 }
+
+/** The built page's style sheet (Tailwind's classes of every screen), copied beside a test page. */
+export function copyBuiltStyles(dir: string): string {
+  const assets = path.join(repoRoot, 'dist', 'assets');
+  const sheet = fs.readdirSync(assets).find((name) => name.endsWith('.css'));
+  if (!sheet) throw new Error('dist/assets has no style sheet: run "npm run build" first');
+  fs.copyFileSync(path.join(assets, sheet), path.join(dir, 'styles.css'));
+  return 'styles.css';
+}
