@@ -1,6 +1,7 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 // @ts-expect-error plain JavaScript build helper
@@ -13,37 +14,47 @@ interface AnalyticsHosts {
 }
 
 const ENTRY_SCRIPT = /<script\b([^>]*)\bsrc="([^"]+)"([^>]*)><\/script>/g;
+const PLACEHOLDER = '%CONTENT_SECURITY_POLICY%';
 
 /**
  * Writes the content-security rule into the page. In a build every entry script gets its
- * hash as `integrity` and only those hashes may run; a development run allows the server's
- * scripts.
+ * hash as `integrity` and only those hashes may run; the hashes are taken from the files as
+ * written, since later build steps still change the scripts' text. A development run allows
+ * the server's scripts.
  */
 function contentSecurity(hosts: AnalyticsHosts): Plugin {
+  let outDir = '';
   return {
     name: 'framekeep-content-security',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: (html, context) => {
-        if (!context.bundle) {
-          return html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityRule(hosts, { hashes: [], development: true }));
-        }
-        const bundle = context.bundle;
+      handler: (html, context) =>
+        context.bundle ? html : html.replace(PLACEHOLDER, contentSecurityRule(hosts, { hashes: [], development: true })),
+    },
+    writeBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const pageFile = path.join(outDir, 'index.html');
+        if (!fs.existsSync(pageFile)) return;
         const hashes: string[] = [];
-        const withIntegrity = html.replace(ENTRY_SCRIPT, (tag, before: string, src: string, after: string) => {
-          const fileName = src.replace(/^\.?\//, '');
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk') throw new Error(`The page's script ${src} is not part of the build`);
-          const hash = `sha384-${crypto.createHash('sha384').update(chunk.code).digest('base64')}`;
+        const withIntegrity = fs.readFileSync(pageFile, 'utf8').replace(ENTRY_SCRIPT, (_tag, before: string, src: string, after: string) => {
+          const file = path.join(outDir, src.replace(/^\.?\//, ''));
+          if (!fs.existsSync(file)) throw new Error(`The page's script ${src} is not part of the build`);
+          const hash = `sha384-${crypto.createHash('sha384').update(fs.readFileSync(file)).digest('base64')}`;
           hashes.push(hash);
           return `<script${before}src="${src}" integrity="${hash}"${after}></script>`;
         });
         // Only the entry scripts carry their hash; a chunk loaded later would be refused.
         const scripts = Object.values(bundle).filter((item) => item.type === 'chunk');
         if (scripts.length !== hashes.length) {
-          throw new Error('The page is built into more than its entry scripts, which its content-security rule would refuse');
+          throw new Error(
+            `The page is built into more than its entry scripts, which its content-security rule would refuse: ${scripts.map((item) => item.fileName).join(', ')}`,
+          );
         }
-        return withIntegrity.replace('%CONTENT_SECURITY_POLICY%', contentSecurityRule(hosts, { hashes }));
+        fs.writeFileSync(pageFile, withIntegrity.replace(PLACEHOLDER, contentSecurityRule(hosts, { hashes })));
       },
     },
   };
@@ -64,6 +75,8 @@ export default defineConfig(({ mode }) => {
   envPrefix: 'FRAMEKEEP_PUBLIC_',
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   server: { host: '127.0.0.1', port: 7777, strictPort: true },
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  // One script file: the content-security rule allows the page's scripts by their hash, and a
+  // chunk loaded later by import() could carry none.
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, rolldownOptions: { output: { inlineDynamicImports: true } } },
   };
 });

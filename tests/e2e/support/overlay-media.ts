@@ -74,12 +74,13 @@ export function writeDataUrl(dataUrl: string, file: string): string {
   return file;
 }
 
-/** The content-security rule of the built page (`npm run build` writes it into dist/index.html). */
+/** The content-security rule of the built page (`npm run build` writes it into dist/index.html), for a test page. */
 export function builtContentSecurityRule(): string {
   const html = fs.readFileSync(path.join(repoRoot, 'dist', 'index.html'), 'utf8');
   const match = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
   if (!match) throw new Error('dist/index.html has no content-security rule: run "npm run build" first');
-  return match[1];
+  // The rule allows the app's bundle by its hash; a test page's own bundle stands in for it.
+  return match[1].replace(/script-src [^;]*/, "script-src 'self'");
 }
 
 /** The built page's style sheet (Tailwind's classes of every screen), copied beside a test page. */
