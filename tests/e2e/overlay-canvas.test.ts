@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { builtContentSecurityRule, quarterLogo, readPng, writeDataUrl } from './support/overlay-media';
+import { builtContentSecurityRule, underAppRule, quarterLogo, readPng, writeDataUrl } from './support/overlay-media';
 import { openTestPage, type TestPage } from './support/test-page';
 
 const ENTRY = `
@@ -78,7 +78,7 @@ beforeAll(async () => {
   expect(csp).not.toContain('unsafe-eval');
   opened = await openTestPage({
     entry: ENTRY,
-    html: `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${csp}"></head><body style="margin:0"><div id="root"></div><script type="module" src="./page.js"></script></body>`,
+    html: underAppRule('<div id="root"></div>'),
     viewport: { width: 1000, height: 600 },
     browserArgs: ['--enable-unsafe-swiftshader'],
     prepare(dir) {

@@ -2,6 +2,7 @@
 // raw RGBA pixels.
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../harness';
@@ -81,6 +82,19 @@ export function builtContentSecurityRule(): string {
   if (!match) throw new Error('dist/index.html has no content-security rule: run "npm run build" first');
   // The rule allows the app's bundle by its hash; a test page's own bundle stands in for it.
   return match[1].replace(/script-src [^;]*/, "script-src 'self'");
+}
+
+/**
+ * A test page under the app's own content-security rule, its script allowed by hash the way
+ * the app's entry script is.
+ */
+export function underAppRule(body: string): (dir: string) => string {
+  return (dir) => {
+    const code = fs.readFileSync(path.join(dir, 'page.js'));
+    const hash = `sha384-${crypto.createHash('sha384').update(code).digest('base64')}`;
+    const rule = builtContentSecurityRule().replace(/script-src [^;]*/, `script-src '${hash}'`);
+    return `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${rule}"></head><body>${body}<script type="module" src="./page.js" integrity="${hash}"></script></body>`;
+  };
 }
 
 /** The built page's style sheet (Tailwind's classes of every screen), copied beside a test page. */

@@ -12,8 +12,8 @@ export interface TestPageOptions {
   entry: string;
   /** Written beside the entry, for the entry or a plugin to point at. */
   files?: Record<string, string>;
-  /** The page's markup; it must load "./page.js" as a module. */
-  html: string;
+  /** The page's markup; it must load "./page.js" as a module. A function gets the folder with the built page.js. */
+  html: string | ((dir: string) => string);
   viewport: { width: number; height: number };
   define?: Record<string, string>;
   plugins?: (dir: string) => Plugin[];
@@ -53,7 +53,7 @@ export async function openTestPage(options: TestPageOptions): Promise<TestPage> 
       logLevel: 'error',
     });
     options.prepare?.(dir);
-    fs.writeFileSync(path.join(dir, 'index.html'), options.html);
+    fs.writeFileSync(path.join(dir, 'index.html'), typeof options.html === 'function' ? options.html(dir) : options.html);
     browser = await puppeteer.launch({
       executablePath: process.env.FRAMEKEEP_BROWSER || '/usr/bin/chromium',
       headless: true,
