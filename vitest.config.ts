@@ -3,13 +3,16 @@ import { defineConfig } from 'vitest/config';
 // @ts-expect-error plain JavaScript build helper
 import { mainBuildSettings } from './scripts/build-settings.mjs';
 
-const define = { __BUILD_SETTINGS__: JSON.stringify(mainBuildSettings()) };
+// The code under test carries the settings of a clean build, never a developer's .env.
+const define = { __BUILD_SETTINGS__: JSON.stringify(mainBuildSettings({})) };
 const alias = { '@': path.resolve(import.meta.dirname, 'src') };
 
 export default defineConfig({
   test: {
     // The JSON report lets CI print one plain summary line.
     reporters: ['default', ['json', { outputFile: 'test-artifacts/vitest-results.json' }]],
+    // Builds the app once per run from a clean environment, and fixes locale and time zone.
+    globalSetup: ['tests/global-setup.ts'],
     projects: [
       {
         define,
@@ -28,8 +31,10 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
-          testTimeout: 120_000,
-          hookTimeout: 120_000,
+          // A page that never draws fails within a minute, not at the CI limit; a test that
+          // really needs longer says so itself.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           fileParallelism: false,
         },
       },

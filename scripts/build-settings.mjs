@@ -8,7 +8,10 @@ import { parse } from 'dotenv';
 const MAIN_NAMES = ['YOUTUBE_CLIENT_ID', 'YOUTUBE_CLIENT_SECRET', 'YOUTUBE_API_KEY', 'YOUTUBE_REDIRECT_URI'];
 const DEFAULTS = { YOUTUBE_REDIRECT_URI: 'http://127.0.0.1:8080/oauth2callback' };
 
+// A clean build (the tests' builds) takes its settings from the environment it is given and
+// never from a developer's .env files.
 export function readBuildEnv(mode = process.env.NODE_ENV === 'development' ? 'development' : 'production', cwd = process.cwd()) {
+  if (process.env.FRAMEKEEP_CLEAN_BUILD === '1') return { ...process.env };
   const files = ['.env', '.env.local', `.env.${mode}`, `.env.${mode}.local`];
   const fromFiles = {};
   for (const name of files) {

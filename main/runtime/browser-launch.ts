@@ -11,7 +11,11 @@ export interface BrowserLaunchOptions {
   /** The browser profile; lives inside the per-user data folder. */
   profileDir: string;
   headless: boolean;
-  /** `FRAMEKEEP_DEVTOOLS_PORT`: an extra DevTools endpoint on 127.0.0.1 for outside test drivers. */
+  /**
+   * `FRAMEKEEP_DEVTOOLS_PORT`: an extra DevTools endpoint on 127.0.0.1 for outside test drivers.
+   * 0 lets the browser pick a free port and write it to `DevToolsActivePort` in the profile,
+   * so a driver never races another program for a port it checked earlier.
+   */
   devtoolsPort?: number;
   /** Start-up switches of the application (e.g. `--disable-frame-rate-limit`). */
   switches: readonly string[];
@@ -56,12 +60,12 @@ export function browserArgs(options: BrowserLaunchOptions): string[] {
   return args;
 }
 
-/** Parses `FRAMEKEEP_DEVTOOLS_PORT`; anything but a port number is refused. */
+/** Parses `FRAMEKEEP_DEVTOOLS_PORT`; anything but a port number (0: any free one) is refused. */
 export function parseDevtoolsPort(value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`FRAMEKEEP_DEVTOOLS_PORT must be a port number from 1 to 65535, not "${value}"`);
+  if (!/^\d+$/.test(value.trim()) || port > 65535) {
+    throw new Error(`FRAMEKEEP_DEVTOOLS_PORT must be a port number from 1 to 65535 (or 0 for any free port), not "${value}"`);
   }
   return port;
 }

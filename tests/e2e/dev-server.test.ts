@@ -8,6 +8,9 @@ import { repoRoot, startApp, type RunningApp } from './harness';
 
 let vite: ViteDevServer;
 let app: RunningApp;
+let devOrigin: string;
+// Every address the development server was asked for.
+const served: string[] = [];
 
 beforeAll(async () => {
   vite = await createServer({
@@ -15,10 +18,22 @@ beforeAll(async () => {
     mode: 'development',
     logLevel: 'silent',
     server: { host: '127.0.0.1', port: 0, strictPort: false },
+    plugins: [
+      {
+        name: 'record-requests',
+        configureServer(server) {
+          server.middlewares.use((request, _response, next) => {
+            served.push(request.url ?? '');
+            next();
+          });
+        },
+      },
+    ],
   });
   await vite.listen();
   const address = vite.httpServer!.address() as { port: number };
-  app = await startApp({ env: { DEV_SERVER_URL: `http://127.0.0.1:${address.port}/` } });
+  devOrigin = `http://127.0.0.1:${address.port}`;
+  app = await startApp({ env: { DEV_SERVER_URL: `${devOrigin}/` } });
 });
 
 afterAll(async () => {
@@ -30,6 +45,14 @@ describe('a development run', () => {
   it('shows the development server\'s page with the bridge and the developer tools, and the page still reads local media', async () => {
     await app.page.waitForFunction(() => !document.querySelector('.app-loading-wrap'), { timeout: 30_000 });
     expect(await app.page.title()).toBe('Corvane Framekeep');
+    // The page is the development server's: its modules came from there, with its live-update client.
+    const origins = await app.page.evaluate(() => ({
+      base: document.baseURI,
+      scripts: [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((script) => script.src),
+    }));
+    expect(origins.base).toBe(`${devOrigin}/`);
+    expect(origins.scripts).toEqual(expect.arrayContaining([`${devOrigin}/@vite/client`, `${devOrigin}/src/main.tsx`]));
+    expect(served).toEqual(expect.arrayContaining(['/@vite/client', '/src/main.tsx', '/src/App.tsx']));
     // The developer tools are open beside it.
     expect((await app.browser.targets()).some((target) => target.url().startsWith('devtools://devtools/'))).toBe(true);
     const image = path.join(app.scratchDir, 'green.png');

@@ -16,6 +16,8 @@
  *   });
  *   afterAll(() => app?.stop());
  *
+ *   beforeEach(() => app.reset());   // one app for the file: fresh page state for each test
+ *
  *   it('...', async () => {
  *     const folders = await app.invoke(['fs', 'getVideoFolders']);   // through the real bridge
  *     await app.emit(['window', 'maximize']);
@@ -23,6 +25,12 @@
  *     expect(app.calls('xdg-open')).toEqual([['https://example.com/']]);
  *     expect(app.output()).toContain('[Window]');
  *   });
+ *
+ * `startApp` answers once the page has drawn its first frame (`waitFor: 'bridge'` for a page
+ * that never draws the app). The page's own waits (`waitForSelector`, `waitForFunction`...)
+ * default to 10 s, so a page that never shows something fails in seconds. The app runs with
+ * TZ=UTC and an en-US locale unless the test's `env` says otherwise. Its DevTools endpoint is
+ * on a port the browser picked itself (`app.devtoolsUrl`).
  *
  * Stubs are small programs put first on the app's PATH: each records its argument list
  * (see `calls`) and answers with the given stdout, stderr and exit code. `stop()` ends the
@@ -38,6 +46,7 @@ import path from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { isAlive } from '../../main/runtime/browser-launch';
 import { stubCalls, writeStub, type StubProgram } from '../support/stub-programs';
+import { testLocaleEnv } from '../support/test-locale';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const entry = path.join(repoRoot, 'build', 'main', 'index.js');
@@ -49,8 +58,12 @@ export interface StartAppOptions {
   stubs?: Record<string, StubProgram>;
   /** Extra environment settings for the app. */
   env?: Record<string, string>;
-  /** How long to wait for the app's page; default 60 s. */
+  /** How long to wait for the app's page; default 40 s. */
   timeoutMs?: number;
+  /** What `startApp` waits for: the page's first draw (default), or only its bridge. */
+  waitFor?: 'draw' | 'bridge';
+  /** Default timeout of the page's waits (`waitForSelector`, `waitForFunction`...); default 10 s. */
+  pageTimeoutMs?: number;
   /** Another program to start instead of the built app, such as a packaged folder's runtime. */
   command?: { program: string; args: string[] };
   /** Seeds the fresh data folder (settings files, caches) before the app starts. */
@@ -79,8 +92,57 @@ export interface RunningApp {
   browserPid(): number | undefined;
   /** Ends the app (SIGTERM), waits for it, checks no browser is left, removes temp folders. */
   stop(): Promise<void>;
+  /** The app's DevTools endpoint (`http://127.0.0.1:<port>`). */
+  devtoolsUrl: string;
+  /** Waits until the page shows the app (its root drawn, the loading overlay gone, a frame painted). */
+  waitForDraw(timeoutMs?: number): Promise<void>;
+  /** Reloads the app's page and waits for its bridge and first draw. */
+  reload(): Promise<void>;
+  /**
+   * Fresh page state for the next test of a file that shares one app: drops the test's
+   * viewport, clears the page's web storage, loads the app's page again and waits for its
+   * first draw. Files in the data folder are the test's own to reset.
+   */
+  reset(): Promise<void>;
 }
 
+
+const DEFAULT_START_TIMEOUT_MS = 40_000;
+const DEFAULT_PAGE_TIMEOUT_MS = 10_000;
+
+/** In the page: true once the app is drawn and the browser has painted a frame of it. */
+function pageDrawn(): Promise<boolean> {
+  const root = document.getElementById('root');
+  const ready =
+    document.readyState === 'complete' &&
+    'hostBridge' in window &&
+    !!root &&
+    root.childElementCount > 0 &&
+    !document.querySelector('.app-loading-wrap');
+  if (!ready) return Promise.resolve(false);
+  // A hidden (minimised) page paints nothing; its drawn tree is all there is to wait for.
+  if (document.hidden) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
+    setTimeout(() => resolve(true), 1_000);
+  });
+}
+
+/** The port the browser picked for its DevTools endpoint, once it has written it. */
+function activeDevtoolsPort(profileDir: string): number | undefined {
+  try {
+    const [line] = fs.readFileSync(path.join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n');
+    const port = Number(line);
+    return Number.isInteger(port) && port > 0 ? port : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A port that was free a moment ago. Another program may take it before the caller binds
+ * it: for a server of the test's own, listen on port 0 instead where the server allows it.
+ */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -92,7 +154,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-export { isAlive };
+export { isAlive, testLocaleEnv };
 
 export async function until<T>(check: () => T | undefined | false | Promise<T | undefined | false>, timeoutMs: number, what: () => string): Promise<T> {
   const deadline = Date.now() + timeoutMs;
@@ -106,22 +168,26 @@ export async function until<T>(check: () => T | undefined | false | Promise<T | 
 
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
   if (!options.command && !fs.existsSync(entry)) throw new Error(`${entry} is missing: run "npm run build" first`);
-  const timeoutMs = options.timeoutMs ?? 60_000;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_START_TIMEOUT_MS;
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-data-'));
   const scratchDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-bin-'));
   for (const [name, stub] of Object.entries(options.stubs ?? {})) writeStub(scratchDir, name, stub);
   options.prepareUserData?.(userData);
-  const port = await freePort();
+  // The browser picks the DevTools port and writes it into its profile; one left by an
+  // earlier run on the same data folder would name a port that is no longer ours.
+  const profileDir = path.join(options.env?.FRAMEKEEP_USER_DATA ?? userData, 'browser-profile');
+  fs.rmSync(path.join(profileDir, 'DevToolsActivePort'), { force: true });
 
   const child = spawn(options.command?.program ?? process.execPath, options.command?.args ?? [entry], {
     // A working folder of its own, so no developer's .env leaks into the run.
     cwd: userData,
     env: {
       ...process.env,
+      ...testLocaleEnv,
       PATH: `${scratchDir}${path.delimiter}${process.env.PATH ?? ''}`,
       FRAMEKEEP_USER_DATA: userData,
       FRAMEKEEP_HEADLESS: '1',
-      FRAMEKEEP_DEVTOOLS_PORT: String(port),
+      FRAMEKEEP_DEVTOOLS_PORT: '0',
       // The overlay canvas needs WebGL; test machines have no GPU.
       FRAMEKEEP_SOFTWARE_WEBGL: '1',
       ...options.env,
@@ -163,36 +229,46 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
 
   let browser: Browser;
   let page: Page;
+  let browserURL = '';
+  const pageTimeoutMs = options.pageTimeoutMs ?? DEFAULT_PAGE_TIMEOUT_MS;
+  const isAppPage = (url: string) => url.startsWith('file:') && !url.startsWith('devtools:');
+  const waitForBridge = (waitMs: number) =>
+    until(
+      () => page.evaluate(() => document.readyState === 'complete' && 'hostBridge' in window).catch(() => false),
+      waitMs,
+      describe("the app's page to load"),
+    );
+  const waitForDraw = (waitMs = pageTimeoutMs) =>
+    until(() => page.evaluate(pageDrawn).catch(() => false), waitMs, describe("the app's page to draw")).then(() => {});
   try {
-    const browserURL = `http://127.0.0.1:${port}`;
-    await until(
-      async () => {
+    const port = await until(
+      () => {
         if (child.exitCode !== null) throw new Error(`The app exited with code ${child.exitCode}:\n${output}`);
-        try {
-          const response = await fetch(`${browserURL}/json/version`);
-          return response.ok;
-        } catch {
-          return false;
-        }
+        return activeDevtoolsPort(profileDir);
       },
       timeoutMs,
-      describe(`the app's DevTools endpoint on port ${port}`),
+      describe(`the app's DevTools endpoint (DevToolsActivePort in ${profileDir})`),
     );
-    browser = await puppeteer.connect({ browserURL, defaultViewport: null });
-    const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('file:'), {
+    browserURL = `http://127.0.0.1:${port}`;
+    browser = await puppeteer.connect({ browserURL, defaultViewport: null, protocolTimeout: 30_000 });
+    const target = await browser.waitForTarget((t) => t.type() === 'page' && isAppPage(t.url()), {
       timeout: timeoutMs,
     });
     page = (await target.page())!;
-    await until(
-      () => page.evaluate(() => document.readyState === 'complete' && 'hostBridge' in window).catch(() => false),
-      timeoutMs,
-      describe("the app's page to load"),
-    );
+    page.setDefaultTimeout(pageTimeoutMs);
+    await waitForBridge(timeoutMs);
+    if ((options.waitFor ?? 'draw') === 'draw') await waitForDraw(timeoutMs);
   } catch (error) {
     await stopProcess().catch(() => {});
     cleanUp();
     throw error;
   }
+
+  const reload = async () => {
+    await page.reload({ waitUntil: 'load', timeout: timeoutMs });
+    await waitForBridge(timeoutMs);
+    await waitForDraw(timeoutMs);
+  };
 
   const calls = (stub: string) => stubCalls(scratchDir, stub);
 
@@ -229,6 +305,17 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       return until(() => calls(stub)[count - 1], waitMs, describe(`call ${count} of ${stub}`));
     },
     browserPid,
+    devtoolsUrl: browserURL,
+    waitForDraw: (waitMs) => waitForDraw(waitMs),
+    reload,
+    async reset() {
+      await page.setViewport(null);
+      await page.evaluate(() => {
+        localStorage.clear();
+        sessionStorage.clear();
+      });
+      await reload();
+    },
     async stop() {
       try {
         await browser.disconnect().catch(() => {});

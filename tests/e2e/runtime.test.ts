@@ -18,6 +18,8 @@ let app: RunningApp;
 let server: http.Server;
 let origin: string;
 const probeReferers: Array<string | undefined> = [];
+// Every path the other origin was asked for.
+const serverHits: string[] = [];
 
 const invoke = (path: string[], args: unknown[] = []) => app.invoke(path, args);
 const emit = (path: string[], args: unknown[] = []) => app.emit(path, args);
@@ -36,6 +38,7 @@ async function withContentRule() {
 beforeAll(async () => {
   // Another origin: the page a foreign frame shows.
   server = http.createServer((request, response) => {
+    serverHits.push(request.url ?? '');
     if (request.url === '/probe') {
       probeReferers.push(request.headers.referer);
       response.end('ok');
@@ -183,10 +186,19 @@ describe('the app window', () => {
         ),
       );
     });
+    const before = Date.now();
     await app.page.reload({ waitUntil: 'load' });
     await app.page.waitForFunction(() => (window as any).__mainMessages?.length === 1, { timeout: 10_000 });
+    const after = Date.now();
     const [text] = await app.page.evaluate(() => (window as any).__mainMessages);
-    expect(Number.isNaN(Date.parse(text))).toBe(false);
+    // The main process's local date and time, in the locale and zone the harness gives it
+    // (en-US, UTC), read back to the second.
+    const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4}), (\d{1,2}):(\d{2}):(\d{2})\s(AM|PM)$/.exec(text);
+    expect(match, text).not.toBeNull();
+    const [, month, day, year, hour, minute, second, half] = match!.map((part, i) => (i > 0 && i < 7 ? Number(part) : part)) as any[];
+    const sent = Date.UTC(year, month - 1, day, (hour % 12) + (half === 'PM' ? 12 : 0), minute, second);
+    expect(sent).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(sent).toBeLessThanOrEqual(after);
   });
 
   it('opens at the size rule of the work area and holds its minimum size', async () => {
@@ -382,11 +394,22 @@ describe('the app window', () => {
 
   it('never navigates the window away from the app page', async () => {
     const before = app.page.url();
+    const requested = serverHits.length;
+    const refused = new Promise<string>((resolve) =>
+      app.page.on('requestfailed', (request) => {
+        if (request.url() === `${origin}/elsewhere`) resolve(request.failure()?.errorText ?? '');
+      }),
+    );
     await app.page.evaluate((href) => {
       window.location.href = href;
     }, `${origin}/elsewhere`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The navigation is refused, not merely slow: its request fails, the log names it, and
+    // the other origin never sees it.
+    expect(await refused).toBe('net::ERR_ABORTED');
+    await app.waitForOutput(`[Window] Refused to navigate the main window away from the app's page: ${origin}/elsewhere`);
+    expect(serverHits.slice(requested)).not.toContain('/elsewhere');
     expect(app.page.url()).toBe(before);
+    expect(await app.page.evaluate(() => document.getElementById('root')!.childElementCount)).toBeGreaterThan(0);
     expect(await invoke(['app', 'getVersion'])).toMatch(/^\d+\.\d+\.\d+/);
   });
 });

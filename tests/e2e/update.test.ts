@@ -8,46 +8,9 @@ import { readPackagedMarker } from '../../main/runtime/update-install';
 import { description, makeArchive, signFeedFile, slowly, startFeed, tempDir, writeSigningKeyFile, type FeedServer } from '../main/update-fixtures';
 import { isAlive, repoRoot, startApp, until, type RunningApp } from './harness';
 import { clickButton, clickButtonWithText, waitForText } from './support/shell-ui';
+import { packagedApp as packaged, packagedCopy, type Packaged } from '../support/packaged-app';
 
 const run = promisify(execFile);
-
-interface Packaged {
-  appDir: string;
-  archive: string;
-  channelFile: string;
-  version: string;
-}
-
-async function packageApp(out: string, version?: string): Promise<Packaged> {
-  fs.mkdirSync(out, { recursive: true });
-  const args = [
-    path.join(repoRoot, 'scripts', 'package.mjs'),
-    ...['--out', out, '--signing-key', writeSigningKeyFile(out)],
-    ...(version ? ['--version', version] : []),
-  ];
-  const { stdout } = await run(process.execPath, args, { cwd: repoRoot, maxBuffer: 10 * 1024 * 1024 });
-  return JSON.parse(stdout.trim().split('\n').at(-1)!);
-}
-
-// Packaging takes a while, so each version is packaged once for this file; a test that
-// installs into a folder or changes one gets its own copy.
-let packagesDir: string | undefined;
-const packagedVersions = new Map<string, Promise<Packaged>>();
-function packaged(version?: string): Promise<Packaged> {
-  packagesDir ??= tempDir('e2e-update-packages');
-  const key = version ?? 'current';
-  if (!packagedVersions.has(key)) packagedVersions.set(key, packageApp(path.join(packagesDir, key), version));
-  return packagedVersions.get(key)!;
-}
-async function packagedCopy(into: string, version?: string): Promise<Packaged> {
-  const original = await packaged(version);
-  const appDir = path.join(into, path.basename(original.appDir));
-  fs.cpSync(original.appDir, appDir, { recursive: true });
-  return { ...original, appDir };
-}
-afterAll(() => {
-  if (packagesDir) fs.rmSync(packagesDir, { recursive: true, force: true });
-});
 
 /** Runs inside the app's page: records the update events and calls the raw channels. */
 function installRecorder(page: Page) {
@@ -173,6 +136,7 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
     expect(feed.requests.filter((request) => request.endsWith('.tar.gz'))).toEqual([]);
   });
 
+  // Downloads, unpacks and swaps a whole packaged folder (hundreds of MB), then starts it.
   it('shows the badge, downloads through the dialog, installs and restarts as the new version', async () => {
     const page = app!.page;
     const running = installed.version;
@@ -228,7 +192,7 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
       10_000,
       () => 'the old folder to be removed',
     );
-  });
+  }, 180_000);
 });
 
 describe.skipIf(process.platform === 'win32')('a packaged update whose new version does not start', () => {
@@ -296,5 +260,5 @@ describe.skipIf(process.platform === 'win32')('a packaged update whose new versi
       10_000,
       () => 'the install leftovers to be removed',
     );
-  });
+  }, 180_000);
 });

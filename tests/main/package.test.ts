@@ -8,6 +8,7 @@ import { parseUpdateInfo } from '../../main/runtime/update-feed';
 import { installArchive, readPackagedMarker } from '../../main/runtime/update-install';
 import { FEED_PUBLIC_KEY, makeAppFolder, tempDir, writeSigningKeyFile } from './update-fixtures';
 import crypto from 'node:crypto';
+import { packagedApp } from '../support/packaged-app';
 
 const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -16,12 +17,7 @@ let result: { appDir: string; archive: string; channelFile: string; version: str
 
 beforeAll(async () => {
   out = tempDir('package');
-  const key = writeSigningKeyFile(out);
-  const { stdout } = await run(process.execPath, [path.join(root, 'scripts', 'package.mjs'), '--out', out, '--version', '2.5.0', '--signing-key', key], {
-    cwd: root,
-    maxBuffer: 10 * 1024 * 1024,
-  });
-  result = JSON.parse(stdout.trim().split('\n').at(-1)!);
+  result = await packagedApp('2.5.0');
 }, 120_000);
 
 afterAll(() => fs.rmSync(out, { recursive: true, force: true }));

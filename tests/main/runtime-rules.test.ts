@@ -70,11 +70,13 @@ describe('browser switches', () => {
     [undefined, undefined],
     ['', undefined],
     ['9222', 9222],
+    // The browser picks a free port and names it in the profile's DevToolsActivePort.
+    ['0', 0],
   ])('FRAMEKEEP_DEVTOOLS_PORT %j is %j', (value, port) => {
     expect(parseDevtoolsPort(value)).toBe(port);
   });
 
-  it.each(['0', '70000', 'abc', '12.5', '9222;rm'])('FRAMEKEEP_DEVTOOLS_PORT %j is refused', (value) => {
+  it.each(['-1', '70000', 'abc', '12.5', '9222;rm', '1e3', '0x50'])('FRAMEKEEP_DEVTOOLS_PORT %j is refused', (value) => {
     expect(() => parseDevtoolsPort(value)).toThrow('FRAMEKEEP_DEVTOOLS_PORT');
   });
 });

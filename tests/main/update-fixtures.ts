@@ -7,9 +7,17 @@ import os from 'node:os';
 import path from 'node:path';
 import * as tar from 'tar';
 import YAML from 'yaml';
+import { runSigningKeyFile } from '../support/packaged-app';
 
-/** The feed's signing key for this test run; `FEED_PUBLIC_KEY` is what the updaters trust. */
-export const FEED_KEYS = crypto.generateKeyPairSync('ed25519');
+/**
+ * The feed's signing key for this test run; `FEED_PUBLIC_KEY` is what the updaters trust. One
+ * key for the whole run (the global setup writes it), so packaged copies shared between test
+ * files trust the same feed.
+ */
+export const FEED_KEYS = (() => {
+  const privateKey = crypto.createPrivateKey(fs.readFileSync(runSigningKeyFile()));
+  return { privateKey, publicKey: crypto.createPublicKey(privateKey) };
+})();
 export const FEED_PUBLIC_KEY = FEED_KEYS.publicKey.export({ format: 'der', type: 'spki' }).toString('base64');
 
 export function signFeedFile(bytes: Buffer | string, privateKey: crypto.KeyObject = FEED_KEYS.privateKey): string {

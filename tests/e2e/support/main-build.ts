@@ -4,13 +4,14 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { cleanBuildEnv } from '../../support/clean-build-env';
 import { repoRoot } from '../harness';
 
 export function buildAppWithMainSettings(settings: Record<string, string>) {
   const appRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-app-'));
   execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'build-main.mjs'), '--quiet', '--out', path.join(appRoot, 'build')], {
     cwd: repoRoot,
-    env: { ...process.env, ...settings },
+    env: cleanBuildEnv(settings),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   fs.cpSync(path.join(repoRoot, 'dist'), path.join(appRoot, 'dist'), { recursive: true });

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { cleanBuildEnv } from '../../support/clean-build-env';
 import { repoRoot } from '../harness';
 
 export function buildAppWithPageSettings(settings: Record<string, string>) {
@@ -14,7 +15,7 @@ export function buildAppWithPageSettings(settings: Record<string, string>) {
   execFileSync(
     process.execPath,
     [path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', path.join(appRoot, 'dist'), '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: repoRoot, env: { ...process.env, NODE_ENV: 'production', ...settings }, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: repoRoot, env: cleanBuildEnv({ NODE_ENV: 'production', ...settings }), stdio: ['ignore', 'ignore', 'inherit'] },
   );
   return {
     appRoot,
