@@ -46,6 +46,12 @@ export const buildGoogleEndpoints: Readonly<BuildGoogleEndpoints> = Object.freez
   typeof __GOOGLE_ENDPOINTS__ !== 'undefined' ? __GOOGLE_ENDPOINTS__ : {},
 );
 
+declare const __OAUTH_CALLBACK_PORT__: number | null | undefined;
+
+/** The sign-in listener's port a test build chose (0: any free one); unset in a release. */
+export const buildOAuthCallbackPort: number | undefined =
+  typeof __OAUTH_CALLBACK_PORT__ === 'number' ? __OAUTH_CALLBACK_PORT__ : undefined;
+
 declare const __UPDATE_PUBLIC_KEY__: string | undefined;
 
 /** The public key that signs the update feed (base64 DER); empty when the build has none. */
@@ -64,6 +70,6 @@ export function resolveYouTubeSettings(overrides: YouTubeSettingsOverrides = {})
   return {
     endpoints: { ...defaultGoogleEndpoints, ...buildGoogleEndpoints, ...overrides.endpoints },
     client: { ...clientSettingsFromBuild(), ...overrides.client },
-    loopbackPort: overrides.loopbackPort ?? DEFAULT_LOOPBACK_PORT,
+    loopbackPort: overrides.loopbackPort ?? buildOAuthCallbackPort ?? DEFAULT_LOOPBACK_PORT,
   };
 }

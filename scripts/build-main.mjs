@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { mainBuildSettings, mainGoogleEndpoints, mainUpdatePublicKey, readBuildEnv } from './build-settings.mjs';
+import { mainBuildSettings, mainGoogleEndpoints, mainOAuthCallbackPort, mainUpdatePublicKey, readBuildEnv } from './build-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outIndex = process.argv.indexOf('--out');
@@ -33,6 +33,7 @@ await build({
     __BUILD_SETTINGS__: JSON.stringify(mainBuildSettings(env)),
     __GOOGLE_ENDPOINTS__: JSON.stringify(mainGoogleEndpoints(env)),
     __UPDATE_PUBLIC_KEY__: JSON.stringify(mainUpdatePublicKey(env)),
+    __OAUTH_CALLBACK_PORT__: JSON.stringify(mainOAuthCallbackPort(env) ?? null),
   },
 });
 

@@ -77,6 +77,15 @@ export function mainUpdatePublicKey(env = readBuildEnv()) {
   return key.export({ format: 'der', type: 'spki' }).toString('base64');
 }
 
+// The port of the sign-in's loopback listener. Test builds set it (0: any free port) so that
+// runs beside each other never share one; a release keeps the port of its Google client.
+export function mainOAuthCallbackPort(env = readBuildEnv()) {
+  const value = env.OAUTH_CALLBACK_PORT;
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d+$/.test(value) || Number(value) > 65535) throw new Error(`OAUTH_CALLBACK_PORT must be a port number from 0 to 65535: ${value}`);
+  return Number(value);
+}
+
 export function pageAnalyticsKey(env = readBuildEnv()) {
   return env.ANALYTICS_KEY || '';
 }

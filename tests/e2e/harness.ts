@@ -94,6 +94,8 @@ export interface RunningApp {
   stop(): Promise<void>;
   /** The app's DevTools endpoint (`http://127.0.0.1:<port>`). */
   devtoolsUrl: string;
+  /** The browser profile; its `DevToolsActivePort` names the endpoint (see `readDevtoolsActivePort`). */
+  profileDir: string;
   /** Waits until the page shows the app (its root drawn, the loading overlay gone, a frame painted). */
   waitForDraw(timeoutMs?: number): Promise<void>;
   /** Reloads the app's page and waits for its bridge and first draw. */
@@ -128,12 +130,15 @@ function pageDrawn(): Promise<boolean> {
   });
 }
 
-/** The port the browser picked for its DevTools endpoint, once it has written it. */
-function activeDevtoolsPort(profileDir: string): number | undefined {
+/**
+ * The DevTools endpoint the browser of a profile picked, once it has written it: its port and
+ * its browser's own path (unique to each start of the browser).
+ */
+export function readDevtoolsActivePort(profileDir: string): { port: number; browserPath: string } | undefined {
   try {
-    const [line] = fs.readFileSync(path.join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n');
+    const [line, browserPath = ''] = fs.readFileSync(path.join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n');
     const port = Number(line);
-    return Number.isInteger(port) && port > 0 ? port : undefined;
+    return Number.isInteger(port) && port > 0 ? { port, browserPath } : undefined;
   } catch {
     return undefined;
   }
@@ -244,7 +249,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     const port = await until(
       () => {
         if (child.exitCode !== null) throw new Error(`The app exited with code ${child.exitCode}:\n${output}`);
-        return activeDevtoolsPort(profileDir);
+        return readDevtoolsActivePort(profileDir)?.port;
       },
       timeoutMs,
       describe(`the app's DevTools endpoint (DevToolsActivePort in ${profileDir})`),
@@ -306,6 +311,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     },
     browserPid,
     devtoolsUrl: browserURL,
+    profileDir,
     waitForDraw: (waitMs) => waitForDraw(waitMs),
     reload,
     async reset() {

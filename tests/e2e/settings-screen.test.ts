@@ -12,6 +12,8 @@ import { buildAppWithMainSettings } from './support/main-build';
 let google: FakeGoogle;
 let build: ReturnType<typeof buildAppWithMainSettings>;
 let app: RunningApp | undefined;
+// The port of the first sign-in's loopback listener.
+let listenerPort: number;
 // A listed video folder that was deleted from the disk before the run.
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-settings-home-'));
 const kept = path.join(home, 'Kept');
@@ -30,6 +32,8 @@ beforeAll(async () => {
     GOOGLE_TOKEN_URL: endpoints.tokenUrl,
     GOOGLE_USERINFO_URL: endpoints.userInfoUrl,
     YOUTUBE_API_ROOT_URL: endpoints.youtubeRootUrl,
+    // Any free port: runs beside each other never share the sign-in's listener.
+    OAUTH_CALLBACK_PORT: '0',
   });
   app = await startApp({
     command: { program: process.execPath, args: [build.entry] },
@@ -69,13 +73,18 @@ describe('YouTube accounts in Settings, through the real app', () => {
     const [consentUrl] = await app!.waitForCall('xdg-open');
     const consent = new URL(consentUrl);
     expect(consent.origin + consent.pathname).toBe(google.endpoints().authUrl);
-    expect(consent.searchParams.get('redirect_uri')).toBe('http://127.0.0.1:8080/oauth2callback');
+    const redirect = /^http:\/\/127\.0\.0\.1:(\d+)\/oauth2callback$/.exec(consent.searchParams.get('redirect_uri') ?? '');
+    expect(redirect, consent.searchParams.get('redirect_uri') ?? '').not.toBeNull();
+    listenerPort = Number(redirect![1]);
+    expect(listenerPort).toBeGreaterThan(0);
+    expect(listenerPort).not.toBe(8080);
     expect(consent.searchParams.get('code_challenge_method')).toBe('S256');
 
     // The browser's part: the consent page redirects to the app's listener.
     const approval = await fetch(consentUrl, { redirect: 'manual' });
     expect(approval.status).toBe(302);
     const returnUrl = new URL(approval.headers.get('location')!);
+    expect(returnUrl.origin).toBe(`http://127.0.0.1:${listenerPort}`);
     const code = returnUrl.searchParams.get('code')!;
     expect(code).toBeTruthy();
     const callback = await fetch(returnUrl);
@@ -101,7 +110,8 @@ describe('YouTube accounts in Settings, through the real app', () => {
   it('Cancel ends a sign-in the user never finished, with no error toast', async () => {
     const page = app!.page;
     await clickButton('Add Another Account');
-    await app!.waitForCall('xdg-open', 2);
+    const [secondConsent] = await app!.waitForCall('xdg-open', 2);
+    const secondRedirect = new URL(new URL(secondConsent).searchParams.get('redirect_uri')!);
     await page.waitForFunction(() => document.body.innerText.includes('Connecting...'));
     await clickButton('Cancel');
     await page.waitForFunction(() => document.body.innerText.includes('Authentication cancelled'));
@@ -111,7 +121,7 @@ describe('YouTube accounts in Settings, through the real app', () => {
     expect(await errorToasts()).toHaveLength(0);
     expect(await app!.invoke<unknown[]>(['youtube', 'getAllAccounts'])).toHaveLength(1);
     // The listener is gone with the cancelled sign-in.
-    await expect(fetch('http://127.0.0.1:8080/oauth2callback')).rejects.toThrow();
+    await expect(fetch(secondRedirect.href)).rejects.toThrow();
   });
 });
 

@@ -6,7 +6,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPackagedMarker } from '../../main/runtime/update-install';
 import { description, makeArchive, signFeedFile, slowly, startFeed, tempDir, writeSigningKeyFile, type FeedServer } from '../main/update-fixtures';
-import { isAlive, repoRoot, startApp, until, type RunningApp } from './harness';
+import { isAlive, readDevtoolsActivePort, repoRoot, startApp, until, type RunningApp } from './harness';
 import { clickButton, clickButtonWithText, waitForText } from './support/shell-ui';
 import { packagedApp as packaged, packagedCopy, type Packaged } from '../support/packaged-app';
 
@@ -53,6 +53,23 @@ function startInstalled(installed: Packaged, feed: FeedServer): Promise<RunningA
     command: { program: path.join(installed.appDir, marker.runtime), args: [path.join(installed.appDir, marker.entry)] },
     env: { FRAMEKEEP_UPDATE_HOST: feed.origin },
   });
+}
+
+/** The browser now serving the app's profile. */
+const currentBrowser = (app: RunningApp) => readDevtoolsActivePort(app.profileDir)?.browserPath;
+
+/** The DevTools endpoint of a browser the app's profile started after `current` (a restarted version's). */
+function nextBrowserUrl(app: RunningApp, current: string | undefined, what: string): Promise<string> {
+  return until(
+    async () => {
+      const next = readDevtoolsActivePort(app.profileDir);
+      if (!next || next.browserPath === current) return false;
+      const url = `http://127.0.0.1:${next.port}`;
+      return (await fetch(`${url}/json/version`).then((response) => response.ok, () => false)) && url;
+    },
+    60_000,
+    () => `${what}; output:\n${app.output()}`,
+  );
 }
 
 /**
@@ -139,6 +156,7 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
   // Downloads, unpacks and swaps a whole packaged folder (hundreds of MB), then starts it.
   it('shows the badge, downloads through the dialog, installs and restarts as the new version', async () => {
     const page = app!.page;
+    const firstBrowser = currentBrowser(app!);
     const running = installed.version;
     expect(await appVersion(page)).toBe(running);
     await installRecorder(page);
@@ -163,15 +181,10 @@ describe.skipIf(process.platform === 'win32')('updates of a packaged build', () 
     await clickButton(page, 'Install Now');
     await until(() => app!.child.exitCode !== null || app!.child.signalCode !== null, 30_000, () => 'the old version to quit');
     expect(readPackagedMarker(installed.appDir)?.version).toBe('99.0.0');
-    // The new version opens its window on the same DevTools port as the old one.
+    // The new version opens its window with a DevTools endpoint of its own, in the same profile.
     const entry = path.join(installed.appDir, 'build', 'main', 'index.js');
     relaunched.pid = await until(() => findProcess(entry), 20_000, () => 'the new version to start');
-    const browserURL = `http://127.0.0.1:${new URL(app!.browser.wsEndpoint()).port}`;
-    await until(
-      async () => fetch(`${browserURL}/json/version`).then((response) => response.ok, () => false),
-      60_000,
-      () => `the new version's window; output:\n${app!.output()}`,
-    );
+    const browserURL = await nextBrowserUrl(app!, firstBrowser, "the new version's window");
     relaunched.browser = await puppeteer.connect({ browserURL, defaultViewport: null });
     const target = await relaunched.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('file:'), {
       timeout: 60_000,
@@ -222,6 +235,7 @@ describe.skipIf(process.platform === 'win32')('a packaged update whose new versi
 
   it('puts the old version back and starts it again, and writes down why', async () => {
     const page = app!.page;
+    const firstBrowser = currentBrowser(app!);
     await installRecorder(page);
     expect(await invokeRaw(page, 'check-update')).toMatchObject({ isUpdateAvailable: true });
     await invokeRaw(page, 'start-download');
@@ -231,12 +245,7 @@ describe.skipIf(process.platform === 'win32')('a packaged update whose new versi
     await until(() => app!.child.exitCode !== null || app!.child.signalCode !== null, 30_000, () => 'the old version to quit');
 
     const entry = path.join(installed.appDir, 'build', 'main', 'index.js');
-    const browserURL = `http://127.0.0.1:${new URL(app!.browser.wsEndpoint()).port}`;
-    await until(
-      async () => fetch(`${browserURL}/json/version`).then((response) => response.ok, () => false),
-      60_000,
-      () => `the old version's window again; output:\n${app!.output()}`,
-    );
+    const browserURL = await nextBrowserUrl(app!, firstBrowser, "the old version's window again");
     restarted.pid = findProcess(entry);
     expect(readPackagedMarker(installed.appDir)?.version).toBe(installed.version);
     restarted.browser = await puppeteer.connect({ browserURL, defaultViewport: null });

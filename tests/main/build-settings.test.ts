@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { resolveYouTubeSettings } from '../../main/build-settings';
 // @ts-expect-error plain JavaScript build helper
-import { mainGoogleEndpoints, pageAnalyticsHosts } from '../../scripts/build-settings.mjs';
+import { mainGoogleEndpoints, mainOAuthCallbackPort, pageAnalyticsHosts } from '../../scripts/build-settings.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -54,6 +54,15 @@ describe('build-time settings', () => {
     });
     // A mistyped address stops the build rather than shipping a program that cannot sign in.
     expect(() => mainGoogleEndpoints({ GOOGLE_AUTH_URL: 'not an address' })).toThrow(/GOOGLE_AUTH_URL/);
+  });
+
+  it('the sign-in listener keeps its port unless a test build names one; anything but a port stops the build', () => {
+    expect(mainOAuthCallbackPort({})).toBeUndefined();
+    expect(mainOAuthCallbackPort({ OAUTH_CALLBACK_PORT: '' })).toBeUndefined();
+    expect(mainOAuthCallbackPort({ OAUTH_CALLBACK_PORT: '0' })).toBe(0);
+    expect(mainOAuthCallbackPort({ OAUTH_CALLBACK_PORT: '18080' })).toBe(18080);
+    for (const bad of ['-1', '70000', '80a', '8080; rm'])
+      expect(() => mainOAuthCallbackPort({ OAUTH_CALLBACK_PORT: bad }), bad).toThrow(/OAUTH_CALLBACK_PORT/);
   });
 
   it('the analytics hosts default to the service and the maker\'s content network', () => {
