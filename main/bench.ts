@@ -5,6 +5,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<Record<string, unkn
   hash: () => import('../bench/hash'),
   ipc: () => import('../bench/ipc'),
   listing: () => import('../bench/listing'),
+  playback: () => import('../bench/playback'),
 };
 
 const benchName = process.argv[2];

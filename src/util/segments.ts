@@ -36,3 +36,48 @@ export function isUsableSegment(value: unknown): value is Segment {
     typeof s.deleted === 'boolean'
   );
 }
+
+export const SPLIT_NOT_IN_SEGMENT = 'Cannot split: playhead not in any segment';
+export const SPLIT_AT_BOUNDARY = 'Cannot split at segment boundary';
+
+/** Closer than this to a segment's edge, the playhead does not split it. */
+const SPLIT_EDGE_S = 0.001;
+
+export type SplitResult = { ok: true; segments: Segment[]; selectedId: string } | { ok: false; error: string };
+
+/**
+ * Splits the segment under `time` into two new ones meeting there (both keep its kept/dropped
+ * state); the list comes back in start order and the later half is the one to select.
+ */
+export function splitSegmentsAt(segments: readonly Segment[], time: number): SplitResult {
+  const index = segments.findIndex((segment) => segment.start <= time && time < segment.end);
+  if (index < 0) return { ok: false, error: SPLIT_NOT_IN_SEGMENT };
+  const target = segments[index];
+  if (time - target.start < SPLIT_EDGE_S || target.end - time < SPLIT_EDGE_S) return { ok: false, error: SPLIT_AT_BOUNDARY };
+  const first = newSegment(target.start, time, target.deleted);
+  const second = newSegment(time, target.end, target.deleted);
+  const next = [...segments.slice(0, index), first, second, ...segments.slice(index + 1)].sort((a, b) => a.start - b.start);
+  return { ok: true, segments: next, selectedId: second.id };
+}
+
+export function canSplitAt(segments: readonly Segment[], time: number): boolean {
+  const target = findSegmentAt(segments, time);
+  return !!target && time - target.start >= SPLIT_EDGE_S && target.end - time >= SPLIT_EDGE_S;
+}
+
+/** The list with that segment's kept/dropped state flipped; everything else as it was. */
+export function toggleSegmentDeleted(segments: readonly Segment[], id: string): Segment[] {
+  return segments.map((segment) => (segment.id === id ? { ...segment, deleted: !segment.deleted } : segment));
+}
+
+/**
+ * The segments "Reset settings to default" starts afresh with, or null to keep the current ones
+ * (nothing to lay out yet): one per clip with a known duration, else one over the whole total.
+ */
+export function resetSegments(total: number, clipCount: number, probed: readonly number[]): Segment[] | null {
+  if (!(total > 0)) return null;
+  if (clipCount <= 1) return [newSegment(0, total)];
+  const durations = probed.length === clipCount ? probed : new Array<number>(clipCount).fill(0);
+  const perClip = segmentsPerClip(durations);
+  return perClip.length > 0 ? perClip : [newSegment(0, total)];
+}

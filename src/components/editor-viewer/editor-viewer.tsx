@@ -5,12 +5,13 @@ import { toast } from 'sonner';
 import type { ProjectClip, Video } from '../../../common/media-types';
 import { Button } from '@/components/ui/button';
 import { useEvent } from '@/hooks/use-event';
+import { useCommitProbe } from '@/lib/commit-probe';
+import { usePlaybackController } from '@/hooks/use-playback-controller';
 import { useComponentStore } from '@/store/component-store';
 import { useEditorProjectStore } from '@/store/editor-project-store';
 import { formatDayAndTime } from '@/util/dates';
 import { formatTime } from '@/util/format-time';
-import { convertPathToFileUrl } from '@/util/paths';
-import { newSegment } from '@/util/segments';
+import { canSplitAt } from '@/util/segments';
 import { neighbourVideo, zoomForDuration } from '@/util/video-navigation';
 import { addClipToProject, selectVideoFile, useVideoInfoDetails } from './editor-viewer-api';
 import { CanvasPixi, type CanvasPixiRef } from './overlay/canvas-pixi';
@@ -18,6 +19,8 @@ import { CropOverlay } from './overlay/crop-overlay';
 import { EventOverlay } from './overlay/event-overlay';
 import { SheetImageOverlay } from './overlay/sheet-image-overlay';
 import { usePlaybackRefs } from './playback-refs';
+import { useEditorHandlers, type EditorHandlers } from './use-editor-handlers';
+import { useVideoElementSize } from './use-video-element-size';
 import { titleFromPath, useEditorProject } from './use-editor-project';
 
 export interface EditorViewerProps {
@@ -28,11 +31,12 @@ export interface EditorViewerProps {
 }
 
 export function EditorViewer({ video, videos, close }: EditorViewerProps) {
+  useCommitProbe('EditorViewer');
   const refs = usePlaybackRefs();
   const containerRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<CanvasPixiRef | null>(null);
   const [isImageOverlaySheetOpen, setIsImageOverlaySheetOpen] = useState(false);
-  const [videoElementSize] = useState({ width: 0, height: 0 });
+  const spareVideoRef = useRef<HTMLVideoElement | null>(null);
 
   const editedPathForProbe = video.path === '__empty__' ? '' : video.path;
   const { data: info } = useVideoInfoDetails(editedPathForProbe);
@@ -52,41 +56,29 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
     return useComponentStore.subscribe(mirror);
   }, [refs]);
 
-  // The element is made anew per path; our code gives it its source.
-  const attachVideo = useCallback(
-    (element: HTMLVideoElement | null) => {
-      refs.videoRef.current = element;
-      if (!element || !editedPath) return;
-      const url = convertPathToFileUrl(editedPath);
-      refs.loadedSourceRef.current = url;
-      element.src = url;
-      element.load();
-    },
-    [editedPath, refs],
-  );
-
-  const onLoadedMetadata = useEvent((event: React.SyntheticEvent<HTMLVideoElement>) => {
-    const element = event.currentTarget;
-    if (element !== refs.videoRef.current) return;
-    const d = element.duration;
-    if (!Number.isFinite(d) || !(d > 0)) return;
-    if (refs.clipsRef.current.length <= 1) {
-      const needsClipEnd = refs.clipEndRef.current <= 0 || refs.clipEndRef.current > d;
-      useComponentStore.getState().changeState(needsClipEnd ? { duration: d, clipEnd: d } : { duration: d });
-      if (needsClipEnd) refs.clipEndRef.current = d;
-      if (!refs.projectSegmentsLoadedRef.current) {
-        const store = useEditorProjectStore.getState();
-        store.setSegments([newSegment(0, d)]);
-        store.setSelectedSegmentId(null);
-      }
-    }
+  const { attachVideo, controllerRef } = usePlaybackController(refs, editedPath);
+  const videoElementSize = useVideoElementSize(containerRef, refs.videoRef, spareVideoRef, editedPath);
+  const [, setCropRemembered] = useState({ aspectRatio: 'original', cropPosition: 0.5 });
+  const [isCropModeActive, setIsCropModeActive] = useState(false);
+  const resetCrop = useCallback(() => {
+    setIsCropModeActive(false);
+    setCropRemembered({ aspectRatio: 'original', cropPosition: 0.5 });
+  }, []);
+  const handlers = useEditorHandlers({
+    video,
+    refs,
+    controllerRef,
+    clipCount: clips.length,
+    clipDurations: project.clipDurations,
+    resetCrop,
   });
 
-  const onError = useEvent((event: React.SyntheticEvent<HTMLVideoElement>) => {
-    if (!refs.loadedSourceRef.current) return;
-    console.error('Video playback error:', event.nativeEvent);
-    toast.error('Failed to load video. Please check the file.');
-  });
+  // The preview never plays louder than the file; levels above 100 only reach exports.
+  const volume = useEditorProjectStore((s) => s.volume);
+  useEffect(() => {
+    const element = refs.videoRef.current;
+    if (element) element.volume = Math.min(volume / 100, 1);
+  }, [volume, editedPath, refs]);
 
   const goToVideo = useEvent((direction: 'previous' | 'next') => {
     const target = neighbourVideo(videos, video.path, direction);
@@ -136,18 +128,10 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
         <div className="relative flex min-w-0 flex-1 items-center justify-center bg-black">
           <div ref={containerRef} className="relative max-h-full max-w-full overflow-hidden">
             {editedPath && (
-              <video
-                key={editedPath}
-                ref={attachVideo}
-                className="block max-h-[60vh] max-w-full"
-                onLoadedMetadata={onLoadedMetadata}
-                onError={onError}
-                playsInline
-                preload="auto"
-              />
+              <video key={editedPath} ref={attachVideo} className="block max-h-[60vh] max-w-full" playsInline preload="auto" />
             )}
             {/* The spare slot never gets a source. */}
-            <video className="hidden" aria-hidden="true" />
+            <video ref={spareVideoRef} className="hidden" aria-hidden="true" />
             {editedPath && (
               <CanvasPixi key={editedPath} ref={canvasRef} videoPath={editedPath} videoWidth={info?.width ?? 0} videoHeight={info?.height ?? 0} />
             )}
@@ -157,16 +141,17 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
               videoHeight={info?.height ?? 0}
               videoElementSize={videoElementSize}
             />
-            <CropOverlayMount videoElementSize={videoElementSize} />
+            <CropOverlayMount videoElementSize={videoElementSize} isCropModeActive={isCropModeActive} />
           </div>
           {showEmptyPanel && <EmptyProjectPanel projectId={projectId} setClips={project.setClips} />}
         </div>
         <aside className="w-80 shrink-0 overflow-y-auto border-l p-4 text-sm">
           <h2 className="mb-2 font-semibold">Videos</h2>
           <ProjectStatus load={load} retry={project.retry} clipCount={clips.length} />
-          <EditorReadout duration={duration} />
+          <EditorReadout duration={duration} handlers={handlers} />
         </aside>
       </div>
+      <TransportBar handlers={handlers} hasVideo={!!editedPath} duration={duration} />
       <SheetImageOverlay
         isImageOverlaySheetOpen={isImageOverlaySheetOpen}
         setIsImageOverlaySheetOpen={setIsImageOverlaySheetOpen}
@@ -176,19 +161,19 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   );
 }
 
-function CropOverlayMount({ videoElementSize }: { videoElementSize: { width: number; height: number } }) {
+function CropOverlayMount({ videoElementSize, isCropModeActive }: { videoElementSize: { width: number; height: number }; isCropModeActive: boolean }) {
   const aspectRatio = useEditorProjectStore((s) => s.aspectRatio);
   const cropPosition = useEditorProjectStore((s) => s.cropPosition);
-  if (!(videoElementSize.width > 0 && videoElementSize.height > 0) || aspectRatio !== '9:16') return null;
+  if (!(videoElementSize.width > 0 && videoElementSize.height > 0) || (aspectRatio !== '9:16' && !isCropModeActive)) return null;
   return (
     <CropOverlay
       containerWidth={videoElementSize.width}
       containerHeight={videoElementSize.height}
       cropPosition={cropPosition}
       onCropPositionChange={(position) => useEditorProjectStore.getState().setState({ cropPosition: position })}
-      showBlur={false}
-      showBlackBars
-      isCropModeActive={false}
+      showBlur={isCropModeActive}
+      showBlackBars={aspectRatio === '9:16' && !isCropModeActive}
+      isCropModeActive={isCropModeActive}
     />
   );
 }
@@ -208,8 +193,9 @@ function ProjectStatus({ load, retry, clipCount }: { load: ReturnType<typeof use
   return <p data-testid="clip-count">{clipCount === 1 ? '1 video' : `${clipCount} videos`}</p>;
 }
 
-const EditorReadout = memo(function EditorReadout({ duration }: { duration: number }) {
+const EditorReadout = memo(function EditorReadout({ duration, handlers }: { duration: number; handlers: EditorHandlers }) {
   const segments = useEditorProjectStore((s) => s.segments);
+  const selectedSegmentId = useEditorProjectStore((s) => s.selectedSegmentId);
   const projectId = useEditorProjectStore((s) => s.projectId);
   return (
     <dl className="mt-4 space-y-1 text-xs">
@@ -223,9 +209,25 @@ const EditorReadout = memo(function EditorReadout({ duration }: { duration: numb
       <dd>
         <ol data-testid="segment-list">
           {segments.map((segment) => (
-            <li key={segment.id} data-start={segment.start} data-end={segment.end} data-deleted={segment.deleted}>
-              {formatTime(segment.start)} – {formatTime(segment.end)}
-              {segment.deleted ? ' (dropped)' : ''}
+            <li
+              key={segment.id}
+              data-start={segment.start}
+              data-end={segment.end}
+              data-deleted={segment.deleted}
+              aria-selected={segment.id === selectedSegmentId}
+              className={segment.id === selectedSegmentId ? 'font-semibold' : undefined}
+            >
+              <label className="flex items-center gap-2">
+                <input
+                  type="checkbox"
+                  aria-label={`Keep ${formatTime(segment.start)} to ${formatTime(segment.end)}`}
+                  checked={!segment.deleted}
+                  onChange={() => handlers.handleToggleSegmentDelete(segment.id)}
+                />
+                <button type="button" onClick={() => handlers.handleSegmentSelect(segment.id)}>
+                  {formatTime(segment.start)} – {formatTime(segment.end)}
+                </button>
+              </label>
             </li>
           ))}
         </ol>
@@ -233,6 +235,52 @@ const EditorReadout = memo(function EditorReadout({ duration }: { duration: numb
     </dl>
   );
 });
+
+// Until the timeline comes: play/pause, the time, split and reset.
+const TransportBar = memo(function TransportBar({ handlers, hasVideo, duration }: { handlers: EditorHandlers; hasVideo: boolean; duration: number }) {
+  const isPlaying = useComponentStore((s) => s.isPlaying);
+  return (
+    <div className="flex h-12 shrink-0 items-center gap-3 border-t px-4 text-sm">
+      <Button
+        size="sm"
+        variant="outline"
+        disabled={!hasVideo}
+        aria-label={isPlaying ? 'Pause (Space)' : 'Play (Space)'}
+        title={isPlaying ? 'Pause (Space)' : 'Play (Space)'}
+        onClick={() => handlers.handlePlay(!isPlaying)}
+      >
+        {isPlaying ? 'Pause' : 'Play'}
+      </Button>
+      <DisplayTime />
+      <span className="text-muted-foreground">/ {formatTime(duration)}</span>
+      <SplitButton handlers={handlers} />
+      <Button size="sm" variant="ghost" onClick={handlers.handleResetAll}>
+        Reset settings to default
+      </Button>
+    </div>
+  );
+});
+
+/** The playhead as text; redrawn on every published frame. */
+function DisplayTime() {
+  const currentTime = useComponentStore((s) => s.currentTime);
+  return (
+    <span data-testid="current-time" data-seconds={currentTime} className="font-mono tabular-nums">
+      {formatTime(currentTime)}
+    </span>
+  );
+}
+
+function SplitButton({ handlers }: { handlers: EditorHandlers }) {
+  const enabled = useComponentStore((s) => canSplitAt(useEditorProjectStore.getState().segments, s.currentTime));
+  // Also redrawn when the segments change under a still playhead.
+  useEditorProjectStore((s) => s.segments);
+  return (
+    <Button size="sm" variant="outline" disabled={!enabled} onClick={handlers.handleSplit}>
+      Split
+    </Button>
+  );
+}
 
 function EmptyProjectPanel({ projectId, setClips }: { projectId: string; setClips: (clips: ProjectClip[]) => void }) {
   const [isAdding, setIsAdding] = useState(false);

@@ -1,0 +1,136 @@
+// The editor screen's seek, segment editing and play/pause: stable handlers acting on the
+// latest state of the stores and the playback controller.
+import type { RefObject } from 'react';
+import { toast } from 'sonner';
+import type { Video } from '../../../common/media-types';
+import type { PlaybackController } from '@/hooks/playback-controller';
+import { useEvent } from '@/hooks/use-event';
+import { useComponentStore } from '@/store/component-store';
+import { DEFAULT_EDITOR_PROJECT_STATE, useEditorProjectStore } from '@/store/editor-project-store';
+import { useImageOverlayStore } from '@/store/image-overlay-store';
+import { canSplitAt, resetSegments, splitSegmentsAt, toggleSegmentDeleted } from '@/util/segments';
+import type { PlaybackRefs } from './playback-refs';
+
+interface Options {
+  video: Video;
+  refs: PlaybackRefs;
+  controllerRef: RefObject<PlaybackController | null>;
+  clipCount: number;
+  clipDurations: number[];
+  /** Leaves crop mode and forgets the crop remembered for a revert. */
+  resetCrop: () => void;
+}
+
+export function useEditorHandlers({ video, refs, controllerRef, clipCount, clipDurations, resetCrop }: Options) {
+  const handleSetCurrentTime = useEvent((time: number) => {
+    const controller = controllerRef.current;
+    if (!controller) return;
+    const { clipStart, clipEnd } = useComponentStore.getState();
+    controller.seek(time, { clipStart, clipEnd });
+  });
+
+  const canSplitAtCurrentTime = useEvent(() =>
+    canSplitAt(useEditorProjectStore.getState().segments, useComponentStore.getState().currentTime),
+  );
+
+  const handleSplit = useEvent(() => {
+    const store = useEditorProjectStore.getState();
+    const result = splitSegmentsAt(store.segments, useComponentStore.getState().currentTime);
+    if (!result.ok) {
+      toast.error(result.error);
+      return;
+    }
+    store.setSegments(result.segments);
+    store.setSelectedSegmentId(result.selectedId);
+  });
+
+  const handleSegmentSelect = useEvent((id: string) => useEditorProjectStore.getState().setSelectedSegmentId(id));
+
+  const handleToggleSegmentDelete = useEvent((id: string) => {
+    const store = useEditorProjectStore.getState();
+    store.setSegments(toggleSegmentDeleted(store.segments, id));
+  });
+
+  const handlePlay = useEvent((play: boolean) => {
+    const controller = controllerRef.current;
+    const element = refs.videoRef.current;
+    if (!controller || !element) return;
+    if (play) {
+      controller.requestPlay(() => useComponentStore.getState().changeState({ isPlaying: true, wasPlayingBeforeDrag: true }));
+    } else {
+      element.pause();
+      useComponentStore.getState().changeState({ isPlaying: false, wasPlayingBeforeDrag: false });
+    }
+  });
+
+  /** A press on the timeline pauses playback; its release resumes it when it was playing. */
+  const handleIsDragging = useEvent((dragging: boolean) => {
+    const controller = controllerRef.current;
+    const element = refs.videoRef.current;
+    if (!controller || !element) return;
+    const component = useComponentStore.getState();
+    if (dragging) {
+      if (!element.paused) {
+        element.pause();
+        component.changeState({ isDragging: true, wasPlayingBeforeDrag: component.isPlaying });
+      } else {
+        component.changeState({ isDragging: true });
+      }
+      refs.isDraggingRef.current = true;
+      return;
+    }
+    const resume = component.wasPlayingBeforeDrag;
+    refs.isDraggingRef.current = false;
+    if (resume) controller.requestPlay();
+    component.changeState({ isDragging: false, isPlaying: resume });
+  });
+
+  const handleResetAll = useEvent(() => {
+    const store = useEditorProjectStore.getState();
+    const { desiredOutput, resolution, bitrate, fps, fpsChosen, volume, aspectRatio, cropPosition } = DEFAULT_EDITOR_PROJECT_STATE;
+    // The frame rate goes back to following the source.
+    store.setState({ desiredOutput, resolution, bitrate, fps, fpsChosen, volume, aspectRatio, cropPosition });
+    const storedDuration = useComponentStore.getState().duration;
+    const total = storedDuration > 0 ? storedDuration : video.duration > 0 ? video.duration : 0;
+    const segments = resetSegments(total, clipCount, clipDurations);
+    if (segments) {
+      store.setSegments(segments);
+      store.setSelectedSegmentId(null);
+    }
+    resetCrop();
+    const overlays = useImageOverlayStore.getState();
+    overlays.resetVisibleImageOverlays();
+    overlays.setActiveEditId('');
+    useComponentStore.getState().changeState({
+      zoom: 1,
+      clipStart: 0,
+      clipEnd: total,
+      currentTime: 0,
+      isPlaying: false,
+      isDragging: false,
+      wasPlayingBeforeDrag: false,
+    });
+    refs.clipStartRef.current = 0;
+    refs.clipEndRef.current = total;
+    refs.isDraggingRef.current = false;
+    const element = refs.videoRef.current;
+    if (element && controllerRef.current) {
+      element.pause();
+      controllerRef.current.seek(0, { clipStart: 0, clipEnd: total });
+    }
+    toast.success('All settings reset to defaults');
+  });
+
+  return {
+    handleSetCurrentTime,
+    canSplitAtCurrentTime,
+    handleSplit,
+    handleSegmentSelect,
+    handleToggleSegmentDelete,
+    handlePlay,
+    handleIsDragging,
+    handleResetAll,
+  };
+}
+
+export type EditorHandlers = ReturnType<typeof useEditorHandlers>;
