@@ -52,6 +52,7 @@ let fpsOf: Record<string, number>;
 let saves: { id: string; state: EditorProjectState; at: number }[];
 let calls: string[];
 let holdLoads: Map<string, () => void>;
+let answeredAt: number;
 
 beforeEach(() => {
   projects = new Map();
@@ -82,6 +83,7 @@ beforeEach(() => {
           ownProject.set(path, id);
           projects.set(id, projectOf(id, `Untitled ${projects.size + 1}`, [path]));
         }
+        answeredAt = Date.now();
         return projects.get(id);
       }),
       setProjectEditorState: procedure.handle((id: string, state: EditorProjectState) => {
@@ -142,10 +144,9 @@ describe('opening a project', () => {
     expect(title()).toBe('a.mp4');
     expect(screen.getByText('Loading project…')).toBeTruthy();
     await waitFor(() => expect(title()).toBe('Untitled 1'));
-    const loadedAt = Date.now();
     expect(calls).toEqual(['own /v/a.mp4']);
     await waitFor(() => expect(saves).toHaveLength(1), { timeout: 2000 });
-    expect(saves[0].at - loadedAt).toBeGreaterThanOrEqual(450);
+    expect(saves[0].at - answeredAt).toBeGreaterThanOrEqual(495);
     expect(saves[0].id).toBe(ownProject.get('/v/a.mp4'));
   });
 
