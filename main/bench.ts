@@ -6,6 +6,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<Record<string, unkn
   ipc: () => import('../bench/ipc'),
   listing: () => import('../bench/listing'),
   playback: () => import('../bench/playback'),
+  library: () => import('../bench/library'),
 };
 
 const benchName = process.argv[2];

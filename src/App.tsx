@@ -4,18 +4,12 @@ import { memo, useEffect, useState } from 'react';
 import type { ColorTag, Video } from '../common/media-types';
 import { AboutDialog } from '@/components/about-tab/about-dialog';
 import { appApi, STARTUP_DATA_KEY } from '@/components/app/app-api';
-import {
-  ImageTab,
-  ProjectsTab,
-  useImageList,
-  useVideoList,
-  VideoTab,
-  YouTubeTab,
-  type YouTubeContentType,
-} from '@/components/app/pending';
+import { ProjectsTab, YouTubeTab, type YouTubeContentType } from '@/components/app/pending';
 import { EditorViewer } from '@/components/editor-viewer/editor-viewer';
+import { ImageTab } from '@/components/image-tab/image-tab';
 import { NavRail } from '@/components/nav/nav-rail';
 import { SettingsTab } from '@/components/settings/settings-tab';
+import { VideoTab } from '@/components/video-tab/video-tab';
 import { ImageViewer } from '@/components/image-viewer/image-viewer';
 import { VideoViewer } from '@/components/video-viewer/video-viewer';
 import { SidebarContent, type SidebarContentProps } from '@/components/app/sidebar-content';
@@ -26,7 +20,9 @@ import { UpdateDialog } from '@/components/update/update-dialog';
 import { useUpdateCheck } from '@/components/update/use-update-check';
 import { useDimensions } from '@/hooks/use-dimensions';
 import { useEvent } from '@/hooks/use-event';
+import { useImageList } from '@/hooks/use-image-list';
 import { useLastImagePath, useLastVideoPath } from '@/hooks/use-last-paths';
+import { useVideoList } from '@/hooks/use-video-list';
 import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
 import { queryClient } from '@/lib/query-client';
 import { queryKeys } from '@/lib/query-keys';

@@ -9,7 +9,7 @@ import { openTestPage, type TestPage } from './support/test-page';
 
 const PENDING = path.join(repoRoot, 'src', 'components', 'app', 'pending.tsx');
 
-// The library's list hooks are not built yet: these give the frame one video and one image.
+// List hooks that give the frame one video and one image.
 const LISTS = `
 export * from ${JSON.stringify(PENDING)};
 const VIDEOS = [{ path: '/media/a.mp4', filename: 'a.mp4', hash: 'h', created: 1, date: '', thumb: '', duration: 3 }];
@@ -50,6 +50,7 @@ beforeAll(async () => {
         name: 'library-lists',
         setup(plugin) {
           plugin.onResolve({ filter: /^@\/components\/app\/pending$/ }, () => ({ path: path.join(dir, 'lists.tsx') }));
+          plugin.onResolve({ filter: /^@\/hooks\/use-(video|image)-list$/ }, () => ({ path: path.join(dir, 'lists.tsx') }));
         },
       },
     ],

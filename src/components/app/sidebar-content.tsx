@@ -1,6 +1,6 @@
 // The switch that puts the right sidebar into the frame: the folder tree on Recordings and
 // Images, the account list on YouTube, nothing elsewhere.
-import { FolderTreeSidebar, type FolderTreeSidebarProps } from '@/components/app/pending';
+import { FolderTreeSidebar, type FolderTreeSidebarProps } from '@/components/folder-tree-sidebar/folder-tree-sidebar';
 import { YouTubeSidebar, type YouTubeSidebarProps } from '@/components/youtube-sidebar/youtube-sidebar';
 
 export interface SidebarContentProps extends FolderTreeSidebarProps, YouTubeSidebarProps {

@@ -1,0 +1,256 @@
+// The Recordings tab in the real window (headless) over 10,000 cached recordings in 50
+// folders: generated cache entries and tiny thumbnails, no FFmpeg. Measured in the page:
+// - first_screen_ms: from the click on "Recordings" (coming from Images) until the first
+//   screen of cards is drawn (median of 5 switches);
+// - keystroke_p95_ms: from a key press in the search field until the next frame is painted
+//   (30 key presses);
+// - longest_task_ms: the longest main-thread task while the whole list is scrolled through
+//   (long-task entries; 0 when none reached 50 ms), with the longest frame gap beside it.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import puppeteer, { type Page } from 'puppeteer-core';
+import type { Video } from '../common/media-types';
+import { AssetPaths } from '../main/functions/files/asset-paths';
+import { createVideoCache } from '../main/functions/library/video-cache';
+
+const FOLDERS = 50;
+const PER_FOLDER = 200;
+const SWITCHES = 5;
+const KEYS = [...'recording 012', ...Array(13).fill('Backspace'), ...'2024'];
+
+// A 1×1 JPEG: every thumbnail file is a copy, under its own name.
+const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+const round = (value: number) => Math.round(value * 10) / 10;
+
+async function seedLibrary(dir: string): Promise<string> {
+  const userData = path.join(dir, 'data');
+  const root = path.join(dir, 'media', 'Onairo');
+  AssetPaths.setBaseDirSource(() => userData);
+  const thumbDir = AssetPaths.getVideoThumbnailDir();
+  fs.mkdirSync(thumbDir, { recursive: true });
+  fs.mkdirSync(root, { recursive: true });
+  const cache = createVideoCache();
+  const start = Date.UTC(2023, 0, 1);
+  const span = Date.UTC(2025, 0, 1) - start;
+  await cache.setVideosCache(root, []);
+  for (let f = 0; f < FOLDERS; f++) {
+    const folder = path.join(root, `Session ${String(f).padStart(2, '0')}`);
+    fs.mkdirSync(folder);
+    const items: Video[] = [];
+    for (let i = 0; i < PER_FOLDER; i++) {
+      const n = f * PER_FOLDER + i;
+      const filename = `Recording ${String(n).padStart(5, '0')}.mp4`;
+      const file = path.join(folder, filename);
+      fs.writeFileSync(file, '');
+      const hash = (0x1000000000000n + BigInt(n) * 7919n).toString(16).padStart(16, '0');
+      const thumb = path.join(thumbDir, `${hash}.jpg`);
+      fs.writeFileSync(thumb, TINY_JPEG);
+      const created = start + Math.floor((((n * 7907) % (FOLDERS * PER_FOLDER)) / (FOLDERS * PER_FOLDER)) * span);
+      items.push({ filename, path: file, hash, created, date: new Date(created).toLocaleString(), thumb, duration: 60 + (n % 3600) });
+    }
+    await cache.setVideosCache(folder, items);
+  }
+  fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [root] }));
+  fs.mkdirSync(path.join(dir, 'media', 'Pictures'));
+  fs.writeFileSync(path.join(userData, 'image-folder-settings.json'), JSON.stringify({ imageFolders: [path.join(dir, 'media', 'Pictures')] }));
+  return userData;
+}
+
+async function until<T>(check: () => Promise<T | false | undefined>, timeoutMs: number, what: string): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check().catch(() => undefined);
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Clicks a rail entry in the page and answers the time until the tab's first screen of cards is painted. */
+function switchAndTime(page: Page, tab: string): Promise<number> {
+  return page.evaluate(
+    (tab) =>
+      new Promise<number>((resolve, reject) => {
+        const button = [...document.querySelectorAll('nav button, [role="navigation"] button, button')].find(
+          (element) => element.textContent?.trim() === tab,
+        ) as HTMLButtonElement | undefined;
+        if (!button) return reject(new Error(`No ${tab} button`));
+        const started = performance.now();
+        button.click();
+        const deadline = started + 30_000;
+        const check = () => {
+          const scroller = document.querySelector('[data-library-scroll]');
+          // Cards with their content drawn (not only their stand-ins).
+          const cards = scroller ? [...scroller.querySelectorAll('[data-path] button')] : [];
+          const box = scroller?.getBoundingClientRect();
+          // The screen is full once a drawn card reaches the bottom of the visible list.
+          const full = box && cards.some((card) => card.getBoundingClientRect().bottom >= box.bottom);
+          if (full) {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+            return;
+          }
+          if (performance.now() > deadline) return reject(new Error('The first screen of cards never came'));
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+    tab,
+  );
+}
+
+async function measure(page: Page) {
+  const clickTab = (tab: string) =>
+    page.evaluate((tab) => {
+      const button = [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === tab) as HTMLButtonElement;
+      button.click();
+    }, tab);
+
+  // The start: every cache is read and the list is on screen once.
+  await until(() => page.evaluate(() => document.querySelectorAll('[data-path]').length > 0), 120_000, 'the first list');
+  await until(
+    () => page.evaluate(() => document.querySelector('[aria-label="Recording count"]')?.textContent === '10000'),
+    120_000,
+    'all 10,000 recordings',
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+
+  const firstScreens: number[] = [];
+  for (let i = 0; i < SWITCHES; i++) {
+    await clickTab('Images');
+    await page.waitForFunction(() => !document.querySelector('[data-library-scroll] [data-path]'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    firstScreens.push(await switchAndTime(page, 'Recordings'));
+    // Let the re-read of the caches and the list query finish before the next step.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+  }
+
+  // Key presses: each one timed from keydown to the frame painted after it.
+  await page.evaluate(() => {
+    const w = window as unknown as { keyTimes: number[] };
+    w.keyTimes = [];
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        const started = event.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => w.keyTimes.push(performance.now() - started), 0));
+      },
+      true,
+    );
+  });
+  await page.click('input[aria-label="Search"]');
+  for (const key of KEYS) {
+    if (key === 'Backspace') await page.keyboard.press('Backspace');
+    else await page.keyboard.type(key);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+  }
+  const keyTimes = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+  await until(() => page.evaluate(() => (document.querySelector('input[aria-label="Search"]') as HTMLInputElement).value === ''), 5_000, 'an empty search');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+
+  // Scroll the whole list, one step a frame, drawing every run on the way.
+  const scroll = await page.evaluate(
+    () =>
+      new Promise<{ longestTask: number; longestGap: number; steps: number }>((resolve) => {
+        let longestTask = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const scroller = document.querySelector('[data-library-scroll]') as HTMLElement;
+        let last = performance.now();
+        let longestGap = 0;
+        let steps = 0;
+        const step = () => {
+          const now = performance.now();
+          longestGap = Math.max(longestGap, now - last);
+          last = now;
+          const before = scroller.scrollTop;
+          scroller.scrollTop = before + scroller.clientHeight;
+          steps++;
+          if (scroller.scrollTop === before && steps > 2) {
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ longestTask, longestGap, steps });
+            }, 200);
+            return;
+          }
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const drawn = await page.evaluate(() => document.querySelectorAll('[data-path]:has(button)').length);
+  return { firstScreens, keyTimes, scroll, drawn };
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  if (!fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) throw new Error('dist/ is missing: run "npm run build" first');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-library-'));
+  const port = await freePort();
+  let child: ReturnType<typeof spawn> | undefined;
+  try {
+    const userData = await seedLibrary(dir);
+    child = spawn(process.execPath, [path.join(repoRoot, 'build', 'main', 'index.js')], {
+      cwd: dir,
+      env: { ...process.env, FRAMEKEEP_USER_DATA: userData, FRAMEKEEP_HEADLESS: '1', FRAMEKEEP_DEVTOOLS_PORT: String(port) },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr!.on('data', (chunk) => (errors += chunk));
+    const browserURL = `http://127.0.0.1:${port}`;
+    await until(async () => (await fetch(`${browserURL}/json/version`)).ok, 60_000, `the app's DevTools endpoint\n${errors}`);
+    const browser = await puppeteer.connect({ browserURL, defaultViewport: null });
+    const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('file:'), { timeout: 60_000 });
+    const page = (await target.page())!;
+    await page.setViewport({ width: 1400, height: 900 });
+    const { firstScreens, keyTimes, scroll, drawn } = await measure(page);
+    await browser.disconnect();
+    return {
+      recordings: FOLDERS * PER_FOLDER,
+      folders: FOLDERS,
+      first_screen_ms: round(median(firstScreens)),
+      first_screen_max_ms: round(Math.max(...firstScreens)),
+      keystroke_p95_ms: round(percentile(keyTimes, 95)),
+      keystroke_max_ms: round(Math.max(...keyTimes)),
+      keystrokes: keyTimes.length,
+      longest_task_ms: round(scroll.longestTask),
+      longest_frame_gap_ms: round(scroll.longestGap),
+      scroll_steps: scroll.steps,
+      cards_drawn_after_scroll: drawn,
+    };
+  } finally {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  }
+}

@@ -1,0 +1,133 @@
+// The Images tab: its header, then the loading state, the grouped images or the empty state.
+// Every value comes from the App frame.
+import { Image as ImageIcon, Loader2 } from 'lucide-react';
+import { memo } from 'react';
+import type { Image } from '../../../common/media-types';
+import { SidebarMenuButton } from '@/components/nav/sidebar-menu-button';
+import { LazyItems, Month, columnsAt, gridRunHeight, rowRunHeight } from '@/components/video-tab/library-groups';
+import { useDimensions } from '@/hooks/use-dimensions';
+import { SearchField, SortSelect, ViewSwitch } from '@/components/video-tab/video-tab-header';
+import { Separator } from '@/components/ui/separator';
+import { useComponentStore } from '@/store/component-store';
+import { MONTH_NAMES, type GroupedItems } from '@/util/library-rules';
+import { ImageItem, ImageItemList } from './image-items';
+
+export interface ImageTabProps {
+  isLoading: boolean;
+  searchQuery: string;
+  setSearchQuery: (value: string) => void;
+  sortOption: string;
+  setSortOption: (value: string) => void;
+  imageViewMode: 'grid' | 'list';
+  setImageViewMode: (value: 'grid' | 'list') => void;
+  filteredImageCount: number;
+  mapImages: GroupedItems<Image>;
+  onOpenSidebar?: () => void;
+}
+
+export const IMAGE_SORT_OPTIONS = [
+  { value: 'newest', label: 'Newest First' },
+  { value: 'oldest', label: 'Oldest First' },
+  { value: 'name', label: 'Name (A-Z)' },
+] as const;
+
+const GRID_CLASS =
+  'grid gap-4 [--cols:2] grid-cols-2 sm:[--cols:3] sm:grid-cols-3 md:[--cols:4] md:grid-cols-4 lg:[--cols:5] lg:grid-cols-5 xl:[--cols:6] xl:grid-cols-6 2xl:[--cols:7] 2xl:grid-cols-7';
+const LIST_CLASS = 'grid gap-2 [--cols:1] grid-cols-1 sm:[--cols:2] sm:grid-cols-2';
+const gridEstimate = (count: number) => gridRunHeight(count, '1', '0px');
+const listEstimate = (count: number) => rowRunHeight(count, '6rem');
+
+const GRID_STEPS = [[1536, 7], [1280, 6], [1024, 5], [768, 4], [640, 3]] as const;
+const LIST_STEPS = [[640, 2]] as const;
+
+const openImage = (path: string) => useComponentStore.getState().changeState({ activeImageByPath: path });
+
+function ImageListInner({ year, months, viewMode }: { year: number; months: Map<number, Image[]>; viewMode: 'grid' | 'list' }) {
+  const { width } = useDimensions();
+  const columns = viewMode === 'grid' ? columnsAt(width, GRID_STEPS, 2) : columnsAt(width, LIST_STEPS, 1);
+  const monthNumbers = [...months.keys()].sort((a, b) => b - a);
+  const renderImage = (image: Image) =>
+    viewMode === 'grid' ? (
+      <ImageItem key={image.path} image={image} onClick={() => openImage(image.path)} />
+    ) : (
+      <ImageItemList key={image.path} image={image} onClick={() => openImage(image.path)} />
+    );
+  return (
+    <section aria-label={String(year)} className="flex flex-col gap-6">
+      <h2 className="text-2xl font-bold">{year}</h2>
+      {monthNumbers.map((month, index) => {
+        const images = months.get(month)!;
+        return (
+          <div key={month} role="group" aria-label={`${MONTH_NAMES[month - 1]} ${year}`} className="flex flex-col gap-6">
+            {index > 0 && <Separator />}
+            <div>
+              <Month month={MONTH_NAMES[month - 1]} count={images.length} />
+              <LazyItems
+                items={images}
+                columns={columns}
+                className={viewMode === 'grid' ? GRID_CLASS : LIST_CLASS}
+                estimateHeight={viewMode === 'grid' ? gridEstimate : listEstimate}
+                renderItem={renderImage}
+              />
+            </div>
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
+export const ImageList = memo(ImageListInner);
+
+function ImageTabInner(props: ImageTabProps) {
+  const { isLoading, mapImages, imageViewMode } = props;
+  return (
+    <section aria-label="Images" className="flex h-full min-w-0 flex-col">
+      <header className="flex flex-wrap items-center justify-between gap-3 border-b px-6 py-4">
+        <div className="min-w-0">
+          <div className="flex items-center gap-2">
+            {props.onOpenSidebar && <SidebarMenuButton onClick={props.onOpenSidebar} />}
+            <ImageIcon className="size-5" />
+            <h1 className="text-lg font-semibold">Images</h1>
+            <span aria-label="Image count" className="rounded-full bg-secondary px-2 py-0.5 text-xs font-medium text-secondary-foreground tabular-nums">
+              {props.filteredImageCount}
+            </span>
+          </div>
+          <p className="truncate text-sm text-muted-foreground">View images and manage your image collection.</p>
+        </div>
+        <div className="flex items-center gap-2">
+          <ViewSwitch viewMode={imageViewMode} setViewMode={props.setImageViewMode} />
+          <SortSelect sortOption={props.sortOption} setSortOption={props.setSortOption} options={IMAGE_SORT_OPTIONS} />
+          <SearchField value={props.searchQuery} setValue={props.setSearchQuery} placeholder="Search images or year-month (e.g., 2024-01)..." />
+        </div>
+      </header>
+      <div className="@container min-h-0 flex-1 overflow-y-auto px-6 py-4" data-library-scroll="">
+        {isLoading ? (
+          <div className="flex h-full flex-col items-center justify-center gap-3 text-center">
+            <Loader2 className="size-10 animate-spin text-muted-foreground" />
+            <h2 className="text-lg font-semibold">Preparing your images…</h2>
+            <p className="max-w-md text-sm text-muted-foreground">
+              We’re scanning your images, generating thumbnails, and organizing everything for you. This may take a moment.
+            </p>
+          </div>
+        ) : mapImages.length > 0 ? (
+          <div className="flex flex-col gap-10">
+            {mapImages.map(([year, months]) => (
+              <ImageList key={year} year={Number(year)} months={months} viewMode={imageViewMode} />
+            ))}
+          </div>
+        ) : (
+          <div className="flex h-full flex-col items-center justify-center gap-3 text-center">
+            <ImageIcon className="size-10 text-muted-foreground opacity-60" />
+            <h2 className="text-lg font-semibold">No images found</h2>
+            <p className="max-w-md text-sm text-muted-foreground">
+              Your images will appear here. Images will be organized by date and easily accessible.
+            </p>
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
+
+export const ImageTab = memo(ImageTabInner);

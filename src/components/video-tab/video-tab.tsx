@@ -1,0 +1,102 @@
+// The Recordings tab: its header, then the loading state, the grouped recordings or the
+// empty state. Every value comes from the App frame.
+import { Clapperboard, Loader2 } from 'lucide-react';
+import { memo } from 'react';
+import type { ColorTag, Video } from '../../../common/media-types';
+import { MONTH_NAMES, type GroupedItems } from '@/util/library-rules';
+import { useDimensions } from '@/hooks/use-dimensions';
+import { LazyItems, Month, columnsAt, gridRunHeight, rowRunHeight } from './library-groups';
+import { Switcher } from './switcher';
+import { VideoTabHeader } from './video-tab-header';
+
+export interface VideoTabProps {
+  isLoading: boolean;
+  searchQuery: string;
+  setSearchQuery: (value: string) => void;
+  sortOption: string;
+  setSortOption: (value: string) => void;
+  selectedColorTag: ColorTag | null;
+  setSelectedColorTag: (value: ColorTag | null) => void;
+  videoViewMode: 'grid' | 'list';
+  setVideoViewMode: (value: 'grid' | 'list') => void;
+  filteredVideoCount: number;
+  mapVideos: GroupedItems<Video>;
+  onOpenSidebar?: () => void;
+}
+
+export type RecordingTabProps = VideoTabProps;
+
+// --cols also sizes the stand-ins of runs not drawn yet.
+const GRID_CLASS = 'grid gap-4 [--cols:1] grid-cols-1 sm:[--cols:2] sm:grid-cols-2 md:[--cols:3] md:grid-cols-3 lg:[--cols:4] lg:grid-cols-4 xl:[--cols:5] xl:grid-cols-5';
+const LIST_CLASS = 'grid gap-2 [--cols:1] grid-cols-1 sm:[--cols:2] sm:grid-cols-2';
+const gridEstimate = (count: number) => gridRunHeight(count, '9 / 16', '3.5rem');
+const listEstimate = (count: number) => rowRunHeight(count, '6rem');
+
+const GRID_STEPS = [[1280, 5], [1024, 4], [768, 3], [640, 2]] as const;
+const LIST_STEPS = [[640, 2]] as const;
+
+const videoKey = (video: Video) => `${video.filename}|${video.created}|${video.path}`;
+
+function VideoItemInner({ year, months, viewMode }: { year: number; months: Map<number, Video[]>; viewMode: 'grid' | 'list' }) {
+  const { width } = useDimensions();
+  const columns = viewMode === 'grid' ? columnsAt(width, GRID_STEPS, 1) : columnsAt(width, LIST_STEPS, 1);
+  const monthNumbers = [...months.keys()].sort((a, b) => b - a);
+  const renderVideo = (video: Video) => <Switcher key={videoKey(video)} viewMode={viewMode} video={video} />;
+  return (
+    <section aria-label={String(year)} className="flex flex-col gap-6">
+      <h2 className="text-2xl font-bold">{year}</h2>
+      {monthNumbers.map((month) => {
+        const videos = months.get(month)!;
+        return (
+          <div key={month} role="group" aria-label={`${MONTH_NAMES[month - 1]} ${year}`}>
+            <Month month={MONTH_NAMES[month - 1]} count={videos.length} />
+            <LazyItems
+              items={videos}
+              columns={columns}
+              className={viewMode === 'grid' ? GRID_CLASS : LIST_CLASS}
+              estimateHeight={viewMode === 'grid' ? gridEstimate : listEstimate}
+              renderItem={renderVideo}
+            />
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
+export const VideoItem = memo(VideoItemInner);
+
+function VideoTabInner({ isLoading, mapVideos, videoViewMode, ...headerProps }: VideoTabProps) {
+  return (
+    <section aria-label="Recordings" className="flex h-full min-w-0 flex-col">
+      <VideoTabHeader videoViewMode={videoViewMode} {...headerProps} />
+      <div className="@container min-h-0 flex-1 overflow-y-auto px-6 py-4" data-library-scroll="">
+        {isLoading ? (
+          <div className="flex h-full flex-col items-center justify-center gap-3 text-center">
+            <Loader2 className="size-10 animate-spin text-muted-foreground" />
+            <h2 className="text-lg font-semibold">Preparing your recordings…</h2>
+            <p className="max-w-md text-sm text-muted-foreground">
+              We’re scanning your recordings, generating thumbnails, and organizing everything for you. This may take a moment.
+            </p>
+          </div>
+        ) : mapVideos.length > 0 ? (
+          <div className="flex flex-col gap-10">
+            {mapVideos.map(([year, months]) => (
+              <VideoItem key={year} year={Number(year)} months={months} viewMode={videoViewMode} />
+            ))}
+          </div>
+        ) : (
+          <div className="flex h-full flex-col items-center justify-center gap-3 text-center">
+            <Clapperboard className="size-10 text-muted-foreground opacity-60" />
+            <h2 className="text-lg font-semibold">No recordings found</h2>
+            <p className="max-w-md text-sm text-muted-foreground">
+              Start recording to see your media files here. Your recordings will be organized by date and easily accessible.
+            </p>
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
+
+export const VideoTab = memo(VideoTabInner);

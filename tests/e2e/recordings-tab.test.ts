@@ -1,0 +1,139 @@
+// The Recordings tab through the real app: a first start scans the folders (FFprobe slowed
+// down so the scan can be watched), shows the first-scan state, then the list grouped by year
+// and month; a second start on the same data shows the list from the caches without a rescan.
+// Search, colour filter and sort are worked with the real keyboard and pointer.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ffprobeBin, makeClip } from '../main/support/generated-media';
+import { startApp, until, type RunningApp } from './harness';
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-recordings-'));
+const root = path.join(work, 'Onairo');
+const sub = path.join(root, 'Stream Nights');
+const userData = path.join(work, 'data');
+const slowProbe = path.join(work, 'slow-ffprobe');
+
+const clips = [
+  { file: path.join(root, 'alpha.mp4'), created: '2024-01-10T12:00:00Z', seconds: 1 },
+  { file: path.join(root, 'bravo.mp4'), created: '2024-03-05T12:00:00Z', seconds: 2 },
+  { file: path.join(root, 'charlie.mp4'), created: '2024-03-20T12:00:00Z', seconds: 3 },
+  { file: path.join(sub, 'delta.mp4'), created: '2025-02-14T12:00:00Z', seconds: 1 },
+  { file: path.join(sub, 'echo.mp4'), created: '2025-06-01T12:00:00Z', seconds: 2 },
+];
+
+let app: RunningApp | undefined;
+
+beforeAll(async () => {
+  await Promise.all(clips.map((clip) => makeClip(clip.file, { seconds: clip.seconds, creationTime: clip.created })));
+  fs.mkdirSync(userData, { recursive: true });
+  fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [root] }));
+  fs.writeFileSync(path.join(userData, 'image-folder-settings.json'), JSON.stringify({ imageFolders: [path.join(work, 'Pictures')] }));
+  // Every probe waits a little, so the first scan lasts long enough to be seen.
+  fs.writeFileSync(slowProbe, `#!/bin/sh\nsleep 0.4\nexec ${JSON.stringify(ffprobeBin)} "$@"\n`, { mode: 0o755 });
+}, 60_000);
+
+afterAll(async () => {
+  await app?.stop();
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+async function start() {
+  const running = await startApp({ env: { FRAMEKEEP_USER_DATA: userData, FFPROBE_PATH: slowProbe } });
+  // Tall enough for every month of the list to be drawn.
+  await running.page.setViewport({ width: 1400, height: 2400 });
+  return running;
+}
+
+/** The recordings as the tab draws them: "year/month: name" in screen order. */
+const shownRecordings = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('section[aria-label="Recordings"] [role="group"]')].flatMap((group) =>
+      [...group.querySelectorAll('[data-path]')].map((card) => `${group.getAttribute('aria-label')}: ${card.getAttribute('data-path')!.split('/').pop()}`),
+    ),
+  );
+
+const badge = (page: Page) => page.$eval('[aria-label="Recording count"]', (element) => element.textContent);
+
+describe('Recordings tab, through the real app', () => {
+  it('a first start shows the first-scan state, then every recording grouped newest first, and writes the caches', async () => {
+    app = await start();
+    const page = app.page;
+    await page.waitForFunction(() => document.body.innerText.includes('Preparing your recordings…'), { timeout: 20_000 });
+    await until(async () => (await shownRecordings(page)).length === 5, 60_000, () => 'five recordings');
+    expect(await shownRecordings(page)).toEqual([
+      'June 2025: echo.mp4',
+      'February 2025: delta.mp4',
+      'March 2024: charlie.mp4',
+      'March 2024: bravo.mp4',
+      'January 2024: alpha.mp4',
+    ]);
+    expect(await badge(page)).toBe('5');
+    await app.waitForOutput(`Cache updated for folder: ${sub}`);
+    expect(app.output()).toContain(`Cache updated for folder: ${root}`);
+    expect(await page.evaluate(() => document.body.innerText)).toContain('2 items');
+    // A colour tag for the next start.
+    await app.invoke(['fs', 'setVideoMetadataByPath'], [clips[1].file, { colorTag: 'red' }]);
+    await app.stop();
+    app = undefined;
+  });
+
+  it('a second start shows the list from the caches at once, without scanning again', async () => {
+    app = await start();
+    const page = app.page;
+    await until(async () => (await shownRecordings(page)).length === 5, 10_000, () => 'five recordings from the caches');
+    expect(app.output()).toContain(`Cache hit for folder: ${root}`);
+    expect(app.output()).toContain(`Cache hit for folder: ${sub}`);
+    expect(app.output()).not.toContain('Cache updated for folder');
+    expect(app.output()).not.toContain('Thumbnail successfully generated');
+    expect(await page.evaluate(() => document.body.innerText)).not.toContain('Preparing your recordings…');
+  });
+
+  it('search filters by name and by year-month as the user types, and the badge keeps counting all', async () => {
+    const page = app!.page;
+    const search = await page.waitForSelector('input[aria-label="Search"]');
+    await search!.click();
+    await page.keyboard.type('2024-03');
+    await until(async () => (await shownRecordings(page)).length === 2, 5_000, () => 'two March recordings');
+    expect(await shownRecordings(page)).toEqual(['March 2024: charlie.mp4', 'March 2024: bravo.mp4']);
+    expect(await badge(page)).toBe('5');
+    for (let i = 0; i < 7; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type('ECHO');
+    await until(async () => (await shownRecordings(page)).join() === 'June 2025: echo.mp4', 5_000, () => 'echo only');
+    await page.keyboard.type('x');
+    await page.waitForFunction(() => document.body.innerText.includes('No recordings found'), { timeout: 5_000 });
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace');
+    await until(async () => (await shownRecordings(page)).length === 5, 5_000, () => 'all recordings again');
+  });
+
+  it('the colour filter keeps the tagged recording; choosing the chosen colour again clears it', async () => {
+    const page = app!.page;
+    const pick = async (entry: string) => {
+      await (await page.waitForSelector('button[aria-label="Colour filter"]'))!.click();
+      const item = await page.waitForSelector(`::-p-aria(${entry}[role="menuitem"])`);
+      await item!.click();
+    };
+    await pick('Red');
+    await until(async () => (await shownRecordings(page)).join() === 'March 2024: bravo.mp4', 5_000, () => 'the red recording');
+    expect(await page.$eval('button[aria-label="Colour filter"]', (element) => element.textContent)).toContain('Red');
+    await pick('Red');
+    await until(async () => (await shownRecordings(page)).length === 5, 5_000, () => 'all recordings again');
+    await pick('Blue');
+    await page.waitForFunction(() => document.body.innerText.includes('No recordings found'), { timeout: 5_000 });
+    await pick('None');
+    await until(async () => (await shownRecordings(page)).length === 5, 5_000, () => 'all recordings again');
+  });
+
+  it('sorting by name orders inside each month only', async () => {
+    const page = app!.page;
+    await (await page.waitForSelector('button[aria-label="Sort"]'))!.click();
+    await (await page.waitForSelector('::-p-aria(Name (A-Z)[role="option"])'))!.click();
+    await until(
+      async () => (await shownRecordings(page)).join() === 'June 2025: echo.mp4,February 2025: delta.mp4,March 2024: bravo.mp4,March 2024: charlie.mp4,January 2024: alpha.mp4',
+      5_000,
+      () => 'the name order',
+    );
+  });
+});

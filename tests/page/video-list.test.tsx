@@ -1,0 +1,199 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FolderChangeEvent, Video } from '../../common/media-types';
+import { procedure } from '../../main/ipc/procedure';
+import { useVideoList, type VideoListProps } from '@/hooks/use-video-list';
+import { createQueryClient } from '@/lib/query-client';
+import { installBridge } from './support/bridge';
+
+// A disk of folders and files, the folder caches the main process would keep, and item
+// requests that the test can hold back to look at a scan half way.
+interface Backend {
+  folders: Map<string, string[]>;
+  caches: Map<string, Video[]>;
+  /** Paths whose item cannot be built. */
+  broken: Set<string>;
+  itemCalls: string[];
+  cacheWrites: string[];
+  held: { path: string; release: () => void }[];
+  holding: boolean | ((path: string) => boolean);
+  events: Subject<FolderChangeEvent>;
+  watcherCalls: string[];
+}
+
+let backend: Backend;
+let bridge: ReturnType<typeof installBridge>;
+let queryClient: QueryClient;
+
+const created = (path: string) => Date.UTC(2024, 0, 1 + path.length);
+const itemOf = (path: string): Video => ({
+  filename: path.split('/').pop()!,
+  path,
+  hash: path.length.toString(16).padStart(16, '0'),
+  created: created(path),
+  date: '',
+  thumb: `/thumbs/${path.length}.jpg`,
+  duration: 3,
+});
+
+const cacheIsValid = (folder: string) => {
+  const cached = backend.caches.get(folder);
+  if (!cached) return false;
+  const files = (backend.folders.get(folder) ?? []).filter((file) => !backend.broken.has(file));
+  const cachedPaths = new Set(cached.map((item) => item.path));
+  return cachedPaths.size === files.length && files.every((file) => cachedPaths.has(file));
+};
+
+beforeEach(() => {
+  backend = {
+    folders: new Map(),
+    caches: new Map(),
+    broken: new Set(),
+    itemCalls: [],
+    cacheWrites: [],
+    held: [],
+    holding: false,
+    events: new Subject(),
+    watcherCalls: [],
+  };
+  queryClient = createQueryClient();
+  bridge = installBridge({
+    system: { getInfo: procedure.handle(() => ({ cpus: 4 })) },
+    fs: {
+      getVideosCached: procedure.handle((folder: string) => ({ cached: backend.caches.get(folder) ?? [], isValid: cacheIsValid(folder) })),
+      getAllSubFolders: procedure.handle((root: string) => [...backend.folders.keys()].filter((folder) => folder.startsWith(`${root}/`))),
+      getVideosFromPath: procedure.handle((folder: string) => backend.folders.get(folder) ?? []),
+      getVideoItemData: procedure.handle(async (path: string) => {
+        backend.itemCalls.push(path);
+        const hold = typeof backend.holding === 'function' ? backend.holding(path) : backend.holding;
+        if (hold) await new Promise<void>((release) => backend.held.push({ path, release }));
+        return backend.broken.has(path) ? null : itemOf(path);
+      }),
+      setVideosCache: procedure.handle((folder: string, items: Video[]) => {
+        backend.cacheWrites.push(folder);
+        backend.caches.set(folder, items);
+      }),
+      getAllVideoColorTags: procedure.handle(() => ({ '/v/a.mp4': 'red' })),
+      setupVideoFolderWatcher: procedure.handle((root: string) => {
+        backend.watcherCalls.push(`start ${root}`);
+        return { success: true };
+      }),
+      stopVideoWatcher: procedure.handle(() => {
+        backend.watcherCalls.push('stop');
+        return { success: true };
+      }),
+      watchVideoFolder: procedure.subscription(() => backend.events.asObservable()),
+    },
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  queryClient.clear();
+  bridge.dispose();
+});
+
+function renderList(initial: VideoListProps) {
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  return renderHook((props: VideoListProps) => useVideoList(props), { initialProps: initial, wrapper });
+}
+
+const paths = (videos: Video[]) => videos.map((video) => video.path);
+
+async function releaseHeld() {
+  await act(async () => {
+    for (const { release } of backend.held.splice(0)) release();
+  });
+}
+
+describe('useVideoList', () => {
+  it('a first scan reports loading until the first batch, then grows batch by batch without repeats', async () => {
+    backend.folders.set('/v', ['/v/a.mp4', '/v/b.mp4', '/v/c.mp4']);
+    backend.folders.set('/v/sub', ['/v/sub/d.mp4']);
+    backend.holding = true;
+    const { result } = renderList({ rootPath: '/v', filterPath: '/v', enabled: true });
+
+    await waitFor(() => expect(backend.held).toHaveLength(2));
+    expect(result.current.isFetching).toBe(true);
+    expect(result.current.data).toEqual([]);
+
+    await releaseHeld();
+    await waitFor(() => expect(paths(result.current.data)).toEqual(['/v/a.mp4', '/v/b.mp4']));
+    expect(result.current.isFetching).toBe(false);
+    expect(result.current.data[0].colorTag).toBe('red');
+
+    backend.holding = false;
+    await releaseHeld();
+    await waitFor(() => expect(paths(result.current.data)).toEqual(['/v/a.mp4', '/v/b.mp4', '/v/c.mp4', '/v/sub/d.mp4']));
+    expect(backend.cacheWrites).toEqual(['/v', '/v/sub']);
+    expect(result.current.filteredVideoCount).toBe(4);
+  });
+
+  it('hiding the tab mid-scan drops the late batch and the shown-again scan covers only the unfinished folders', async () => {
+    backend.folders.set('/v', ['/v/a.mp4']);
+    backend.folders.set('/v/one', ['/v/one/b.mp4', '/v/one/c.mp4', '/v/one/d.mp4']);
+    // The second batch of /v/one is held: one batch of the folder is done, one in flight.
+    backend.holding = (path) => path === '/v/one/d.mp4';
+    const { result, rerender } = renderList({ rootPath: '/v', enabled: true });
+    await waitFor(() => expect(backend.held).toHaveLength(1));
+    expect(backend.cacheWrites).toEqual(['/v']);
+    await waitFor(() => expect(paths(result.current.data)).toEqual(['/v/a.mp4', '/v/one/b.mp4', '/v/one/c.mp4']));
+
+    // Hidden while the batch of /v/one is in flight.
+    rerender({ rootPath: '/v', enabled: false });
+    await waitFor(() => expect(backend.watcherCalls).toContain('stop'));
+    await releaseHeld();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The late batch neither shows nor writes the folder's cache.
+    expect(paths(result.current.data)).not.toContain('/v/one/d.mp4');
+    expect(backend.cacheWrites).toEqual(['/v']);
+
+    backend.holding = false;
+    backend.itemCalls = [];
+    rerender({ rootPath: '/v', enabled: true });
+    await waitFor(() => expect(paths(result.current.data)).toEqual(['/v/a.mp4', '/v/one/b.mp4', '/v/one/c.mp4', '/v/one/d.mp4']));
+    expect(backend.itemCalls).toEqual(['/v/one/b.mp4', '/v/one/c.mp4', '/v/one/d.mp4']);
+    expect(backend.cacheWrites).toEqual(['/v', '/v/one']);
+  });
+
+  it('valid caches show at once and never the loading state; duplicate paths are shown once', async () => {
+    backend.folders.set('/v', ['/v/a.mp4']);
+    backend.folders.set('/v/x', ['/v/x/b.mp4']);
+    backend.caches.set('/v', [itemOf('/v/a.mp4')]);
+    backend.caches.set('/v/x', [itemOf('/v/x/b.mp4')]);
+    // A cache written by an older build that listed one file twice.
+    backend.folders.set('/v/y', ['/v/y/c.mp4']);
+    backend.caches.set('/v/y', [itemOf('/v/y/c.mp4'), itemOf('/v/y/c.mp4')]);
+    const seen: boolean[] = [];
+    const { result } = renderList({ rootPath: '/v', enabled: true });
+    seen.push(result.current.isFetching);
+    await waitFor(() => expect(result.current.data).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    seen.push(result.current.isFetching);
+    expect(seen.every((fetching) => !fetching)).toBe(true);
+    expect(paths(result.current.data)).toEqual(['/v/a.mp4', '/v/x/b.mp4', '/v/y/c.mp4']);
+    expect(backend.itemCalls).toEqual([]);
+  });
+
+  it('the folder filter works at a folder boundary; the search and colour filter leave the count alone', async () => {
+    backend.folders.set('/v', []);
+    backend.folders.set('/v/A', ['/v/A/one.mp4']);
+    backend.folders.set('/v/A/B', ['/v/A/B/two.mp4']);
+    backend.folders.set('/v/AB', ['/v/AB/three.mp4']);
+    const { result, rerender } = renderList({ rootPath: '/v', filterPath: '/V/a/', enabled: true });
+    await waitFor(() => expect(paths(result.current.data)).toEqual(['/v/A/one.mp4', '/v/A/B/two.mp4']));
+    rerender({ rootPath: '/v', filterPath: '/V/a/', enabled: true, searchQuery: 'nothing matches' });
+    expect(result.current.groupedData).toEqual([]);
+    expect(result.current.filteredVideoCount).toBe(2);
+  });
+
+  it('no root reads nothing and is not loading', async () => {
+    const { result } = renderList({ rootPath: '', enabled: false });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(result.current).toMatchObject({ data: [], isFetching: false, filteredVideoCount: 0, groupedData: [] });
+    expect(backend.itemCalls).toEqual([]);
+  });
+});
