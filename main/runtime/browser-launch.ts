@@ -28,11 +28,17 @@ export interface BrowserLaunchOptions {
   softwareWebGL?: boolean;
 }
 
+/**
+ * The empty page the window opens on; the app's page is loaded once the bridge is installed.
+ * An app window needs a real address: Chromium ignores `--app=about:blank` and opens a
+ * tabbed browser window with its new-tab page instead.
+ */
+export const START_PAGE_URL = 'data:text/html,';
+
 export function browserArgs(options: BrowserLaunchOptions): string[] {
   const args = [
     '--remote-debugging-pipe',
-    // The page is loaded once the bridge is installed; the window starts empty.
-    '--app=about:blank',
+    `--app=${START_PAGE_URL}`,
     `--user-data-dir=${options.profileDir}`,
     // The page's file URLs: media, fetch and readable canvases of local images.
     '--allow-file-access-from-files',
@@ -49,8 +55,9 @@ export function browserArgs(options: BrowserLaunchOptions): string[] {
     '--use-mock-keychain',
   ];
   if (options.headless) args.push('--headless=new');
-  // The browser's sandbox cannot run as root; for everyone else it stays on.
-  if (options.runningAsRoot) args.push('--no-sandbox');
+  // The browser's sandbox cannot run as root; for everyone else it stays on. Without
+  // `--test-type` the window would carry a bar warning about that switch.
+  if (options.runningAsRoot) args.push('--no-sandbox', '--test-type');
   if (!options.hardwareAcceleration) args.push('--disable-gpu');
   if (options.softwareWebGL) args.push('--enable-unsafe-swiftshader');
   if (options.devtoolsPort !== undefined) {

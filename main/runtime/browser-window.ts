@@ -4,7 +4,7 @@
 import { EventEmitter } from 'node:events';
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 import type { WindowBounds } from '../../common/types';
-import { launchBrowser, type BrowserLaunchOptions } from './browser-launch';
+import { launchBrowser, START_PAGE_URL, type BrowserLaunchOptions } from './browser-launch';
 import type { BrowserMessaging } from './browser-messaging';
 import { interceptRequests, type InterceptRule } from './request-interceptor';
 import type { WebRequest } from './web-request';
@@ -260,7 +260,10 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     // event may still arrive after this navigation began.
     this.loadWatch = setTimeout(() => {
       this.session
-        .send('Runtime.evaluate', { expression: `document.readyState === 'complete' && location.href !== 'about:blank'`, returnByValue: true })
+        .send('Runtime.evaluate', {
+          expression: `document.readyState === 'complete' && location.href !== ${JSON.stringify(START_PAGE_URL)}`,
+          returnByValue: true,
+        })
         .then(({ result }) => {
           if (result.value !== true && !this.closedFlag) {
             console.error(`[Window] The page has not finished loading after ${this.loadTimeoutMs / 1000} s: ${url}`);

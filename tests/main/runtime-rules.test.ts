@@ -53,11 +53,14 @@ describe('browser switches', () => {
   it('drives the browser through a pipe, with its profile in the data folder and no port or sandbox change by default', () => {
     const args = browserArgs(base);
     expect(args).toEqual(expect.arrayContaining(['--remote-debugging-pipe', '--user-data-dir=/data/browser-profile', '--allow-file-access-from-files', '--disable-frame-rate-limit']));
-    expect(args.filter((arg) => /remote-debugging-port|no-sandbox|headless|disable-gpu|swiftshader/.test(arg))).toEqual([]);
+    expect(args.filter((arg) => /remote-debugging-port|no-sandbox|test-type|headless|disable-gpu|swiftshader/.test(arg))).toEqual([]);
+    // An app window opens only on a real address (about:blank gives a tabbed browser window).
+    expect(args.filter((arg) => arg.startsWith('--app='))).toEqual(['--app=data:text/html,']);
   });
 
   it.each([
-    [{ runningAsRoot: true }, ['--no-sandbox']],
+    // The switch's warning bar would sit in the app window.
+    [{ runningAsRoot: true }, ['--no-sandbox', '--test-type']],
     [{ headless: true }, ['--headless=new']],
     [{ hardwareAcceleration: false }, ['--disable-gpu']],
     [{ softwareWebGL: true }, ['--enable-unsafe-swiftshader']],
