@@ -7,6 +7,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<Record<string, unkn
   listing: () => import('../bench/listing'),
   playback: () => import('../bench/playback'),
   library: () => import('../bench/library'),
+  overlay: () => import('../bench/overlay'),
 };
 
 const benchName = process.argv[2];

@@ -36,7 +36,8 @@ export async function createOverlayScene(canvas: HTMLCanvasElement, width: numbe
     autoDensity: false,
     backgroundAlpha: 0,
     preference: 'webgl',
-    antialias: true,
+    // Upright sprites need no multisampling, and a multisampled 4K buffer costs four times the memory.
+    antialias: false,
   });
   const gl = (renderer as { gl?: WebGLRenderingContext }).gl;
   const maxTextureSize = gl ? (gl.getParameter(gl.MAX_TEXTURE_SIZE) as number) : 4096;
