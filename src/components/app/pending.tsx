@@ -3,7 +3,6 @@
 // by changing its one import in the App frame once the real piece exists. They show a plain
 // empty state (never invented content) and keep the frame usable: a layer can always be closed.
 import { FolderOpen } from 'lucide-react';
-import { YouTubeLogo as Youtube } from '@/components/nav/brand-icons';
 import type { ComponentType, ReactNode } from 'react';
 import type { Image } from '../../../common/media-types';
 import type { YouTubeContentType } from '../../../common/youtube-types';
@@ -39,18 +38,3 @@ export function ProjectsTab() {
   );
 }
 
-export interface YouTubeTabProps {
-  selectedAccountId: string | null;
-  selectedChannelId: string | null;
-  contentType: YouTubeContentType;
-  onChannelChange: (channelId: string | null) => void;
-  onOpenSidebar?: () => void;
-}
-
-export function YouTubeTab({ onOpenSidebar }: YouTubeTabProps) {
-  return (
-    <TabShell title="YouTube" Icon={Youtube} onOpenSidebar={onOpenSidebar}>
-      <p className="text-sm">No YouTube videos to show.</p>
-    </TabShell>
-  );
-}

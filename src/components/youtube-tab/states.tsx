@@ -1,0 +1,50 @@
+// The panels the tab shows in place of its grid.
+import { UserRound, VideoOff } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { YouTubeLogo } from '@/components/nav/brand-icons';
+import { cn } from '@/lib/utils';
+
+function Panel({ icon, title, children, role }: { icon: ReactNode; title: string; children: ReactNode; role?: string }) {
+  return (
+    <div role={role} className="flex flex-1 flex-col items-center justify-center gap-3 p-10 text-center">
+      {icon}
+      <h2 className="text-lg font-semibold">{title}</h2>
+      <p className="max-w-md text-sm text-muted-foreground">{children}</p>
+    </div>
+  );
+}
+
+export function NoAccountState() {
+  return (
+    <Panel icon={<UserRound className="size-12 text-muted-foreground" />} title="No account selected">
+      Select a YouTube account from the sidebar to view your videos, or add a new account in Settings.
+    </Panel>
+  );
+}
+
+export function LoadingState() {
+  return (
+    <Panel icon={<YouTubeLogo className={cn('size-12 animate-pulse text-red-500')} />} title="Loading YouTube videos...">
+      Fetching your uploaded videos and statistics from YouTube.
+    </Panel>
+  );
+}
+
+export function ErrorState({ error }: { error: unknown }) {
+  const message = error instanceof Error ? error.message : 'Failed to fetch videos from YouTube. Please check your authentication and try again.';
+  return (
+    <Panel role="alert" icon={<VideoOff className="size-12 text-destructive" />} title="Error loading videos">
+      {message}
+    </Panel>
+  );
+}
+
+export function EmptyState({ word, searchQuery }: { word: string; searchQuery: string }) {
+  return (
+    <Panel icon={<YouTubeLogo className="size-12 text-muted-foreground" />} title={`No YouTube ${word} found`}>
+      {searchQuery.trim() !== ''
+        ? `No ${word} found matching "${searchQuery}". Try a different search term.`
+        : `No ${word} found for the selected channel. Upload ${word} to YouTube to see them organized here.`}
+    </Panel>
+  );
+}

@@ -1,0 +1,186 @@
+// The YouTube tab: one channel of the account chosen in the sidebar, grouped by month,
+// filtered by content type, searchable, loading page after page as the user scrolls.
+import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { YouTubeChannelInfo, YouTubeContentType, YouTubeVideoPage } from '../../../common/youtube-types';
+import { variables } from '../../../common/variables';
+import { useEvent } from '@/hooks/use-event';
+import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
+import { filterVideosBySearch, flattenAndGroupVideos, isShort, validVideos, type YouTubeVideoData } from '@/util/youtube-list';
+import { Header } from './header';
+import { EmptyState, ErrorState, LoadingState, NoAccountState } from './states';
+import { VideoGrid } from './video-grid';
+import { cacheKey, channelsKey, listingKey, loadVideoPage, youtubeTabApi } from './youtube-tab-api';
+import { YouTubeViewer } from './youtube-viewer';
+
+export interface YouTubeTabProps {
+  selectedAccountId: string | null;
+  selectedChannelId: string | null;
+  contentType: YouTubeContentType;
+  onChannelChange: (channelId: string | null) => void;
+  onOpenSidebar?: () => void;
+}
+
+const LABELS: Record<YouTubeContentType, { header: string; word: string }> = {
+  all: { header: 'All Videos', word: 'videos' },
+  videos: { header: 'Videos', word: 'regular videos' },
+  shorts: { header: 'Shorts', word: 'shorts' },
+};
+
+const NO_CHANNELS: YouTubeChannelInfo[] = [];
+
+function readRememberedChannel(): string | null {
+  try {
+    return localStorage.getItem(variables.LAST_SELECTED_CHANNEL_ID);
+  } catch {
+    return null;
+  }
+}
+
+export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, onChannelChange, onOpenSidebar }: YouTubeTabProps) {
+  const queryClient = useQueryClient();
+  const { send } = useAnalyticsEvents();
+  const [searchQuery, setSearchQuery] = useState('');
+  const [selectedVideo, setSelectedVideo] = useState<YouTubeVideoData | undefined>(undefined);
+
+  const channelsQuery = useQuery({
+    queryKey: channelsKey(selectedAccountId),
+    enabled: selectedAccountId !== null,
+    staleTime: 5 * 60_000,
+    gcTime: 10 * 60_000,
+    refetchOnMount: true,
+    queryFn: async () => {
+      try {
+        return await youtubeTabApi.channels(selectedAccountId!);
+      } catch (error) {
+        console.error('Error fetching YouTube channels:', error);
+        throw error;
+      }
+    },
+  });
+  const channels = channelsQuery.data ?? NO_CHANNELS;
+  const channelTitle = channels.find((channel) => channel.channelId === selectedChannelId)?.title ?? '';
+
+  // The remembered channel decides only when nothing is chosen; a channel not in the list gives way to the first.
+  useEffect(() => {
+    if (channels.length === 0) return;
+    if (selectedChannelId === null) {
+      const remembered = readRememberedChannel();
+      const known = remembered !== null && channels.some((channel) => channel.channelId === remembered);
+      onChannelChange(known ? remembered : channels[0].channelId);
+    } else if (!channels.some((channel) => channel.channelId === selectedChannelId)) {
+      onChannelChange(channels[0].channelId);
+    }
+  }, [channels, selectedChannelId, onChannelChange]);
+
+  useEffect(() => {
+    if (selectedChannelId === null) return;
+    try {
+      localStorage.setItem(variables.LAST_SELECTED_CHANNEL_ID, selectedChannelId);
+    } catch (error) {
+      console.error('Failed to save selected channel ID to localStorage:', error);
+    }
+  }, [selectedChannelId]);
+
+  const cacheQuery = useQuery({
+    queryKey: cacheKey(selectedChannelId, channelTitle),
+    enabled: selectedChannelId !== null && channelTitle !== '',
+    // Read afresh at each visit: the file may have been written since.
+    staleTime: Number.POSITIVE_INFINITY,
+    gcTime: 0,
+    refetchOnMount: 'always',
+    queryFn: () => youtubeTabApi.cached(selectedChannelId!, channelTitle),
+  });
+  const cached = cacheQuery.data?.isValid ? cacheQuery.data : undefined;
+  const placeholder = useMemo<InfiniteData<YouTubeVideoPage, string | undefined> | undefined>(
+    () => (cached ? { pages: [{ videos: cached.cached, nextPageToken: cached.nextPageToken }], pageParams: [undefined] } : undefined),
+    [cached],
+  );
+
+  const listing = useInfiniteQuery({
+    queryKey: listingKey(selectedAccountId, selectedChannelId),
+    enabled: selectedAccountId !== null && selectedChannelId !== null,
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (last: YouTubeVideoPage) => last.nextPageToken ?? undefined,
+    staleTime: 30_000,
+    gcTime: 5 * 60_000,
+    refetchOnMount: true,
+    retry: 2,
+    retryDelay: 1000,
+    placeholderData: placeholder,
+    // The abort signal is left alone, so a load under way runs to its end when the tab is left.
+    queryFn: ({ pageParam }) => loadVideoPage(selectedAccountId!, selectedChannelId!, channelTitle, pageParam),
+  });
+  const isPlaceholder = listing.isPlaceholderData;
+
+  const pages = listing.data?.pages;
+  const valid = useMemo(() => validVideos(pages?.flatMap((page) => page.videos) ?? []), [pages]);
+  const filtered = useMemo(
+    () => (contentType === 'all' ? valid : valid.filter((video) => isShort(video) === (contentType === 'shorts'))),
+    [valid, contentType],
+  );
+  const searched = useMemo(() => filterVideosBySearch(filtered, searchQuery), [filtered, searchQuery]);
+  const grouped = useMemo(() => flattenAndGroupVideos(searched), [searched]);
+
+  const canLoadMore = listing.hasNextPage && !listing.isPending && !listing.isFetchingNextPage && !isPlaceholder && !listing.isError;
+  const showGrid = !listing.isError && searched.length > 0;
+
+  const sentinel = useRef<HTMLDivElement>(null);
+  const fetchNextPage = useEvent(() => {
+    if (canLoadMore) void listing.fetchNextPage();
+  });
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!showGrid || !canLoadMore || !element) return;
+    const observer = new IntersectionObserver((entries) => entries.some((entry) => entry.isIntersecting) && fetchNextPage(), {
+      rootMargin: '100px',
+      threshold: 0.1,
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [showGrid, canLoadMore, fetchNextPage]);
+
+  const openVideo = useEvent((video: YouTubeVideoData) => {
+    send('YouTube Open Video');
+    setSelectedVideo(video);
+  });
+  const onDialogOpenChange = useEvent((open: boolean) => {
+    if (!open) setSelectedVideo(undefined);
+  });
+  const onVideoUpdated = useEvent(() => {
+    void queryClient.invalidateQueries({ queryKey: listingKey(selectedAccountId, selectedChannelId) });
+  });
+
+  const label = LABELS[contentType];
+  const content = (() => {
+    if (selectedAccountId === null) return <NoAccountState />;
+    // Before the first page (live or cached), and while the account's channels are still read.
+    const firstLoad = !listing.data && listing.fetchStatus === 'fetching';
+    const choosingChannel = selectedChannelId === null && channelsQuery.isFetching && channels.length === 0;
+    if (firstLoad || choosingChannel) return <LoadingState />;
+    if (listing.isError) return <ErrorState error={listing.error} />;
+    if (showGrid)
+      return (
+        <>
+          <VideoGrid groups={grouped} onOpen={openVideo} />
+          <div ref={sentinel} className="h-4" />
+          {listing.isFetchingNextPage ? (
+            <p className="py-4 text-center text-sm text-muted-foreground">Loading more videos...</p>
+          ) : !listing.hasNextPage && !isPlaceholder ? (
+            <p className="py-4 text-center text-sm text-muted-foreground">End of videos</p>
+          ) : null}
+        </>
+      );
+    return <EmptyState word={label.word} searchQuery={searchQuery} />;
+  })();
+
+  return (
+    <section aria-label="YouTube" className="flex h-full min-w-0 flex-col">
+      <Header label={label.header} searchQuery={searchQuery} onSearchChange={setSearchQuery} onOpenSidebar={onOpenSidebar} />
+      <div className="flex min-h-0 flex-1 flex-col overflow-y-auto p-4">{content}</div>
+      {selectedVideo && (
+        <YouTubeViewer video={selectedVideo} open onOpenChange={onDialogOpenChange} onVideoUpdated={onVideoUpdated} />
+      )}
+    </section>
+  );
+}
