@@ -112,7 +112,7 @@ describe('the upload dialog', () => {
     expect(titleField().value).toBe('Boss Fight.final');
     expect(screen.getByText('Unlisted')).toBeTruthy();
     // 180 × 320 is a portrait picture.
-    await waitFor(() => expect(screen.getByLabelText('Video preview for setting chapters').parentElement!.className).toContain('aspect-[9/16]'));
+    await waitFor(() => expect(screen.getByLabelText('Video preview for setting chapters').parentElement!.dataset.box).toBe('9:16'));
 
     fireEvent.click(screen.getByRole('button', { name: /Add chapters/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Add chapter' }));

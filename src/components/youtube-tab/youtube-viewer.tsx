@@ -133,17 +133,18 @@ export function YouTubeViewer({ video, open, onOpenChange, onVideoUpdated }: You
           </DialogHeader>
           <DialogDescription className="sr-only">Play, edit or delete this video on YouTube.</DialogDescription>
 
-          <div className="aspect-video w-full overflow-hidden rounded-md bg-black">
+          {/* A padded box keeps its 16:9 height inside the dialog's scrolling grid. */}
+          <div className="relative w-full shrink-0 overflow-hidden rounded-md bg-black pt-[56.25%]">
             {playerId ? (
               <iframe
-                className="size-full"
+                className="absolute inset-0 size-full"
                 src={embedPlayerUrl(playerId)}
                 title={video.title}
                 allow={PLAYER_FEATURES}
                 allowFullScreen
               />
             ) : (
-              <div className="flex size-full items-center justify-center text-sm text-white/70">Unable to load video</div>
+              <div className="absolute inset-0 flex items-center justify-center text-sm text-white/70">Unable to load video</div>
             )}
           </div>
 

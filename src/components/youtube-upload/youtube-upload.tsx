@@ -243,17 +243,19 @@ function UploadForm({
           </div>
         )}
 
+        {/* Padded boxes keep their height inside the dialog's scrolling layout. */}
         <div
           className={cn(
-            'overflow-hidden rounded-md bg-black',
-            previewBox === '16:9' && 'aspect-video w-full',
-            previewBox === '9:16' && 'mx-auto aspect-[9/16] h-[300px]',
-            previewBox === 'square' && 'aspect-square w-full',
+            'relative shrink-0 overflow-hidden rounded-md bg-black',
+            previewBox === '16:9' && 'w-full pt-[56.25%]',
+            previewBox === '9:16' && 'mx-auto h-[300px] w-[168.75px]',
+            previewBox === 'square' && 'w-full pt-[100%]',
           )}
+          data-box={previewBox}
         >
           <video
             key={filePath}
-            className="size-full object-contain"
+            className="absolute inset-0 size-full object-contain"
             src={convertPathToFileUrl(filePath)}
             controls
             preload="metadata"
