@@ -25,3 +25,32 @@ export interface DownloadProgress {
   total?: number;
   delta?: number;
 }
+
+/** Main to page: each raw update message and its payload. */
+export interface UpdateEvents {
+  'update-can-available': VersionInfo;
+  'update-error': UpdateErrorPayload;
+  'download-progress': DownloadProgress;
+  'update-downloaded': undefined;
+}
+
+/** The answer of `check-update`: what the feed offers, or why the check failed. */
+export type CheckUpdateAnswer = { isUpdateAvailable: boolean; updateInfo: { version: string } } | UpdateErrorPayload;
+
+/** Page to main: each raw update call and its answer. */
+export interface UpdateCalls {
+  'check-update': CheckUpdateAnswer;
+  'start-download': undefined;
+  'quit-and-install': undefined;
+}
+
+/** The raw update channels, outside the procedure table; both sides name them through this. */
+export const UPDATE_CHANNELS = {
+  check: 'check-update',
+  startDownload: 'start-download',
+  quitAndInstall: 'quit-and-install',
+  available: 'update-can-available',
+  progress: 'download-progress',
+  error: 'update-error',
+  downloaded: 'update-downloaded',
+} as const satisfies Record<string, keyof UpdateEvents | keyof UpdateCalls>;

@@ -9,17 +9,16 @@ import type { MessagingHost } from './runtime/messaging';
 import { removeInstallLeftovers } from './runtime/update-install';
 import { UPDATE_STARTED_FILE_ENV } from './runtime/update-swap';
 import type { AppWindow } from './runtime/window';
-import type { UpdateErrorPayload, VersionInfo } from '../common/update-types';
+import {
+  UPDATE_CHANNELS,
+  type UpdateCalls,
+  type UpdateErrorPayload,
+  type UpdateEvents,
+  type VersionInfo,
+} from '../common/update-types';
+import type { HostMessageEvent } from './runtime/messaging';
 
-export const UPDATE_CHANNELS = {
-  check: 'check-update',
-  startDownload: 'start-download',
-  quitAndInstall: 'quit-and-install',
-  available: 'update-can-available',
-  progress: 'download-progress',
-  error: 'update-error',
-  downloaded: 'update-downloaded',
-} as const;
+type PayloadArgs<T> = [T] extends [undefined] ? [] : [T];
 
 export const NOT_PACKAGED_MESSAGE = 'The update feature is only available after the package.';
 
@@ -73,9 +72,15 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
   let pendingProgress: ProgressInfo | undefined;
   let trailing: NodeJS.Timeout | undefined;
 
-  const toDownloadPage = (channel: string, ...args: unknown[]) => {
-    if (downloadPage !== undefined) host.sendTo(downloadPage, channel, ...args);
+  const sendEvent = <K extends keyof UpdateEvents>(pageId: number, channel: K, ...payload: PayloadArgs<UpdateEvents[K]>) =>
+    host.sendTo(pageId, channel, ...payload);
+  const toDownloadPage = <K extends keyof UpdateEvents>(channel: K, ...payload: PayloadArgs<UpdateEvents[K]>) => {
+    if (downloadPage !== undefined) sendEvent(downloadPage, channel, ...payload);
   };
+  const handleCall = <K extends keyof UpdateCalls>(
+    channel: K,
+    handler: (event: HostMessageEvent) => UpdateCalls[K] | Promise<UpdateCalls[K]>,
+  ) => host.handle(channel, handler);
 
   const versionInfo = (update: boolean, info: UpdateInfo): VersionInfo => ({
     update,
@@ -111,10 +116,10 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
     if (updater) return updater;
     const created = options.createUpdater();
     created.on('update-available', (info) =>
-      receiver && host.sendTo(receiver.pageId, UPDATE_CHANNELS.available, versionInfo(true, info)),
+      receiver && sendEvent(receiver.pageId, UPDATE_CHANNELS.available, versionInfo(true, info)),
     );
     created.on('update-not-available', (info) =>
-      receiver && host.sendTo(receiver.pageId, UPDATE_CHANNELS.available, versionInfo(false, info)),
+      receiver && sendEvent(receiver.pageId, UPDATE_CHANNELS.available, versionInfo(false, info)),
     );
     created.on('download-progress', reportProgress);
     created.on('update-downloaded', () => {
@@ -134,7 +139,7 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
   const notPackaged = () => errorPayload(NOT_PACKAGED_MESSAGE, new Error(NOT_PACKAGED_MESSAGE));
 
   function installHandlers() {
-    host.handle(UPDATE_CHANNELS.check, async () => {
+    handleCall(UPDATE_CHANNELS.check, async () => {
       if (!app.isPackaged) return notPackaged();
       try {
         const result = await getUpdater().checkForUpdates();
@@ -144,7 +149,7 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
       }
     });
 
-    host.handle(UPDATE_CHANNELS.startDownload, (event) => {
+    handleCall(UPDATE_CHANNELS.startDownload, (event) => {
       downloadPage = event.senderId;
       if (!app.isPackaged) {
         toDownloadPage(UPDATE_CHANNELS.error, notPackaged());
@@ -165,7 +170,7 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
     // Unpacking takes a few seconds with nothing to show for it, so a second click on
     // "Install Now" joins the running install instead of unpacking again.
     let installing: Promise<undefined> | undefined;
-    host.handle(UPDATE_CHANNELS.quitAndInstall, (event) => {
+    handleCall(UPDATE_CHANNELS.quitAndInstall, (event) => {
       installing ??= quitAndInstall(event.senderId).finally(() => (installing = undefined));
       return installing;
     });

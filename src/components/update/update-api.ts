@@ -1,16 +1,16 @@
 // The raw update channels of the bridge's messaging object (they bypass the procedure client).
 import type { PageListener } from '../../../common/ipc/types';
-import type { DownloadProgress, UpdateErrorPayload, VersionInfo } from '../../../common/update-types';
+import {
+  UPDATE_CHANNELS,
+  type DownloadProgress,
+  type UpdateCalls,
+  type UpdateErrorPayload,
+  type UpdateEvents,
+  type VersionInfo,
+} from '../../../common/update-types';
 import { messaging } from '@/lib/ipc';
 
 export type { DownloadProgress, UpdateErrorPayload, VersionInfo };
-
-interface UpdateEvents {
-  'update-can-available': VersionInfo;
-  'update-error': UpdateErrorPayload;
-  'download-progress': DownloadProgress;
-  'update-downloaded': undefined;
-}
 
 /** Listens to one update event; answers the function that stops listening. */
 export function onUpdateEvent<K extends keyof UpdateEvents>(channel: K, handler: (payload: UpdateEvents[K]) => void): () => void {
@@ -19,9 +19,8 @@ export function onUpdateEvent<K extends keyof UpdateEvents>(channel: K, handler:
   return () => messaging.off(channel, listener);
 }
 
-/** The check's answer: only whether it carries an `error` matters. */
-export type CheckAnswer = { error?: { message: string } } & Record<string, unknown>;
+const call = <K extends keyof UpdateCalls>(channel: K) => messaging.invoke(channel) as Promise<UpdateCalls[K] | undefined>;
 
-export const checkUpdate = () => messaging.invoke('check-update') as Promise<CheckAnswer | undefined>;
-export const startDownload = () => messaging.invoke('start-download');
-export const quitAndInstall = () => messaging.invoke('quit-and-install');
+export const checkUpdate = () => call(UPDATE_CHANNELS.check);
+export const startDownload = () => call(UPDATE_CHANNELS.startDownload);
+export const quitAndInstall = () => call(UPDATE_CHANNELS.quitAndInstall);

@@ -65,7 +65,7 @@ export function UpdateDialog({ open, onOpenChange }: UpdateDialogProps) {
       (answer) => {
         if (!current) return;
         setChecking(false);
-        if (answer?.error) {
+        if (answer && 'error' in answer && answer.error) {
           setUpdateAvailable(false);
           setUpdateError(answer.error);
         }
