@@ -1,5 +1,6 @@
 // The page side of process messaging, over the binding the bridge captured.
 import type { BridgeConfig, Carried, MainToPage, PageToMain, SyncResponse } from '../common/ipc/bridge-protocol';
+import { failedCallError } from '../common/ipc/failure';
 import type { HostBridge, PageListener, PageMessaging } from '../common/ipc/types';
 
 export type { BridgeConfig };
@@ -47,7 +48,7 @@ export function createBridgeMessaging(config: BridgeConfig, binding: (message: s
         if (!call) return undefined;
         pending.delete(message.i);
         if (!message.ok) {
-          call.reject(new Error(message.e));
+          call.reject(failedCallError(message.e, message.c));
           return undefined;
         }
         if (message.file === undefined) call.resolve(message.v);

@@ -1,6 +1,7 @@
 // The private wire between the bridge script and the main process's browser messaging.
 // Page to main: JSON text through a DevTools binding. Main to page: a call of the bridge's
 // dispatcher. Large values travel as a one-use file the page reads (`file`, `f`).
+import type { FailureCode } from './failure';
 
 export interface BridgeConfig {
   /** Name of the binding the bridge captures and removes from the page. */
@@ -30,7 +31,7 @@ export interface Carried {
 
 export type MainToPage =
   | ({ k: 'reply'; i: number; ok: true } & Carried)
-  | { k: 'reply'; i: number; ok: false; e: string }
+  | { k: 'reply'; i: number; ok: false; e: string; c?: FailureCode }
   | ({ k: 'msg'; c: string } & Carried)
   | { k: 'file'; i: number };
 

@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { BridgeConfig, MainToPage, PageToMain, SyncRequest, SyncResponse } from '../../common/ipc/bridge-protocol';
+import { failureCode } from '../../common/ipc/failure';
 import { createChannelTables, type MessagingHost } from './messaging';
 import { createPayloadFiles, type PayloadFiles } from './payload-files';
 import type { InterceptRule } from './request-interceptor';
@@ -109,7 +110,8 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
       post(page, { k: 'reply', i: id, ok: true, ...carry(page, result) }, contextId);
     } catch (error) {
       // The page's error carries the handler's own sentence, which the page may show as it is.
-      post(page, { k: 'reply', i: id, ok: false, e: error instanceof Error ? error.message : String(error) }, contextId);
+      const message = error instanceof Error ? error.message : String(error);
+      post(page, { k: 'reply', i: id, ok: false, e: message, c: failureCode(error) }, contextId);
     }
   }
 

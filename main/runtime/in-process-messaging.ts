@@ -1,3 +1,4 @@
+import { failedCallError, failureCode } from '../../common/ipc/failure';
 import type { PageListener, PageMessaging } from '../../common/ipc/types';
 import { createChannelTables, type MessagingHost } from './messaging';
 
@@ -58,7 +59,13 @@ export function createInProcessMessaging() {
       async invoke(channel, ...args) {
         const handler = handlers.get(channel);
         if (!handler) throw new Error(`No handler registered for '${channel}'`);
-        const result = await handler(event(), ...structuredClone(args));
+        let result;
+        try {
+          result = await handler(event(), ...structuredClone(args));
+        } catch (error) {
+          // As over the real bridge: the page gets the message and the failure's code, not the object.
+          throw failedCallError(error instanceof Error ? error.message : String(error), failureCode(error));
+        }
         return structuredClone(result);
       },
       sendSync(channel, ...args) {

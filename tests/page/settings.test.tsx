@@ -2,6 +2,7 @@ import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CodedError } from '../../common/ipc/failure';
 import type { YouTubeAccount } from '../../common/youtube-types';
 import { procedure } from '../../main/ipc/procedure';
 import { SettingsTab } from '@/components/settings/settings-tab';
@@ -71,7 +72,7 @@ beforeEach(() => {
           if (!backend.signIn) return { success: false, message: 'No authentication in progress' };
           const { reject } = backend.signIn;
           backend.signIn = undefined;
-          setTimeout(() => reject(new Error('Authentication cancelled by user')), 0);
+          setTimeout(() => reject(new CodedError('Authentication cancelled by user', 'cancelled')), 0);
           return { success: true, message: 'Authentication cancelled' };
         }),
       ),
@@ -271,15 +272,15 @@ describe('Settings: YouTube accounts', () => {
   });
 
   it.each([
-    ['OAuth error: access_denied - The user denied access', true],
-    ['Authentication timeout', true],
-    ['Authentication cancelled by user', false],
-  ])('a sign-in failing with %j shows an error toast: %s', async (message, shown) => {
+    ['OAuth error: access_denied - The user denied access', true, undefined],
+    ['Authentication timeout', true, undefined],
+    ['Authentication cancelled by user', false, 'cancelled' as const],
+  ])('a sign-in failing with %j shows an error toast: %s', async (message, shown, code) => {
     show();
     await screen.findByText('No Accounts Connected');
     fireEvent.click(screen.getByRole('button', { name: 'Connect YouTube' }));
     await waitFor(() => expect(backend.signIn).toBeDefined());
-    act(() => backend.signIn!.reject(new Error(message)));
+    act(() => backend.signIn!.reject(code ? new CodedError(message, code) : new Error(message)));
     await screen.findByRole('button', { name: 'Connect YouTube' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryAllByText(message).length > 0).toBe(shown);

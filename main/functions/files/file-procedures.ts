@@ -7,11 +7,11 @@ import type { ThumbnailDownloader } from './thumbnail-download';
 export function createFileProcedures(services: { files: FileServices; thumbnails: ThumbnailDownloader }) {
   const { files, thumbnails } = services;
   return {
-    isFileExist: procedure.handle((target: string) => files.isFileExist(target)),
-    isThumbExist: procedure.handle((filename: string) => files.isThumbExist(filename)),
-    getThumbPath: procedure.handle((filename: string) => files.getThumbPath(filename)),
-    isImageThumbExist: procedure.handle((filename: string) => files.isImageThumbExist(filename)),
-    getImageThumbPath: procedure.handle((filename: string) => files.getImageThumbPath(filename)),
+    isFileExist: procedure.handle((...args: Parameters<typeof files.isFileExist>) => files.isFileExist(...args)),
+    isThumbExist: procedure.handle((...args: Parameters<typeof files.isThumbExist>) => files.isThumbExist(...args)),
+    getThumbPath: procedure.handle((...args: Parameters<typeof files.getThumbPath>) => files.getThumbPath(...args)),
+    isImageThumbExist: procedure.handle((...args: Parameters<typeof files.isImageThumbExist>) => files.isImageThumbExist(...args)),
+    getImageThumbPath: procedure.handle((...args: Parameters<typeof files.getImageThumbPath>) => files.getImageThumbPath(...args)),
     downloadYouTubeThumbnail: procedure.handle((filename: string, thumbnailUrl: string) =>
       thumbnails.downloadYouTubeThumbnail(filename, thumbnailUrl),
     ),
@@ -21,8 +21,8 @@ export function createFileProcedures(services: { files: FileServices; thumbnails
     pruneUploadTempDir: procedure.handle(async (): Promise<void> => {
       await files.pruneUploadTempDir();
     }),
-    saveCanvasAsPng: procedure.handle((base64Data: string, filename: string) => files.saveCanvasAsPng(base64Data, filename)),
-    deleteFile: procedure.handle((filePath: string) => files.deleteFile(filePath)),
-    renameFile: procedure.handle((oldPath: string, newPath: string) => files.renameFile(oldPath, newPath)),
+    saveCanvasAsPng: procedure.handle((...args: Parameters<typeof files.saveCanvasAsPng>) => files.saveCanvasAsPng(...args)),
+    deleteFile: procedure.handle((...args: Parameters<typeof files.deleteFile>) => files.deleteFile(...args)),
+    renameFile: procedure.handle((...args: Parameters<typeof files.renameFile>) => files.renameFile(...args)),
   };
 }

@@ -3,6 +3,7 @@
 // user's files. Names from the page that become file names must be plain names.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { CodedError } from '../../../common/ipc/failure';
 import { AssetPaths } from './asset-paths';
 import { isNameTaken } from './file-exists';
 import { isPlainName, requireInside } from './plain-name';
@@ -139,7 +140,7 @@ export function createFileServices(options: FileServicesOptions) {
       try {
         if (typeof oldPath !== 'string' || typeof newPath !== 'string') throw new Error('Both paths must be sent as text');
         if (!isPlainName(path.basename(newPath)) || path.resolve(path.dirname(newPath)) !== path.resolve(path.dirname(oldPath))) {
-          throw new Error(`The new name must be a plain file name in the same folder: ${newPath}`);
+          throw new CodedError(`The new name must be a plain file name in the same folder: ${newPath}`, 'refused-path');
         }
         await fs.lstat(oldPath);
         if (await isNameTaken(newPath)) {

@@ -1,6 +1,7 @@
 // Names that arrive from the page and become file names (direct cache keys, thumbnail names,
 // export and upload copy names) must stay inside their folder.
 import path from 'node:path';
+import { CodedError } from '../../../common/ipc/failure';
 
 /** True for a single file-name component: no separators, not "." or "..", no NUL. */
 export function isPlainName(name: unknown): name is string {
@@ -24,6 +25,6 @@ export function resolveInside(dir: string, name: string): string | undefined {
 /** `resolveInside`, failing with `message` where that answers undefined. */
 export function requireInside(dir: string, name: string, message: string): string {
   const full = resolveInside(dir, name);
-  if (!full) throw new Error(message);
+  if (!full) throw new CodedError(message, 'refused-path');
   return full;
 }

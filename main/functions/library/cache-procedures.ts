@@ -1,7 +1,6 @@
 // The folder-list cache procedures of the `fs` namespace, and the first-folder listings
 // that read through the video cache.
 import { procedure } from '../../ipc/procedure';
-import type { Image, Video } from '../../../common/media-types';
 import { listMediaFiles } from './folder-listing';
 import type { ImageCache } from './image-cache';
 import { IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from '../files/media-files';
@@ -24,25 +23,25 @@ export function createCacheProcedures({ videoCache, imageCache, videoFolders, im
     }),
     getImages: procedure.handle(() => listMediaFiles(imageFolders.getFolder(), IMAGE_EXTENSIONS)),
 
-    getVideosCached: procedure.handle((folderPath: string) => videoCache.getVideosWithCache(folderPath)),
-    setVideosCache: procedure.handle(async (folderPath: string, files: Video[]) => {
-      await videoCache.setVideosCache(folderPath, files);
+    getVideosCached: procedure.handle((...args: Parameters<typeof videoCache.getVideosWithCache>) => videoCache.getVideosWithCache(...args)),
+    setVideosCache: procedure.handle(async (...args: Parameters<typeof videoCache.setVideosCache>) => {
+      await videoCache.setVideosCache(...args);
     }),
-    updateVideoCache: procedure.handle(async (folderPath: string, video: Video) => {
-      await videoCache.updateVideoCache(folderPath, video);
+    updateVideoCache: procedure.handle(async (...args: Parameters<typeof videoCache.updateVideoCache>) => {
+      await videoCache.updateVideoCache(...args);
     }),
-    removeVideoFromCache: procedure.handle(async (folderPath: string, videoPath: string) => {
-      await videoCache.removeVideoFromCache(folderPath, videoPath);
+    removeVideoFromCache: procedure.handle(async (...args: Parameters<typeof videoCache.removeVideoFromCache>) => {
+      await videoCache.removeVideoFromCache(...args);
     }),
-    getImagesCached: procedure.handle((path: string) => imageCache.getImagesWithCache(path)),
-    setImagesCache: procedure.handle(async (folderPath: string, files: Image[]) => {
-      await imageCache.setImagesCache(folderPath, files);
+    getImagesCached: procedure.handle((...args: Parameters<typeof imageCache.getImagesWithCache>) => imageCache.getImagesWithCache(...args)),
+    setImagesCache: procedure.handle(async (...args: Parameters<typeof imageCache.setImagesCache>) => {
+      await imageCache.setImagesCache(...args);
     }),
-    updateImageCache: procedure.handle(async (folderPath: string, image: Image) => {
-      await imageCache.updateImageCache(folderPath, image);
+    updateImageCache: procedure.handle(async (...args: Parameters<typeof imageCache.updateImageCache>) => {
+      await imageCache.updateImageCache(...args);
     }),
-    removeImageFromCache: procedure.handle(async (folderPath: string, imagePath: string) => {
-      await imageCache.removeImageFromCache(folderPath, imagePath);
+    removeImageFromCache: procedure.handle(async (...args: Parameters<typeof imageCache.removeImageFromCache>) => {
+      await imageCache.removeImageFromCache(...args);
     }),
   };
 }

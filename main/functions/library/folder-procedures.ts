@@ -20,12 +20,12 @@ export function createFolderProcedures({ videoFolders, imageFolders }: FolderPro
       videoFolders.setFolders(folderPaths);
       return folderPaths;
     }),
-    addVideoFolder: procedure.handle((folderPath: string): string[] => {
-      videoFolders.addFolder(folderPath);
+    addVideoFolder: procedure.handle((...args: Parameters<typeof videoFolders.addFolder>): string[] => {
+      videoFolders.addFolder(...args);
       return videoFolders.getFolders();
     }),
-    removeVideoFolder: procedure.handle((folderPath: string): string[] => {
-      videoFolders.removeFolder(folderPath);
+    removeVideoFolder: procedure.handle((...args: Parameters<typeof videoFolders.removeFolder>): string[] => {
+      videoFolders.removeFolder(...args);
       return videoFolders.getFolders();
     }),
     getImageFolder: procedure.handle((): string => imageFolders.getFolder()),
@@ -38,18 +38,18 @@ export function createFolderProcedures({ videoFolders, imageFolders }: FolderPro
       imageFolders.setFolders(folderPaths);
       return folderPaths;
     }),
-    addImageFolder: procedure.handle((folderPath: string): string[] => {
-      imageFolders.addFolder(folderPath);
+    addImageFolder: procedure.handle((...args: Parameters<typeof imageFolders.addFolder>): string[] => {
+      imageFolders.addFolder(...args);
       return imageFolders.getFolders();
     }),
-    removeImageFolder: procedure.handle((folderPath: string): string[] => {
-      imageFolders.removeFolder(folderPath);
+    removeImageFolder: procedure.handle((...args: Parameters<typeof imageFolders.removeFolder>): string[] => {
+      imageFolders.removeFolder(...args);
       return imageFolders.getFolders();
     }),
-    selectVideoFolder: procedure.handle((defaultPath?: string) => videoFolders.selectFolder(defaultPath)),
-    selectImageFolder: procedure.handle((defaultPath?: string) => imageFolders.selectFolder(defaultPath)),
+    selectVideoFolder: procedure.handle((...args: Parameters<typeof videoFolders.selectFolder>) => videoFolders.selectFolder(...args)),
+    selectImageFolder: procedure.handle((...args: Parameters<typeof imageFolders.selectFolder>) => imageFolders.selectFolder(...args)),
     selectVideoFile: procedure.handle(() => videoFolders.selectFile()),
     selectImageFile: procedure.handle(() => imageFolders.selectFile()),
-    getFileHash: procedure.handle((filePath: string): Promise<string> => hashFile(filePath)),
+    getFileHash: procedure.handle((...args: Parameters<typeof hashFile>) => hashFile(...args)),
   };
 }

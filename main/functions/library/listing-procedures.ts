@@ -11,7 +11,7 @@ export function createListingProcedures() {
     getImagesFromPath: procedure.handle((dirPath: string, recursive?: boolean | null) =>
       listMediaFiles(dirPath, IMAGE_EXTENSIONS, recursive ?? false),
     ),
-    getAllSubFolders: procedure.handle((rootPath: string) => getAllFolders(rootPath)),
-    listSubdirectories: procedure.handle((dirPath: string) => listSubdirectories(dirPath)),
+    getAllSubFolders: procedure.handle((...args: Parameters<typeof getAllFolders>) => getAllFolders(...args)),
+    listSubdirectories: procedure.handle((...args: Parameters<typeof listSubdirectories>) => listSubdirectories(...args)),
   };
 }

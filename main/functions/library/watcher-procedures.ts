@@ -29,8 +29,8 @@ export function createWatcherProcedures(folderWatcher: FolderWatcher) {
       await folderWatcher.watchFolderDirectories(folderPath, recursive ?? false);
       return success;
     }),
-    stopFolderWatcher: procedure.handle(async (folderPath: string) => {
-      await folderWatcher.stopWatchingFolderPath(folderPath);
+    stopFolderWatcher: procedure.handle(async (...args: Parameters<typeof folderWatcher.stopWatchingFolderPath>) => {
+      await folderWatcher.stopWatchingFolderPath(...args);
       return success;
     }),
     watchFolder: procedure.subscription(() => folderWatcher.getObservable('folder')),

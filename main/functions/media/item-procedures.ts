@@ -5,9 +5,9 @@ import { generateThumbnail, getVideoItemData } from './video-util';
 
 export function createItemProcedures() {
   return {
-    getVideoItemData: procedure.handle((videoPath: string) => getVideoItemData(videoPath)),
-    getImageItemData: procedure.handle((imagePath: string) => getImageItemData(imagePath)),
-    generateThumbnail: procedure.handle((inputPath: string, filename?: string | null) => generateThumbnail(inputPath, filename)),
+    getVideoItemData: procedure.handle((...args: Parameters<typeof getVideoItemData>) => getVideoItemData(...args)),
+    getImageItemData: procedure.handle((...args: Parameters<typeof getImageItemData>) => getImageItemData(...args)),
+    generateThumbnail: procedure.handle((...args: Parameters<typeof generateThumbnail>) => generateThumbnail(...args)),
     generateImageThumbnail: procedure.handle((inputPath: string, filename?: string | null) =>
       generateImageThumbnail(inputPath, filename),
     ),

@@ -11,11 +11,11 @@ import {
 
 export function createProbeProcedures() {
   return {
-    getVideoDuration: procedure.handle((inputPath: string) => getVideoDuration(inputPath)),
-    getResolutionSizeAndFps: procedure.handle((inputPath: string) => getResolutionSizeAndFps(inputPath)),
-    getVideoMetadata: procedure.handle((inputPath: string) => getVideoMetadata(inputPath)),
-    getCreatedTime: procedure.handle((inputPath: string) => getCreatedTime(inputPath)),
-    getVideoFps: procedure.handle((inputPath: string) => getVideoFps(inputPath)),
-    getImageMetadata: procedure.handle((inputPath: string) => getImageMetadata(inputPath)),
+    getVideoDuration: procedure.handle((...args: Parameters<typeof getVideoDuration>) => getVideoDuration(...args)),
+    getResolutionSizeAndFps: procedure.handle((...args: Parameters<typeof getResolutionSizeAndFps>) => getResolutionSizeAndFps(...args)),
+    getVideoMetadata: procedure.handle((...args: Parameters<typeof getVideoMetadata>) => getVideoMetadata(...args)),
+    getCreatedTime: procedure.handle((...args: Parameters<typeof getCreatedTime>) => getCreatedTime(...args)),
+    getVideoFps: procedure.handle((...args: Parameters<typeof getVideoFps>) => getVideoFps(...args)),
+    getImageMetadata: procedure.handle((...args: Parameters<typeof getImageMetadata>) => getImageMetadata(...args)),
   };
 }

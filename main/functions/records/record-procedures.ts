@@ -1,17 +1,10 @@
 // `fs` procedures of the user's records: per-video metadata, projects, export presets,
 // image colour tags and saved overlays. Setters answer {success: true} once stored.
-import type {
-  CuePoint,
-  EditorProjectState,
-  ImageMetadata,
-  Preset,
-  SavedImageOverlay,
-} from '../../../common/media-types';
 import { procedure } from '../../ipc/procedure';
 import type { ImageMetadataStore } from './image-metadata-store';
 import type { ImageOverlayStore } from './image-overlay-store';
 import type { ProjectStore } from './project-store';
-import type { VideoMetadataFields, VideoMetadataManager } from './video-metadata';
+import type { VideoMetadataManager } from './video-metadata';
 import type { VideoPresetStore } from './video-preset-store';
 
 const success = () => ({ success: true as const });
@@ -25,45 +18,45 @@ export function createRecordProcedures(services: {
 }) {
   const { videoMetadata, projects, videoPresets, imageMetadata, imageOverlays } = services;
   return {
-    getVideoMetadataByPath: procedure.handle((videoPath: string) => videoMetadata.getVideoMetadataByPath(videoPath)),
-    setVideoMetadataByPath: procedure.handle(async (videoPath: string, metadata: VideoMetadataFields) => {
-      await videoMetadata.setVideoMetadataByPath(videoPath, metadata);
+    getVideoMetadataByPath: procedure.handle((...args: Parameters<typeof videoMetadata.getVideoMetadataByPath>) => videoMetadata.getVideoMetadataByPath(...args)),
+    setVideoMetadataByPath: procedure.handle(async (...args: Parameters<typeof videoMetadata.setVideoMetadataByPath>) => {
+      await videoMetadata.setVideoMetadataByPath(...args);
       return success();
     }),
     getAllVideoMetadata: procedure.handle(() => videoMetadata.getAllVideoMetadata()),
     getAllVideoColorTags: procedure.handle(() => videoMetadata.getAllVideoColorTags()),
-    getVideoEditorState: procedure.handle((videoPath: string) => videoMetadata.getVideoEditorState(videoPath)),
-    setVideoEditorState: procedure.handle(async (videoPath: string, editorState: EditorProjectState) => {
-      await videoMetadata.setVideoEditorState(videoPath, editorState);
+    getVideoEditorState: procedure.handle((...args: Parameters<typeof videoMetadata.getVideoEditorState>) => videoMetadata.getVideoEditorState(...args)),
+    setVideoEditorState: procedure.handle(async (...args: Parameters<typeof videoMetadata.setVideoEditorState>) => {
+      await videoMetadata.setVideoEditorState(...args);
       return success();
     }),
-    getUserCuePoints: procedure.handle((videoPath: string) => videoMetadata.getVideoCuePoints(videoPath)),
-    setUserCuePoints: procedure.handle(async (videoPath: string, cuePoints: CuePoint[]) => {
-      await videoMetadata.setVideoCuePoints(videoPath, cuePoints);
+    getUserCuePoints: procedure.handle((...args: Parameters<typeof videoMetadata.getVideoCuePoints>) => videoMetadata.getVideoCuePoints(...args)),
+    setUserCuePoints: procedure.handle(async (...args: Parameters<typeof videoMetadata.setVideoCuePoints>) => {
+      await videoMetadata.setVideoCuePoints(...args);
       return success();
     }),
-    getVideoSceneChanges: procedure.handle((videoPath: string) => videoMetadata.getVideoSceneChanges(videoPath)),
-    setVideoSceneChanges: procedure.handle(async (videoPath: string, sceneChanges: CuePoint[]) => {
-      await videoMetadata.setVideoSceneChanges(videoPath, sceneChanges);
+    getVideoSceneChanges: procedure.handle((...args: Parameters<typeof videoMetadata.getVideoSceneChanges>) => videoMetadata.getVideoSceneChanges(...args)),
+    setVideoSceneChanges: procedure.handle(async (...args: Parameters<typeof videoMetadata.setVideoSceneChanges>) => {
+      await videoMetadata.setVideoSceneChanges(...args);
       return success();
     }),
 
-    getOrCreateProjectForVideo: procedure.handle((videoPath: string) => projects.getOrCreateProjectForVideo(videoPath)),
+    getOrCreateProjectForVideo: procedure.handle((...args: Parameters<typeof projects.getOrCreateProjectForVideo>) => projects.getOrCreateProjectForVideo(...args)),
     createEmptyProject: procedure.handle(() => projects.createEmptyProject()),
-    createProjectForVideo: procedure.handle((videoPath: string) => projects.createProjectForVideo(videoPath)),
+    createProjectForVideo: procedure.handle((...args: Parameters<typeof projects.createProjectForVideo>) => projects.createProjectForVideo(...args)),
     getAllProjects: procedure.handle(() => projects.getAllProjects()),
-    getProject: procedure.handle((projectId: string) => projects.getProject(projectId)),
-    renameProject: procedure.handle(async (projectId: string, name: string) => {
-      await projects.renameProject(projectId, name);
+    getProject: procedure.handle((...args: Parameters<typeof projects.getProject>) => projects.getProject(...args)),
+    renameProject: procedure.handle(async (...args: Parameters<typeof projects.renameProject>) => {
+      await projects.renameProject(...args);
       return success();
     }),
-    deleteProject: procedure.handle(async (projectId: string) => {
-      await projects.deleteProject(projectId);
+    deleteProject: procedure.handle(async (...args: Parameters<typeof projects.deleteProject>) => {
+      await projects.deleteProject(...args);
       return success();
     }),
-    getProjectEditorState: procedure.handle((projectId: string) => projects.getProjectEditorState(projectId)),
-    setProjectEditorState: procedure.handle(async (projectId: string, editorState: EditorProjectState) => {
-      await projects.setProjectEditorState(projectId, editorState);
+    getProjectEditorState: procedure.handle((...args: Parameters<typeof projects.getProjectEditorState>) => projects.getProjectEditorState(...args)),
+    setProjectEditorState: procedure.handle(async (...args: Parameters<typeof projects.setProjectEditorState>) => {
+      await projects.setProjectEditorState(...args);
       return success();
     }),
     addClipToProject: procedure.handle((projectId: string, videoPath: string) =>
@@ -74,31 +67,31 @@ export function createRecordProcedures(services: {
     ),
 
     getVideoPresets: procedure.handle(() => videoPresets.getVideoPresets()),
-    saveVideoPresets: procedure.handle((presets: Preset[]) => {
-      videoPresets.saveVideoPresets(presets);
+    saveVideoPresets: procedure.handle((...args: Parameters<typeof videoPresets.saveVideoPresets>) => {
+      videoPresets.saveVideoPresets(...args);
       return success();
     }),
-    deleteVideoPreset: procedure.handle((id: string) => {
-      videoPresets.deleteVideoPreset(id);
+    deleteVideoPreset: procedure.handle((...args: Parameters<typeof videoPresets.deleteVideoPreset>) => {
+      videoPresets.deleteVideoPreset(...args);
       return success();
     }),
-    getImageMetadataByHash: procedure.handle((hash: string) => imageMetadata.getImageMetadataByHash(hash)),
-    setImageMetadataByHash: procedure.handle((hash: string, metadata: ImageMetadata) => {
-      imageMetadata.setImageMetadataByHash(hash, metadata);
+    getImageMetadataByHash: procedure.handle((...args: Parameters<typeof imageMetadata.getImageMetadataByHash>) => imageMetadata.getImageMetadataByHash(...args)),
+    setImageMetadataByHash: procedure.handle((...args: Parameters<typeof imageMetadata.setImageMetadataByHash>) => {
+      imageMetadata.setImageMetadataByHash(...args);
       return success();
     }),
     getAllImageMetadata: procedure.handle(() => imageMetadata.getAllImageMetadata()),
     getSavedImageOverlays: procedure.handle(() => imageOverlays.getSavedImageOverlays()),
-    saveImageOverlay: procedure.handle((overlay: SavedImageOverlay) => {
-      imageOverlays.saveImageOverlay(overlay);
+    saveImageOverlay: procedure.handle((...args: Parameters<typeof imageOverlays.saveImageOverlay>) => {
+      imageOverlays.saveImageOverlay(...args);
       return success();
     }),
-    deleteImageOverlay: procedure.handle((id: string) => {
-      imageOverlays.deleteImageOverlay(id);
+    deleteImageOverlay: procedure.handle((...args: Parameters<typeof imageOverlays.deleteImageOverlay>) => {
+      imageOverlays.deleteImageOverlay(...args);
       return success();
     }),
-    updateImageOverlay: procedure.handle((id: string, overlay: Partial<SavedImageOverlay>) => {
-      imageOverlays.updateImageOverlay(id, overlay);
+    updateImageOverlay: procedure.handle((...args: Parameters<typeof imageOverlays.updateImageOverlay>) => {
+      imageOverlays.updateImageOverlay(...args);
       return success();
     }),
   };

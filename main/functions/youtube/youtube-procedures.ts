@@ -1,11 +1,7 @@
 // The `youtube` namespace of the procedure table: thin forwards to the YouTube services.
 import { Observable } from 'rxjs';
-import type {
-  YouTubePrivacyStatus,
-  YouTubeUploadOptions,
-  YouTubeUploadProgress,
-  YouTubeVideoInfo,
-} from '../../../common/youtube-types';
+import { failedCallError, failureCode } from '../../../common/ipc/failure';
+import type { YouTubeUploadProgress } from '../../../common/youtube-types';
 import { procedure } from '../../ipc/procedure';
 import type { YouTubeServices } from './youtube-util';
 
@@ -75,7 +71,7 @@ function messageOnly<A extends unknown[], R>(handler: (...args: A) => R): (...ar
     try {
       return (await handler(...args)) as Awaited<R>;
     } catch (error) {
-      if (error instanceof Error) throw new Error(error.message);
+      if (error instanceof Error) throw failedCallError(error.message, failureCode(error));
       throw error;
     }
   };
@@ -92,80 +88,46 @@ export function createYouTubeProcedures(youtube: YouTubeServices) {
     }),
     cancelAuthentication: handle(() => youtube.cancelAuthentication()),
     getAllAccounts: handle(() => youtube.getAllAccounts()),
-    removeAccount: handle((accountId: string) => {
-      youtube.removeAccount(accountId);
+    removeAccount: handle((...args: Parameters<typeof youtube.removeAccount>) => {
+      youtube.removeAccount(...args);
       return ok;
     }),
     getChannelInfo: handle(() => youtube.getChannelInfo()),
-    getChannelInfoByAccount: handle((accountId: string) => youtube.getChannelInfoByAccount(accountId)),
+    getChannelInfoByAccount: handle(youtube.getChannelInfoByAccount),
     getAllChannels: handle(() => youtube.getAllChannels()),
-    getChannelsByAccount: handle((accountId: string) => youtube.getChannelsByAccount(accountId)),
-    getVideoInfo: handle((url: string) => youtube.getVideoInfo(url)),
-    getVideoInfoByAccount: handle((accountId: string, url: string) => youtube.getVideoInfoByAccount(accountId, url)),
-    updateVideoMetadata: handle(
-      async (
-        videoId: string,
-        title: string,
-        description: string,
-        tags: string[],
-        privacyStatus: YouTubePrivacyStatus,
-        channelId?: string,
-      ) => {
-        await youtube.updateVideoMetadata(videoId, title, description, tags, privacyStatus, channelId);
-        return ok;
-      },
-    ),
-    updateVideoMetadataByAccount: handle(
-      async (
-        accountId: string,
-        videoId: string,
-        title: string,
-        description: string,
-        tags: string[],
-        privacyStatus: YouTubePrivacyStatus,
-      ) => {
-        await youtube.updateVideoMetadataByAccount(accountId, videoId, title, description, tags, privacyStatus);
-        return ok;
-      },
-    ),
-    deleteVideo: handle(async (videoId: string, channelId?: string) => {
-      await youtube.deleteVideo(videoId, channelId);
+    getChannelsByAccount: handle(youtube.getChannelsByAccount),
+    getVideoInfo: handle(youtube.getVideoInfo),
+    getVideoInfoByAccount: handle(youtube.getVideoInfoByAccount),
+    updateVideoMetadata: handle(async (...args: Parameters<typeof youtube.updateVideoMetadata>) => {
+      await youtube.updateVideoMetadata(...args);
       return ok;
     }),
-    deleteVideoByAccount: handle(async (accountId: string, videoId: string) => {
-      await youtube.deleteVideoByAccount(accountId, videoId);
+    updateVideoMetadataByAccount: handle(async (...args: Parameters<typeof youtube.updateVideoMetadataByAccount>) => {
+      await youtube.updateVideoMetadataByAccount(...args);
       return ok;
     }),
-    uploadVideo: handle((options: YouTubeUploadOptions, inputFilePath: string) =>
-      youtube.uploadVideoToYouTube(options, inputFilePath),
-    ),
-    uploadVideoByAccount: handle((accountId: string, options: YouTubeUploadOptions, inputFilePath: string) =>
-      youtube.uploadVideoToYouTubeByAccount(accountId, options, inputFilePath),
-    ),
+    deleteVideo: handle(async (...args: Parameters<typeof youtube.deleteVideo>) => {
+      await youtube.deleteVideo(...args);
+      return ok;
+    }),
+    deleteVideoByAccount: handle(async (...args: Parameters<typeof youtube.deleteVideoByAccount>) => {
+      await youtube.deleteVideoByAccount(...args);
+      return ok;
+    }),
+    uploadVideo: handle(youtube.uploadVideoToYouTube),
+    uploadVideoByAccount: handle(youtube.uploadVideoToYouTubeByAccount),
     subscribeUploadProgress: procedure.subscription(() => youtube.getUploadProgress$().pipe(throttleProgress())),
     getAllUploads: handle(() => youtube.getAllYouTubeUploads()),
-    getAllVideos: handle((channelId: string) => youtube.getAllVideosFromYouTube(channelId)),
-    getAllVideosByAccount: handle((accountId: string, channelId: string) =>
-      youtube.getAllVideosFromYouTubeByAccount(accountId, channelId),
-    ),
-    getVideosPaginated: handle((channelId: string, pageToken?: string) =>
-      youtube.getVideosFromYouTubePaginated(channelId, pageToken),
-    ),
-    getVideosPaginatedByAccount: handle((accountId: string, channelId: string, pageToken?: string) =>
-      youtube.getVideosFromYouTubePaginatedByAccount(accountId, channelId, pageToken),
-    ),
-    getVideosCached: handle((channelId: string, channelTitle: string) =>
-      youtube.getYouTubeVideosWithCache(channelId, channelTitle),
-    ),
-    setVideosCache: handle(
-      async (channelId: string, channelTitle: string, videos: YouTubeVideoInfo[], nextPageToken: string | null) => {
-        await youtube.setYouTubeVideosCache(channelId, channelTitle, videos, nextPageToken);
-      },
-    ),
-    updateVideoInCache: handle(
-      async (channelId: string, channelTitle: string, videoId: string, updatedVideo: YouTubeVideoInfo) => {
-        await youtube.updateVideoInCache(channelId, channelTitle, videoId, updatedVideo);
-      },
-    ),
+    getAllVideos: handle(youtube.getAllVideosFromYouTube),
+    getAllVideosByAccount: handle(youtube.getAllVideosFromYouTubeByAccount),
+    getVideosPaginated: handle(youtube.getVideosFromYouTubePaginated),
+    getVideosPaginatedByAccount: handle(youtube.getVideosFromYouTubePaginatedByAccount),
+    getVideosCached: handle(youtube.getYouTubeVideosWithCache),
+    setVideosCache: handle(async (...args: Parameters<typeof youtube.setYouTubeVideosCache>) => {
+      await youtube.setYouTubeVideosCache(...args);
+    }),
+    updateVideoInCache: handle(async (...args: Parameters<typeof youtube.updateVideoInCache>) => {
+      await youtube.updateVideoInCache(...args);
+    }),
   };
 }

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { CodeChallengeMethod, type Credentials } from 'google-auth-library';
+import { CodedError, failedCallError, failureCode } from '../../../common/ipc/failure';
 import type { CancelAuthenticationResult } from '../../../common/youtube-types';
 import type { AccountStore } from './youtube-accounts';
 import type { AuthorisedClients } from './youtube-auth';
@@ -155,7 +156,7 @@ export function createSignIn(options: SignInOptions) {
       isAuthenticating = false;
       currentFlow = null;
     }
-    if (error) flow.reject(new Error(error.message));
+    if (error) flow.reject(failedCallError(error.message, failureCode(error)));
     else flow.resolve();
     closeServer(flow).catch((e) => logger.error(`${TAG} Error during background cleanup:`, e));
   }
@@ -265,7 +266,7 @@ export function createSignIn(options: SignInOptions) {
       flow.ended = true;
       if (flow.timer) clearTimeout(flow.timer);
       flow.timer = undefined;
-      setImmediate(() => reject(new Error(CANCELLED_MESSAGE)));
+      setImmediate(() => reject(new CodedError(CANCELLED_MESSAGE, 'cancelled')));
     };
 
     const { clientId, clientSecret } = settings.client;
@@ -417,7 +418,7 @@ export function createSignIn(options: SignInOptions) {
     cancelAuthentication,
     /** Ends a running flow and waits for its listener to close; for shutdown and tests. */
     async dispose(): Promise<void> {
-      if (currentFlow) endFlow(currentFlow, new Error(CANCELLED_MESSAGE));
+      if (currentFlow) endFlow(currentFlow, new CodedError(CANCELLED_MESSAGE, 'cancelled'));
       await Promise.all([...closing]);
     },
   };

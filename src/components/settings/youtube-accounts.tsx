@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CircleX, Link, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
+import { failureCode } from '../../../common/ipc/failure';
 import type { YouTubeAccount } from '../../../common/youtube-types';
 import { variables } from '../../../common/variables';
 import { YouTubeLogo as Youtube } from '@/components/nav/brand-icons';
@@ -65,7 +66,7 @@ export function YouTubeAccounts() {
       console.error('YouTube connection error:', error);
       const message = messageOf(error);
       // A sign-in the user cancelled has already said so.
-      if (!message.includes('cancelled')) toast.error(message);
+      if (failureCode(error) !== 'cancelled') toast.error(message);
     } finally {
       setIsConnecting(false);
     }
