@@ -64,6 +64,9 @@ export interface VideoMetadata {
   editorState?: EditorProjectState;
 }
 
+/** The fields of a video's record the page sends to store (its path is the key, never a field). */
+export type VideoMetadataFields = Partial<Omit<VideoMetadata, 'path'>>;
+
 export interface ProjectClip {
   id: string;
   videoPath: string;

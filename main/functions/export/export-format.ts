@@ -1,5 +1,6 @@
 // Number and name formats of export command lines and output files.
 import path from 'node:path';
+import { CodedError } from '../../../common/ipc/failure';
 import { variables } from '../../../common/variables';
 import { isPlainName } from '../files/plain-name';
 
@@ -69,14 +70,14 @@ export function videoOutputName(outputFilename: string, desiredOutput: string | 
  */
 export function assertPlainFileName(name: unknown, what = 'output file name'): asserts name is string {
   if (!isPlainName(name) || name.trim() === '' || path.basename(name) !== name) {
-    throw new Error(`Invalid ${what}: ${JSON.stringify(name)} must be a plain file name`);
+    throw new CodedError(`Invalid ${what}: ${JSON.stringify(name)} must be a plain file name`, 'refused-path');
   }
 }
 
 /** Media paths reach FFmpeg only as absolute local paths. */
 export function assertAbsolutePath(filePath: unknown, what: string): asserts filePath is string {
   if (typeof filePath !== 'string' || filePath === '' || !path.isAbsolute(filePath) || filePath.includes('\0')) {
-    throw new Error(`The ${what} must be an absolute local path: ${JSON.stringify(filePath)}`);
+    throw new CodedError(`The ${what} must be an absolute local path: ${JSON.stringify(filePath)}`, 'refused-path');
   }
 }
 

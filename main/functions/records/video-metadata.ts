@@ -2,7 +2,7 @@
 // state, one JSON file per video path (hashed key) in the metadata folder. These are user
 // data: never evicted, and a write that fails fails its call.
 import { isDeepStrictEqual } from 'node:util';
-import type { CuePoint, EditorProjectState, VideoMetadata } from '../../../common/media-types';
+import type { CuePoint, EditorProjectState, VideoMetadata, VideoMetadataFields } from '../../../common/media-types';
 import { variables } from '../../../common/variables';
 import { AssetPaths } from '../files/asset-paths';
 import { CacheManager } from '../storage/cache-manager';
@@ -12,7 +12,6 @@ import { isPlainRecord } from '../storage/settings-store';
 
 export const VIDEO_METADATA_LIMIT = 10_000;
 
-export type VideoMetadataFields = Partial<Omit<VideoMetadata, 'path'>>;
 export type VideoMetadataManager = ReturnType<typeof createVideoMetadataManager>;
 
 /** Own-property assignment that stays safe for keys such as "__proto__". */

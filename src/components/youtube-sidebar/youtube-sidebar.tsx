@@ -4,6 +4,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight, CircleX, Film, MonitorPlay, Plus, User, Video } from 'lucide-react';
 import { useEffect, useState, type ComponentType } from 'react';
 import { toast } from 'sonner';
+import { failureCode } from '../../../common/ipc/failure';
 import type { YouTubeAccount, YouTubeContentType } from '../../../common/youtube-types';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
 import { Button } from '@/components/ui/button';
@@ -170,7 +171,7 @@ export function YouTubeSidebar({ selectedAccountId, contentType, onAccountChange
     } catch (error) {
       console.error('Error adding account:', error);
       const message = messageOf(error);
-      if (!message.includes('cancelled')) toast.error(message || 'Failed to connect YouTube account');
+      if (failureCode(error) !== 'cancelled') toast.error(message || 'Failed to connect YouTube account');
     } finally {
       setAdding(false);
     }

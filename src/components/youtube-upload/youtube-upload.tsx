@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Loader2, Upload, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
+import { failureCode } from '../../../common/ipc/failure';
 import type { Video, YouTubeChapter } from '../../../common/media-types';
 import type { YouTubeAccount, YouTubePrivacyStatus, YouTubeUploadProgress } from '../../../common/youtube-types';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
@@ -203,7 +204,7 @@ function UploadForm({
     } catch (error) {
       console.error('Authentication error:', error);
       const message = messageOf(error) || 'Failed to authenticate with YouTube';
-      if (!message.includes('cancelled')) toast.error(message);
+      if (failureCode(error) !== 'cancelled') toast.error(message);
     } finally {
       setSigningIn(false);
     }
