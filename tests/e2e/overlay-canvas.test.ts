@@ -21,6 +21,10 @@ window.__errors = [];
 const error = console.error.bind(console);
 console.error = (...args) => { window.__errors.push(args.map(String).join(' ')); error(...args); };
 
+window.__frames = 0;
+const raf = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (cb) => { window.__frames++; return raf(cb); };
+
 const root = createRoot(document.getElementById('root'));
 const ref = createRef();
 window.__overlay = {
@@ -142,6 +146,23 @@ describe('the overlay canvas', () => {
     expect(r).toBeGreaterThanOrEqual(124);
     expect(r).toBeLessThanOrEqual(132);
     expect([g, b]).toEqual([0, 0]);
+  });
+
+  it('asks for no frame while nothing changes, and for one frame per burst of changes', async () => {
+    await page.evaluate(() => (window as any).__overlay.mount('/videos/e.mp4', 1920, 1080));
+    await show();
+    expect(await capture('idle')).toBeDefined();
+    await sleep(300);
+    const frames = () => page.evaluate(() => (window as any).__frames as number);
+    const idle = await frames();
+    await sleep(500);
+    expect(await frames()).toBe(idle);
+    await page.evaluate(() => {
+      const { updateImageOverlayProperties } = (window as any).__overlay.store.getState();
+      for (let zoom = 16; zoom < 26; zoom++) updateImageOverlayProperties('logo', { zoom });
+    });
+    await sleep(300);
+    expect(await frames()).toBe(idle + 1);
   });
 
   it('draws an image that finishes loading after its overlay changed, with the latest values', async () => {

@@ -5,7 +5,13 @@
 // shader and uniform set-up needs; its "unsafe-eval" entry replaces those generated functions
 // with fixed ones (the name says what it is for: environments that forbid unsafe-eval).
 import 'pixi.js/unsafe-eval';
-import { autoDetectRenderer, Container, type Renderer } from 'pixi.js';
+import { autoDetectRenderer, Container, Ticker, type Renderer } from 'pixi.js';
+
+// Nothing here moves on its own: the layer renders when its overlays change. The renderer's
+// scheduler would otherwise keep the system ticker waking the page every frame, only to run
+// its garbage collection, which the layer does not need (it destroys what it drops).
+Ticker.system.autoStart = false;
+Ticker.system.stop();
 
 export interface OverlayScene {
   renderer: Renderer;
@@ -38,6 +44,9 @@ export async function createOverlayScene(canvas: HTMLCanvasElement, width: numbe
     preference: 'webgl',
     // Upright sprites need no multisampling, and a multisampled 4K buffer costs four times the memory.
     antialias: false,
+    gcActive: false,
+    textureGCActive: false,
+    renderableGCActive: false,
   });
   const gl = (renderer as { gl?: WebGLRenderingContext }).gl;
   const maxTextureSize = gl ? (gl.getParameter(gl.MAX_TEXTURE_SIZE) as number) : 4096;
