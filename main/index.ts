@@ -9,6 +9,7 @@ import { startServer } from './ipc/server';
 import { buildMainTable } from './main-table';
 import { devServerUrl as readDevServerUrl } from './dev-server-url';
 import { installRequestHeaderRule, installResponseHeaderRule } from './header-rules';
+import { keepsRunningWithoutWindow } from './lifecycle';
 import { createWindow } from './main-window';
 import { getApp } from './runtime/app';
 import { BrowserNotFoundError } from './runtime/browser-discovery';
@@ -137,24 +138,42 @@ async function openMainWindow() {
   });
 }
 
+// One main window at a time: a start or an activate while one is on its way waits for it.
+let opening: Promise<void> | undefined;
+function ensureMainWindow(): Promise<void> {
+  opening ??= openMainWindow().finally(() => (opening = undefined));
+  return opening;
+}
+
 app.on('window-all-closed', () => {
   mainWindow = undefined;
-  if (process.platform !== 'darwin') app.quit();
+  if (!keepsRunningWithoutWindow()) app.quit();
+  else console.log('[Window] The main window was closed; the application keeps running without a window');
 });
 
+// A second start hands over to this instance: it brings the window forward, or opens a new
+// one when none is open (macOS keeps running without one, and nothing here hears the dock).
 app.on('second-instance', () => {
+  if (opening) return;
+  if (!mainWindow || mainWindow.isDestroyed()) {
+    console.log('A second instance was started; opening a new main window');
+    void ensureMainWindow();
+    return;
+  }
   console.log('A second instance was started; bringing the main window forward');
-  if (!mainWindow || mainWindow.isDestroyed()) return;
+  const window = mainWindow;
   void (async () => {
-    if (await mainWindow.isMinimized()) await mainWindow.restore();
-    await mainWindow.focus();
-  })();
+    if (await window.isMinimized()) await window.restore();
+    await window.focus();
+  })().catch(() => {
+    // The window closed meanwhile.
+  });
 });
 
 app.on('activate', () => {
   const [first] = windows.all();
   if (first) void first.focus();
-  else void openMainWindow();
+  else void ensureMainWindow();
 });
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => app.quit());
@@ -164,4 +183,4 @@ await app.whenReady();
 installResponseHeaderRule(webRequest);
 installRequestHeaderRule(webRequest);
 if (devServerUrl) installDevServerRule(webRequest, devServerUrl);
-await openMainWindow();
+await ensureMainWindow();

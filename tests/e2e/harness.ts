@@ -88,7 +88,7 @@ export interface RunningApp {
   calls(stub: string): string[][];
   /** Waits until the stub has been called `count` times (default 1); answers that call's arguments. */
   waitForCall(stub: string, count?: number, timeoutMs?: number): Promise<string[]>;
-  /** Pid of the window's browser, from the app's log. */
+  /** Pid of the first window's browser, from the app's log. */
   browserPid(): number | undefined;
   /** Ends the app (SIGTERM), waits for it, checks no browser is left, removes temp folders. */
   stop(): Promise<void>;
@@ -222,8 +222,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       await exited;
       clearTimeout(killer);
     }
-    const pid = browserPid();
-    if (pid !== undefined) {
+    // Every browser the app started (a window opened again has one of its own).
+    const pids = [...output.matchAll(/\[Window\] Browser started: .* \(pid (\d+)\)/g)].map((match) => Number(match[1]));
+    for (const pid of pids) {
       const gone = await until(() => !isAlive(pid), 5_000, () => '').catch(() => false);
       if (!gone) {
         process.kill(pid, 'SIGKILL');

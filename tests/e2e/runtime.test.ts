@@ -650,6 +650,16 @@ describe('a desktop without a picker program', () => {
       expect(message).toBe(
         'No folder picker program was found. Install zenity (on Debian or Ubuntu: apt-get install zenity) or kdialog.',
       );
+      // Add Folder in Settings says the same to the user.
+      const page = other.page;
+      const [settings] = await page.$$('xpath/.//nav//button[.//text()[normalize-space()="Settings"]]');
+      await settings.click();
+      const [add] = await page.$$('xpath/.//section[@aria-label="Video Folders"]//button[.//text()[normalize-space()="Add Folder"]]');
+      await add.click();
+      await page.waitForSelector('[data-sonner-toast][data-type="error"]');
+      const toast = await page.$eval('[data-sonner-toast][data-type="error"]', (node) => node.textContent);
+      expect(toast).toContain('Failed to add video folder');
+      expect(toast).toContain(message);
     } finally {
       await other.stop();
       fs.rmSync(emptyPath, { recursive: true, force: true });

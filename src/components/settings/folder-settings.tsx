@@ -72,7 +72,15 @@ function FolderBlock({ kind }: { kind: FolderKind }) {
   const addFolder = useEvent(async () => {
     setIsSelecting(true);
     try {
-      const chosen = await api.select();
+      let chosen: string | null;
+      try {
+        chosen = await api.select();
+      } catch (error) {
+        // The picker itself failed (no picker program on this desktop): say what to install.
+        console.error(texts.addError, error);
+        toast.error(texts.addToast, { description: error instanceof Error ? error.message : String(error) });
+        return;
+      }
       if (!chosen) return;
       setFolders(await api.add(chosen));
       toast.success(texts.added);
