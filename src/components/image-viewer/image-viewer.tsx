@@ -57,9 +57,10 @@ export function ImageViewer({ path, image, images, close }: ImageViewerProps) {
     event.preventDefault();
     close();
   });
+  // Caught on the way down, before an open dialog handles (and closes on) the same Escape.
   useEffect(() => {
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [onKey]);
 
   return (

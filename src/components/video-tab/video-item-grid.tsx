@@ -1,6 +1,5 @@
 // One recording as a grid card. Nothing but a placeholder is drawn, and no thumbnail read,
-// until the card comes within 200 px of the visible part of the list. The tab's grid sets the
-// width (one to five cards per row with the window's width).
+// until the card comes within 200 px of the visible part of the list.
 import { Clock, Play } from 'lucide-react';
 import type { Video } from '../../../common/media-types';
 import type { YouTubeUploadRecord, YouTubeVideoInfo } from '../../../common/youtube-types';
@@ -20,6 +19,10 @@ export interface VideoItemProps {
   onClick: () => void;
 }
 
+/** One card per row, two from 640 px, three from 768, four from 1024, five from 1280. */
+export const GRID_CARD_WIDTH =
+  'w-full sm:w-[calc(50%-0.5rem)] md:w-[calc(33.333%-0.667rem)] lg:w-[calc(25%-0.75rem)] xl:w-[calc(20%-0.8rem)]';
+
 function Thumbnail({ thumb }: { thumb: string }) {
   if (!thumb) return null;
   return (
@@ -38,7 +41,7 @@ export function VideoItemGrid({ video, youtubeUpload, youtubeVideoInfo, refreshO
   const { ref, isVisible } = useInViewport<HTMLDivElement>();
   const showYouTube = !!youtubeUpload && !!youtubeVideoInfo;
   return (
-    <div ref={ref} className="min-w-0" data-testid="video-card" data-path={video.path}>
+    <div ref={ref} className={GRID_CARD_WIDTH} data-testid="video-card" data-path={video.path}>
       {!isVisible ? (
         <div className="aspect-video w-full rounded-lg bg-muted" aria-hidden="true" />
       ) : (

@@ -1,5 +1,4 @@
-// One recording as a list row: the whole row opens the viewer by click, Enter or Space. The
-// tab's layout sets the width (full, or two rows side by side from 640 px).
+// One recording as a list row: the whole row opens the viewer by click, Enter or Space.
 import { Clock, Play } from 'lucide-react';
 import type { KeyboardEvent } from 'react';
 import { useInViewport } from '@/hooks/use-in-viewport';
@@ -10,6 +9,9 @@ import { ColorTagPill } from './color-tag-pill';
 import { VideoActionsMenu } from './video-actions-menu';
 import type { VideoItemProps } from './video-item-grid';
 import { YouTubeBadge } from './youtube-badge';
+
+/** Full width; two rows side by side from 640 px. */
+export const LIST_ROW_WIDTH = 'w-full sm:w-[calc(50%-0.25rem)]';
 
 export function VideoItemList({ video, youtubeUpload, youtubeVideoInfo, refreshOnUpload, onClick }: VideoItemProps) {
   const { ref, isVisible } = useInViewport<HTMLDivElement>();
@@ -24,7 +26,7 @@ export function VideoItemList({ video, youtubeUpload, youtubeVideoInfo, refreshO
   };
 
   return (
-    <div ref={ref} className="min-w-0" data-testid="video-row" data-path={video.path}>
+    <div ref={ref} className={LIST_ROW_WIDTH} data-testid="video-row" data-path={video.path}>
       {!isVisible ? (
         <div className="h-24 w-full rounded-lg bg-muted" aria-hidden="true" />
       ) : (

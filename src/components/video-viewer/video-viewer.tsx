@@ -168,15 +168,17 @@ export function VideoViewer({ video, videos, close }: VideoViewerProps) {
   const onKey = useEvent((event: KeyboardEvent) => {
     if (dialogOpen || isTextEntry(event.target)) return;
     const element = player.current;
+    // An open menu or list, and the volume slider, keep their own Space and arrows.
+    const ownKeys = event.target instanceof Element && !!event.target.closest('[role="menu"], [role="listbox"], [data-own-arrows]');
     switch (event.key) {
       case ' ':
+        if (ownKeys) return;
         event.preventDefault();
         togglePlay();
         break;
       case 'ArrowLeft':
       case 'ArrowRight': {
-        // The volume slider keeps its own arrows.
-        if (event.target instanceof Element && event.target.closest('[data-own-arrows]')) return;
+        if (ownKeys) return;
         event.preventDefault();
         if (!element) return;
         const target = event.key === 'ArrowLeft' ? Math.max(0, element.currentTime - SEEK_STEP) : Math.min(duration, element.currentTime + SEEK_STEP);
@@ -188,9 +190,10 @@ export function VideoViewer({ video, videos, close }: VideoViewerProps) {
         break;
     }
   });
+  // Caught on the way down, before an open dialog handles (and closes on) the same Escape.
   useEffect(() => {
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [onKey]);
 
   return (
