@@ -1,6 +1,7 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { VisuallyHidden } from 'radix-ui';
 import { memo, useEffect, useState } from 'react';
+import { toast } from 'sonner';
 import type { ColorTag, Video } from '../common/media-types';
 import { AboutDialog } from '@/components/about-tab/about-dialog';
 import { appApi, STARTUP_DATA_KEY } from '@/components/app/app-api';
@@ -54,11 +55,17 @@ function useStartupData() {
   return useQuery({
     queryKey: STARTUP_DATA_KEY,
     queryFn: async () => {
-      const overlays = await appApi.getSavedImageOverlays();
+      // A saved-overlay file that cannot be read (a broken hand edit) is said once and left as it
+      // is; the presets still load.
+      const overlays = await appApi.getSavedImageOverlays().catch((error: unknown) => {
+        console.error('Saved overlays could not be read:', error);
+        toast.error('Saved overlays could not be read', { description: error instanceof Error ? error.message : String(error) });
+        return null;
+      });
       const presets = await appApi.getVideoPresets();
       useComponentStore.getState().changeState({ presets });
       // Most recently added first.
-      useImageOverlayStore.getState().loadSavedOverlays([...overlays].reverse());
+      if (overlays) useImageOverlayStore.getState().loadSavedOverlays([...overlays].reverse());
       return true;
     },
   });

@@ -5,6 +5,7 @@
 import { create } from 'zustand';
 import type { SavedImageOverlay, SavedImageOverlayProperties } from '../../common/media-types';
 import { client } from '@/lib/ipc';
+import { DEFAULT_IMAGE_PROPERTIES } from '@/util/overlay-geometry';
 
 export type ImageOverlay = SavedImageOverlay;
 export type ImageOverlayProperties = SavedImageOverlayProperties;
@@ -37,6 +38,32 @@ export const initialImageOverlayState: ImageOverlayState = {
   visibleImageOverlays: [],
 };
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A stored overlay as the page can draw it: records without an id or an image are left out,
+ * and a property that is missing or of the wrong kind takes its default (a hand-edited store
+ * must not break the editor).
+ */
+export function readableOverlay(value: unknown): ImageOverlay | undefined {
+  if (!isRecord(value) || typeof value.id !== 'string' || !value.id || typeof value.imagePath !== 'string' || !value.imagePath) return undefined;
+  const stored = isRecord(value.properties) ? value.properties : {};
+  const properties = { ...DEFAULT_IMAGE_PROPERTIES, anchorPoint: [...DEFAULT_IMAGE_PROPERTIES.anchorPoint] } as ImageOverlayProperties;
+  let whole = isRecord(value.properties) && typeof value.name === 'string';
+  for (const key of Object.keys(DEFAULT_IMAGE_PROPERTIES) as (keyof ImageOverlayProperties)[]) {
+    const field = stored[key];
+    const fits =
+      key === 'anchorPoint'
+        ? Array.isArray(field) && field.length === 2 && field.every((n) => typeof n === 'number')
+        : typeof field === typeof DEFAULT_IMAGE_PROPERTIES[key] && (typeof field !== 'number' || Number.isFinite(field));
+    if (fits) (properties as unknown as Record<string, unknown>)[key] = key === 'anchorPoint' ? [...(field as number[])] : field;
+    else whole = false;
+  }
+  // A sound record stays the very object it was.
+  if (whole) return value as unknown as ImageOverlay;
+  return { ...value, id: value.id, imagePath: value.imagePath, name: typeof value.name === 'string' ? value.name : value.imagePath, properties } as ImageOverlay;
+}
+
 function replaceById(list: ImageOverlay[], overlay: ImageOverlay): ImageOverlay[] {
   return list.some((entry) => entry.id === overlay.id) ? list.map((entry) => (entry.id === overlay.id ? overlay : entry)) : list;
 }
@@ -46,7 +73,8 @@ export const useImageOverlayStore = create<ImageOverlayState & ImageOverlayActio
 
   setActiveEditId: (id) => set({ activeEditId: id }),
 
-  loadSavedOverlays: (overlays) => set({ savedImageOverlays: [...overlays] }),
+  loadSavedOverlays: (overlays) =>
+    set({ savedImageOverlays: overlays.map(readableOverlay).filter((overlay): overlay is ImageOverlay => !!overlay) }),
 
   async saveImageOverlay(overlay) {
     await client.fs.saveImageOverlay.invoke(overlay);

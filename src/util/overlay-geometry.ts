@@ -13,6 +13,21 @@ export interface Rect extends Size {
   top: number;
 }
 
+/** The properties of an overlay newly made from a chosen image. */
+export const DEFAULT_IMAGE_PROPERTIES: SavedImageOverlayProperties = {
+  anchorPoint: [0, 0],
+  zoom: 15,
+  x: 5,
+  y: 5,
+  brightness: 0,
+  contrast: 0,
+  saturation: 0,
+  hue: 0,
+  opacity: 1,
+  flipX: false,
+  flipY: false,
+};
+
 type Placement = Pick<SavedImageOverlayProperties, 'anchorPoint' | 'zoom' | 'x' | 'y'>;
 
 /** A component of 1 means right (or bottom); anything else counts as left (or top). */

@@ -1,6 +1,8 @@
 // The overlay canvas in real Chromium with software WebGL, under the app's own content-security
 // rule: placement, mirroring, colour, capture, images that cannot be drawn, and the renderer
 // let go on every switch of video.
+import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -45,6 +47,7 @@ let opened: TestPage;
 let page: Page;
 let logo: string;
 let tiff: string;
+let wide: string;
 
 /** Within a few levels: the image's colours come from FFmpeg's YUV test colours. */
 function expectColour(actual: number[], expected: number[]) {
@@ -87,6 +90,9 @@ beforeAll(async () => {
     browserArgs: ['--enable-unsafe-swiftshader'],
     prepare(dir) {
       logo = quarterLogo(path.join(dir, 'logo.png'));
+      // Wider than the GPU's largest texture (8192 here).
+      wide = path.join(dir, 'banner.png');
+      execFileSync(ffmpeg.path, ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=9000x300:d=1', '-frames:v', '1', wide]);
       tiff = path.join(dir, 'scan.tif');
       fs.writeFileSync(tiff, Buffer.from('49492a0008000000', 'hex'));
     },
@@ -171,6 +177,16 @@ describe('the overlay canvas', () => {
     await page.evaluate(() => (window as any).__overlay.store.getState().updateImageOverlayProperties('logo', { zoom: 30, x: 0, y: 0 }));
     const png = (await capture('late'))!;
     expect(png.opaqueBounds()).toEqual({ left: 0, top: 0, right: 575, bottom: 287 });
+  });
+
+  it('draws an image wider than the GPU takes, scaled down, at the size its proportions give', async () => {
+    await page.evaluate(() => (window as any).__overlay.mount('/videos/a.mp4', 1920, 1080));
+    await show({}, wide, 'banner');
+    const png = (await capture('wide'))!;
+    const bounds = png.opaqueBounds()!;
+    expect([bounds.left, bounds.top, bounds.right]).toEqual([96, 54, 383]);
+    expect(bounds.bottom - bounds.top + 1).toBeGreaterThanOrEqual(9);
+    expect(bounds.bottom - bounds.top + 1).toBeLessThanOrEqual(11);
   });
 
   it('reports an image it cannot decode once, draws nothing and captures nothing', async () => {

@@ -22,10 +22,12 @@ const preset: Preset = { id: 'p', name: 'Shorts', fps: 30, format: 'mp4', volume
 let bridge: ReturnType<typeof installBridge>;
 let videoFolders: string[];
 let calls: string[];
+let savedOverlays: () => SavedImageOverlay[];
 
 beforeEach(() => {
   videoFolders = ['/media/videos', '/media/more'];
   calls = [];
+  savedOverlays = () => [overlay('first'), overlay('second'), overlay('third')];
   const logged = <T,>(name: string, value: () => T) =>
     procedure.handle(() => {
       calls.push(name);
@@ -35,7 +37,7 @@ beforeEach(() => {
     fs: {
       getVideoFolders: logged('getVideoFolders', () => videoFolders),
       getImageFolders: logged('getImageFolders', () => []),
-      getSavedImageOverlays: logged('getSavedImageOverlays', () => [overlay('first'), overlay('second'), overlay('third')]),
+      getSavedImageOverlays: logged('getSavedImageOverlays', () => savedOverlays()),
       getVideoPresets: logged('getVideoPresets', () => [preset]),
     },
     app: { getVersion: procedure.handle(() => '1.2.3') },
@@ -83,6 +85,18 @@ describe('App frame', () => {
     await waitFor(() => expect(useGlobalStore.getState().activeVideoRootPath).toBe('/media/videos'));
     expect(useGlobalStore.getState().videoFilterFolderPath).toBe('/media/videos');
     expect(useGlobalStore.getState().activeImageRootPath).toBeUndefined();
+  });
+
+  it('a saved-overlay store that cannot be read is said once, and the presets still load', async () => {
+    savedOverlays = () => {
+      throw new Error('Unexpected token } in JSON at position 12');
+    };
+    useImageOverlayStore.setState({ savedImageOverlays: [] });
+    show();
+    await waitFor(() => expect(useComponentStore.getState().presets).toEqual([preset]));
+    expect(await screen.findAllByText('Saved overlays could not be read')).toHaveLength(1);
+    expect(calls.filter((name) => name === 'getSavedImageOverlays')).toHaveLength(1);
+    expect(useImageOverlayStore.getState().savedImageOverlays).toEqual([]);
   });
 
   it('keeps a root the user picked, even when it is no longer listed', async () => {

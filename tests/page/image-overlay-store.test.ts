@@ -162,6 +162,18 @@ describe('useImageOverlayStore', () => {
     expect(state().savedImageOverlays[0]).toBe(saved);
   });
 
+  it('a hand-edited store loads what can be drawn: records without id or image are left out, bad properties take defaults', () => {
+    state().loadSavedOverlays([
+      overlay('good'),
+      { id: '', imagePath: '/img/x.png' },
+      { id: 'no-image', name: 'x' },
+      null,
+      { id: 'partial', imagePath: '/img/p.png', properties: { zoom: 40, x: 'far', anchorPoint: [1], opacity: Number.NaN } },
+    ] as unknown as ImageOverlay[]);
+    expect(state().savedImageOverlays.map((o) => o.id)).toEqual(['good', 'partial']);
+    expect(state().savedImageOverlays[1]).toMatchObject({ name: '/img/p.png', properties: { ...properties, zoom: 40 } });
+  });
+
   it('emptying the visible list leaves the active id alone', () => {
     state().addImageOverlayToVisible(overlay('a'));
     state().resetVisibleImageOverlays();

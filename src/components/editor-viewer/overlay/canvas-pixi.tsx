@@ -2,28 +2,13 @@
 // video's own pixel grid, and captures them as one PNG at the source's size for an export.
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { toast } from 'sonner';
-import type { ImageOverlayProperties } from '@/store/image-overlay-store';
 import { useImageOverlayStore } from '@/store/image-overlay-store';
 import { OverlayDrawing } from './overlay-drawing';
 import { createOverlayScene, destroyOverlayScene, isWebGLAvailable, type OverlayScene } from './overlay-scene';
 
 export { getMimeType, getImageDecoder } from './overlay-image';
 export { generateTexture, updateSprite } from './overlay-drawing';
-export { getComputedValues, resizeToResolution } from '@/util/overlay-geometry';
-
-export const DEFAULT_IMAGE_PROPERTIES: ImageOverlayProperties = {
-  anchorPoint: [0, 0],
-  zoom: 15,
-  x: 5,
-  y: 5,
-  brightness: 0,
-  contrast: 0,
-  saturation: 0,
-  hue: 0,
-  opacity: 1,
-  flipX: false,
-  flipY: false,
-};
+export { DEFAULT_IMAGE_PROPERTIES, getComputedValues, resizeToResolution } from '@/util/overlay-geometry';
 
 export interface CanvasPixiRef {
   /** A PNG data URL of the drawn overlays at the source's size; none when nothing would show. */
