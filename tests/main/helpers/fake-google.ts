@@ -70,6 +70,8 @@ export class FakeGoogle {
   cutUploadAfter: number | undefined;
   /** Delay of every API answer, in ms. */
   apiDelay = 0;
+  /** Delay of the answer to an upload, once its body has arrived, in ms. */
+  uploadDelay = 0;
   /** Delay of every token endpoint answer, in ms. */
   tokenDelay = 0;
   /** The user signing in on the consent page. */
@@ -117,6 +119,7 @@ export class FakeGoogle {
         const reply = () => this.handle(req, res, url, body).catch((error) => this.json(res, 500, { error: String(error) }));
         if (this.apiDelay && url.pathname.startsWith('/youtube/')) setTimeout(reply, this.apiDelay);
         else if (this.tokenDelay && url.pathname === '/token') setTimeout(reply, this.tokenDelay);
+        else if (this.uploadDelay && isUpload) setTimeout(reply, this.uploadDelay);
         else void reply();
       });
     });
