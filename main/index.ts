@@ -154,7 +154,10 @@ app.on('window-all-closed', () => {
 // A second start hands over to this instance: it brings the window forward, or opens a new
 // one when none is open (macOS keeps running without one, and nothing here hears the dock).
 app.on('second-instance', () => {
-  if (opening) return;
+  if (opening) {
+    console.log('A second instance was started; the main window is opening');
+    return;
+  }
   if (!mainWindow || mainWindow.isDestroyed()) {
     console.log('A second instance was started; opening a new main window');
     void ensureMainWindow();

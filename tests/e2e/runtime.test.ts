@@ -101,14 +101,22 @@ describe('the app window', () => {
           seen.push(Array.isArray(value) ? `list of ${value.length}` : value);
         }
       });
+      const until = async (check: () => boolean) => {
+        const deadline = Date.now() + 10_000;
+        while (!check()) {
+          if (Date.now() > deadline) throw new Error(`Timed out; seen: ${JSON.stringify(seen)}`);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+      };
       messaging.send(channel, { payload: 'subscribe', args: [['counter', 'subscribe'], id] });
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The current value arrives first, once the subscription stands.
+      await until(() => seen.length === 1);
       // About 1 MB: far above the size that goes through a file.
       const big = Array.from({ length: 20_000 }, (_, i) => ({ i, name: `item ${i} of a long list` }));
       const answered = await invoke(['counter', 'set'], [big]);
       const small = [1, 2, 3].map((value) => invoke(['counter', 'set'], [value]));
       await Promise.all(small);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await until(() => seen.length >= 5);
       messaging.send(channel, { payload: 'unsubscribe', args: [id] });
       await invoke(['counter', 'set'], [0]);
       return { seen, answered: answered.length, last: answered[19_999] };
