@@ -75,6 +75,9 @@ export default defineConfig(({ mode }) => {
   envPrefix: 'FRAMEKEEP_PUBLIC_',
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   server: { host: '127.0.0.1', port: 7777, strictPort: true },
+  // Bundled when the development server starts rather than found while the page loads, which
+  // would reload the page half-way through its start.
+  optimizeDeps: { include: ['pixi.js', 'pixi.js/unsafe-eval'] },
   // One script file: the content-security rule allows the page's scripts by their hash, and a
   // chunk loaded later by import() could carry none.
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, rolldownOptions: { output: { inlineDynamicImports: true } } },

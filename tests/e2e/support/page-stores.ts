@@ -4,8 +4,8 @@ import type { Page } from 'puppeteer-core';
 
 /**
  * Puts the page's stores on `window.__stores`, keyed by a field that only that store has:
- * `component` (activeVideoByPath), `editorProject` (selectedSegmentId) and `cuePoints`
- * (resolvedCuePoints). Call again after a reload.
+ * `component` (activeVideoByPath), `editorProject` (selectedSegmentId), `cuePoints`
+ * (resolvedCuePoints) and `imageOverlay` (visibleImageOverlays). Call again after a reload.
  */
 export async function exposePageStores(page: Page): Promise<void> {
   const prototype = await page.evaluateHandle(() => Function.prototype);
@@ -19,6 +19,7 @@ export async function exposePageStores(page: Page): Promise<void> {
       if ('activeVideoByPath' in state) found.component = fn;
       else if ('selectedSegmentId' in state) found.editorProject = fn;
       else if ('resolvedCuePoints' in state) found.cuePoints = fn;
+      else if ('visibleImageOverlays' in state) found.imageOverlay = fn;
     }
     (window as unknown as { __stores: unknown }).__stores = found;
   }, functions);
@@ -31,6 +32,8 @@ export async function exposePageStores(page: Page): Promise<void> {
   if (missing.length > 0) throw new Error(`Page stores not found: ${missing.join(', ')}`);
 }
 
+type StoreName = 'component' | 'editorProject' | 'cuePoints' | 'imageOverlay';
+
 /** Writes fields of the page's `useComponentStore`, as the screens that open the editor do. */
 export async function changeComponentState(page: Page, fields: Record<string, unknown>): Promise<void> {
   await page.evaluate((f) => {
@@ -40,7 +43,7 @@ export async function changeComponentState(page: Page, fields: Record<string, un
 }
 
 /** Reads a plain copy of a page store's data fields. */
-export function readStore<T = Record<string, unknown>>(page: Page, name: 'component' | 'editorProject' | 'cuePoints'): Promise<T> {
+export function readStore<T = Record<string, unknown>>(page: Page, name: StoreName): Promise<T> {
   return page.evaluate((n) => {
     const stores = (window as unknown as { __stores: Record<string, { getState(): Record<string, unknown> }> }).__stores;
     const state = stores[n].getState();
@@ -49,7 +52,7 @@ export function readStore<T = Record<string, unknown>>(page: Page, name: 'compon
 }
 
 /** Calls an action of a page store with JSON arguments. */
-export async function callStore(page: Page, name: 'component' | 'editorProject' | 'cuePoints', action: string, ...args: unknown[]): Promise<void> {
+export async function callStore(page: Page, name: StoreName, action: string, ...args: unknown[]): Promise<void> {
   await page.evaluate(
     (n, a, list) => {
       const stores = (window as unknown as { __stores: Record<string, { getState(): Record<string, (...x: unknown[]) => void> }> }).__stores;
