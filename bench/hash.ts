@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { disposeHashWorkers, hashFile } from '../main/functions/files/file-hash';
+import { hashFile, hashPool } from '../main/functions/files/file-hash';
 
 const FILE_BYTES = 1024 * 1024 * 1024;
 const ROUNDS = 5;
@@ -78,7 +78,7 @@ export async function run(): Promise<Record<string, unknown>> {
     figures.rss_growth_bytes = Math.max(0, peakRss - baselineRss);
     return figures;
   } finally {
-    disposeHashWorkers();
+    hashPool.dispose();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Video } from '../common/media-types';
 import { AssetPaths } from '../main/functions/files/asset-paths';
-import { disposeHashWorkers } from '../main/functions/files/file-hash';
+import { hashPool } from '../main/functions/files/file-hash';
 import { getFfmpegPath, getFfprobePath } from '../main/functions/media/ffmpeg-runner';
 import { createdTimeArgs, durationArgs, leadingNumber } from '../main/functions/media/media-probes';
 import { thumbnailSeek, videoThumbnailArgs } from '../main/functions/media/thumbnails';
@@ -154,7 +154,7 @@ export async function run(): Promise<Record<string, unknown>> {
   } finally {
     console.log = log;
     console.error = error;
-    disposeHashWorkers();
+    hashPool.dispose();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -10,6 +10,7 @@ import { getApp } from './runtime/app';
 import { createInProcessMessaging } from './runtime/in-process-messaging';
 import { noDialogs } from './runtime/dialogs';
 import { systemShell } from './runtime/shell';
+import { DisposableStore } from './runtime/disposable-store';
 import { WindowRegistry } from './runtime/window';
 import { settleUserDataFolder } from './user-data';
 
@@ -53,9 +54,13 @@ const app = getApp();
 settleUserDataFolder(app);
 loadEnvFile(path.join(app.appRoot, '.env'));
 
-const { services, functions } = buildMainTable({ app, windows: new WindowRegistry(), shell: systemShell, dialogs: noDialogs });
+// Everything that must end before the tool exits, ended newest first.
+const shutdown = new DisposableStore();
+const { services, youtube, functions } = buildMainTable({ app, windows: new WindowRegistry(), shell: systemShell, dialogs: noDialogs });
+shutdown.add(youtube);
+shutdown.add(services);
 const messaging = createInProcessMessaging();
-const server = startServer(messaging.host, functions);
+shutdown.add(startServer(messaging.host, functions));
 const page = messaging.connectPage();
 const client = createClient<typeof functions>(page) as any;
 const target = procedurePath.reduce((node, name) => node[name], client);
@@ -63,10 +68,12 @@ const mode = lookupProcedure(functions, procedurePath)?.[PROCEDURE] ?? 'invoke';
 
 const print = (value: unknown) => writeOut(value === undefined ? 'null' : JSON.stringify(value, null, 2));
 
-function finish(code: number): never {
-  server.dispose();
-  services.dispose();
-  process.exit(code);
+let finishing = false;
+/** Exits with `code` once everything has ended; the first call decides the code. */
+function finish(code: number): void {
+  if (finishing) return;
+  finishing = true;
+  void shutdown.dispose().finally(() => process.exit(code));
 }
 
 try {

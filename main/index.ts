@@ -20,6 +20,7 @@ import { systemDialogs } from './runtime/dialogs';
 import { createDragService } from './runtime/drag';
 import { systemShell } from './runtime/shell';
 import { WebRequest } from './runtime/web-request';
+import { DisposableStore } from './runtime/disposable-store';
 import { WindowRegistry, type AppWindow } from './runtime/window';
 import { createDefaultUpdater, createUpdateWiring } from './update';
 import { settleUserDataFolder } from './user-data';
@@ -38,6 +39,11 @@ if (!(await app.requestSingleInstanceLock())) {
   app.exit(0);
 }
 
+// Everything that must end when the application quits: ended newest first, and quitting
+// waits for it (the runtime gives its quit tasks a few seconds at most).
+const shutdown = new DisposableStore();
+app.addQuitTask(() => shutdown.dispose());
+
 // 3. Process-wide objects of the media and YouTube services, then the router table.
 const windows = new WindowRegistry();
 const { services, youtube, functions } = buildMainTable({
@@ -47,6 +53,8 @@ const { services, youtube, functions } = buildMainTable({
   dialogs: systemDialogs(),
   drag: createDragService(),
 });
+shutdown.add(services);
+shutdown.add(youtube);
 
 // 4. APP_ROOT's .env.
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -79,25 +87,17 @@ let mainWindow: AppWindow | undefined;
 
 // 10. Serve the table before any window exists, then the runtime switch and before-quit.
 // Large main-to-page values pass through one-use files in a private folder of the data folder.
-const messaging = createBrowserMessaging({
-  payloads: createPayloadFiles({ parentDir: app.getPath('userData'), clearLeftovers: true }),
-});
-const server = startServer(messaging.host, functions);
-const dispose = () => server.dispose();
+const messaging = shutdown.add(
+  createBrowserMessaging({ payloads: createPayloadFiles({ parentDir: app.getPath('userData'), clearLeftovers: true }) }),
+);
+shutdown.add(startServer(messaging.host, functions));
 app.appendSwitch('--disable-frame-rate-limit');
-const updates = createUpdateWiring({
+const updates = shutdown.add(createUpdateWiring({
   host: messaging.host,
   app,
   createUpdater: () => createDefaultUpdater(app),
   closeWindows: async () => void (await Promise.allSettled(windows.all().map((window) => window.close()))),
-});
-app.on('before-quit', () => {
-  dispose();
-  updates.dispose();
-  services.dispose();
-  void youtube.dispose();
-});
-app.on('will-quit', () => messaging.dispose());
+}));
 // Quitting closes the browser properly (its profile is written out) before the process ends.
 app.addQuitTask(async () => {
   await Promise.all(windows.all().map((window) => window.close()));

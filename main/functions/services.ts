@@ -1,10 +1,11 @@
 // The process-wide objects of the media services, built once at start-up after the
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
+import { DisposableStore } from '../runtime/disposable-store';
 import { AssetPaths } from './files/asset-paths';
 import { createExportServices } from './export/export-services';
-import { disposeHashWorkers } from './files/file-hash';
-import { endAllJobs } from './media/ffmpeg-runner';
+import { hashPool } from './files/file-hash';
+import { programJobs } from './media/ffmpeg-runner';
 import { FolderWatcher } from './library/file-watcher';
 import { createFileServices } from './files/file-services';
 import { createImageCache } from './library/image-cache';
@@ -29,14 +30,18 @@ export type MediaServices = ReturnType<typeof createMediaServices>;
 export function createMediaServices(options: MediaServicesOptions) {
   // First: every cache built below fixes its folder from this layout.
   AssetPaths.setBaseDirSource(() => options.userDataDir);
-  const folderWatcher = new FolderWatcher();
+  // Ended newest first: exports, hashing threads, probe and thumbnail jobs, then the watchers.
+  const disposables = new DisposableStore();
+  const folderWatcher = disposables.add(new FolderWatcher());
+  disposables.add(programJobs);
+  disposables.add(hashPool);
   const videoMetadata = createVideoMetadataManager();
-  const exports = createExportServices({
+  const exports = disposables.add(createExportServices({
     userDataDir: options.userDataDir,
     videoOutputsDir: () => defaultOutputsDir('video'),
     imageOutputsDir: () => defaultOutputsDir('image'),
     cuePoints: exportCuePointStore(videoMetadata),
-  });
+  }));
   return {
     folderWatcher,
     videoCache: createVideoCache(),
@@ -54,11 +59,6 @@ export function createMediaServices(options: MediaServicesOptions) {
     thumbnails: createThumbnailDownloader(),
     exports,
     /** Ends watchers and running child processes; resolves once the watchers are closed. */
-    dispose(): Promise<void> {
-      exports.dispose();
-      disposeHashWorkers();
-      endAllJobs();
-      return folderWatcher.dispose();
-    },
+    dispose: () => disposables.dispose(),
   };
 }

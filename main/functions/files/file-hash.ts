@@ -192,7 +192,8 @@ parentPort.on('message', (job) => hashJob(job, (answer) => parentPort.postMessag
 /** Workers that sit idle this long end, so an idle application holds no threads. */
 const IDLE_MS = 10_000;
 
-class HashPool {
+/** The hashing threads: a few workers, started on demand and ended when idle or disposed. */
+export class HashPool {
   private readonly size = Math.max(1, Math.min(8, os.availableParallelism() - 1));
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, { job: HashJob; resolve: (hash: string) => void; reject: (e: Error) => void }>();
@@ -285,12 +286,8 @@ function toError(serialized: SerializedError): Error {
   return error;
 }
 
-const pool = new HashPool();
-
-/** Ends the hashing threads that sit idle (at quit; idle threads also end by themselves). */
-export function disposeHashWorkers(): void {
-  pool.dispose();
-}
+/** The hashing threads of this process; the media services own their ending. */
+export const hashPool = new HashPool();
 
 /**
  * The content hash of a file: every byte below 2 GiB, else the first, middle and last
@@ -305,10 +302,10 @@ export async function hashFile(filePath: string): Promise<ContentHash> {
     throw error;
   }
   if (size >= SAMPLE_THRESHOLD) {
-    return pool.run(filePath, sampleOffsets(size).map((offset) => [offset, SAMPLE_SIZE]));
+    return hashPool.run(filePath, sampleOffsets(size).map((offset) => [offset, SAMPLE_SIZE]));
   }
   try {
-    return await pool.run(filePath, [[0, -1]]);
+    return await hashPool.run(filePath, [[0, -1]]);
   } catch (error) {
     console.error(`Error hashing file ${filePath}:`, error);
     throw error;

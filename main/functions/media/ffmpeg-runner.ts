@@ -70,7 +70,7 @@ export interface RunOptions {
   signal?: AbortSignal;
   /**
    * A file the job writes that must not outlive it when it is ended (through `signal` or
-   * `endAllJobs`): removed as the job is ended. A job that ends by itself leaves it to its caller.
+   * disposing `programJobs`): removed as the job is ended. A job that ends by itself leaves it to its caller.
    */
   stagedPath?: string;
 }
@@ -81,11 +81,31 @@ export interface RunResult {
   signal: NodeJS.Signals | null;
   stdout: string;
   stderr: string;
-  /** The job was ended through `signal` or `endAllJobs`. */
+  /** The job was ended through `signal` or by disposing `programJobs`. */
   aborted: boolean;
 }
 
-const running = new Map<ChildProcess, () => void>();
+/** The FFmpeg and FFprobe processes still running, each with the way to end it. */
+export class ProgramJobs {
+  private readonly running = new Map<ChildProcess, () => void>();
+
+  track(child: ChildProcess, end: () => void): () => void {
+    this.running.set(child, end);
+    return () => this.running.delete(child);
+  }
+
+  get count(): number {
+    return this.running.size;
+  }
+
+  /** Ends every running job and removes the files they were staging; their results report `aborted`. */
+  dispose(): void {
+    for (const end of [...this.running.values()]) end();
+  }
+}
+
+/** The jobs of this process; the media services own their ending. */
+export const programJobs = new ProgramJobs();
 
 /**
  * Starts `file` with `args` (one element, one argument; never a shell) and answers once
@@ -119,11 +139,11 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
       }
     };
     const onAbort = () => end();
+    const untrack = programJobs.track(child, end);
     const cleanup = () => {
-      running.delete(child);
+      untrack();
       signal?.removeEventListener('abort', onAbort);
     };
-    running.set(child, end);
     if (signal?.aborted) end();
     else signal?.addEventListener('abort', onAbort, { once: true });
 
@@ -174,16 +194,6 @@ export function runFfmpeg(args: readonly string[], options?: RunOptions): Promis
 
 export function runFfprobe(args: readonly string[], options?: RunOptions): Promise<RunResult> {
   return runBundled('ffprobe', args, options);
-}
-
-/** Number of FFmpeg/FFprobe processes still running. */
-export function runningJobCount(): number {
-  return running.size;
-}
-
-/** Ends every running job (at quit) and removes the files they were staging; their results report `aborted`. */
-export function endAllJobs(): void {
-  for (const end of [...running.values()]) end();
 }
 
 /**

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { endAllJobs, runFfmpeg, runningJobCount } from '../../../../main/functions/media/ffmpeg-runner';
+import { programJobs, runFfmpeg } from '../../../../main/functions/media/ffmpeg-runner';
 import { tempDir } from '../../support/media';
 
 afterEach(() => {
   vi.unstubAllEnvs();
-  endAllJobs();
+  programJobs.dispose();
 });
 
 const endless = ['-v', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=64x64:rate=10', '-f', 'null', '-'];
@@ -52,7 +52,7 @@ describe('running a job', () => {
       while (Date.now() < deadline && !staged.every((file) => fs.existsSync(file))) await new Promise((r) => setTimeout(r, 20));
       expect(staged.every((file) => fs.existsSync(file))).toBe(true);
       controller.abort();
-      endAllJobs();
+      programJobs.dispose();
       expect(staged.map((file) => fs.existsSync(file))).toEqual([false, false]);
       expect((await Promise.all(jobs)).map((result) => result.aborted)).toEqual([true, true]);
       expect(fs.readdirSync(work.dir)).toEqual([]);
@@ -72,22 +72,22 @@ describe('running a job', () => {
     const job = runFfmpeg(endless, { signal: controller.signal });
     setTimeout(() => controller.abort(), 200);
     await expect(job).resolves.toMatchObject({ aborted: true, code: null });
-    expect(runningJobCount()).toBe(0);
+    expect(programJobs.count).toBe(0);
   });
 
   it('ending all jobs at quit stops every running process', async () => {
     const jobs = [runFfmpeg(endless), runFfmpeg(endless), runFfmpeg(endless)];
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(runningJobCount()).toBe(3);
-    endAllJobs();
+    expect(programJobs.count).toBe(3);
+    programJobs.dispose();
     const results = await Promise.all(jobs);
     expect(results.every((result) => result.aborted)).toBe(true);
-    expect(runningJobCount()).toBe(0);
+    expect(programJobs.count).toBe(0);
   });
 
   it('a program that cannot be started fails once, with the system error', async () => {
     vi.stubEnv('FFMPEG_PATH', '/nonexistent/ffmpeg');
     await expect(runFfmpeg(['-version'])).rejects.toMatchObject({ code: 'ENOENT' });
-    expect(runningJobCount()).toBe(0);
+    expect(programJobs.count).toBe(0);
   });
 });
