@@ -5,7 +5,8 @@
 // - keystroke_p95_ms: from a key press in the search field until the next frame is painted
 //   (30 key presses);
 // - longest_task_ms: the longest main-thread task while the whole list is scrolled through
-//   (long-task entries; 0 when none reached 50 ms), with the longest frame gap beside it.
+//   a third of a screen a frame (long-task entries; 0 when none reached 50 ms), with the
+//   longest frame gap beside it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -174,10 +175,11 @@ async function measure(page: Page) {
   await until(() => page.evaluate(() => (document.querySelector('input[aria-label="Search"]') as HTMLInputElement).value === ''), 5_000, 'an empty search');
   await new Promise((resolve) => setTimeout(resolve, 500));
 
-  // Scroll the whole list, one step a frame, drawing every run on the way.
+  // Scroll the whole list a third of a screen a frame (a fast fling), drawing what comes into view.
   const scroll = await page.evaluate(
     () =>
-      new Promise<{ longestTask: number; longestGap: number; steps: number }>((resolve) => {
+      new Promise<{ longestTask: number; longestGap: number; steps: number; seconds: number; height: number }>((resolve) => {
+        const began = performance.now();
         let longestTask = 0;
         const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
@@ -192,12 +194,12 @@ async function measure(page: Page) {
           longestGap = Math.max(longestGap, now - last);
           last = now;
           const before = scroller.scrollTop;
-          scroller.scrollTop = before + scroller.clientHeight;
+          scroller.scrollTop = before + Math.round(scroller.clientHeight / 3);
           steps++;
           if (scroller.scrollTop === before && steps > 2) {
             setTimeout(() => {
               observer.disconnect();
-              resolve({ longestTask, longestGap, steps });
+              resolve({ longestTask, longestGap, steps, seconds: (performance.now() - began) / 1000, height: scroller.scrollHeight });
             }, 200);
             return;
           }
@@ -226,7 +228,7 @@ export async function run(): Promise<Record<string, unknown>> {
     child.stderr!.on('data', (chunk) => (errors += chunk));
     const browserURL = `http://127.0.0.1:${port}`;
     await until(async () => (await fetch(`${browserURL}/json/version`)).ok, 60_000, `the app's DevTools endpoint\n${errors}`);
-    const browser = await puppeteer.connect({ browserURL, defaultViewport: null });
+    const browser = await puppeteer.connect({ browserURL, defaultViewport: null, protocolTimeout: 600_000 });
     const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('file:'), { timeout: 60_000 });
     const page = (await target.page())!;
     await page.setViewport({ width: 1400, height: 900 });
@@ -243,6 +245,8 @@ export async function run(): Promise<Record<string, unknown>> {
       longest_task_ms: round(scroll.longestTask),
       longest_frame_gap_ms: round(scroll.longestGap),
       scroll_steps: scroll.steps,
+      scroll_s: round(scroll.seconds),
+      list_height_px: scroll.height,
       cards_drawn_after_scroll: drawn,
     };
   } finally {

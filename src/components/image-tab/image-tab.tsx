@@ -31,9 +31,8 @@ export const IMAGE_SORT_OPTIONS = [
   { value: 'name', label: 'Name (A-Z)' },
 ] as const;
 
-const GRID_CLASS =
-  'grid gap-4 [--cols:2] grid-cols-2 sm:[--cols:3] sm:grid-cols-3 md:[--cols:4] md:grid-cols-4 lg:[--cols:5] lg:grid-cols-5 xl:[--cols:6] xl:grid-cols-6 2xl:[--cols:7] 2xl:grid-cols-7';
-const LIST_CLASS = 'grid gap-2 [--cols:1] grid-cols-1 sm:[--cols:2] sm:grid-cols-2';
+const GRID_CLASS = 'grid gap-4 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
+const LIST_CLASS = 'grid gap-2 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
 const gridEstimate = (count: number) => gridRunHeight(count, '1', '0px');
 const listEstimate = (count: number) => rowRunHeight(count, '6rem');
 

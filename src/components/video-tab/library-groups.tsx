@@ -1,6 +1,6 @@
 // The parts of a grouped library list shared by the Recordings and Images tabs: the month
 // heading and the lazily drawn runs of items.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useInViewport } from '@/hooks/use-in-viewport';
 
 export function Month({ month, count }: { month: string; count: number }) {
@@ -15,7 +15,7 @@ export function Month({ month, count }: { month: string; count: number }) {
 }
 
 // A run is this many rows of the current layout, so every run but a month's last fills whole rows.
-const ROWS_PER_RUN = 12;
+const ROWS_PER_RUN = 4;
 
 /** Columns at a window width: `[minimum width, columns]` pairs, widest first. */
 export function columnsAt(width: number, steps: readonly (readonly [number, number])[], narrowest: number): number {
@@ -34,12 +34,17 @@ interface LazyRunProps<T> {
 function LazyRun<T>({ items, className, estimatedHeight, renderItem }: LazyRunProps<T>) {
   const { ref, isVisible } = useInViewport<HTMLDivElement>();
   if (!isVisible) return <div ref={ref} data-lazy-run="" style={{ height: estimatedHeight }} />;
-  return <div className={className}>{items.map(renderItem)}</div>;
+  // Drawn runs far from view skip style, layout and paint: a long list stays cheap to scroll.
+  return (
+    <div className={className} style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${estimatedHeight}` }}>
+      {items.map(renderItem)}
+    </div>
+  );
 }
 
 export interface LazyItemsProps<T> {
   items: readonly T[];
-  /** Columns of the layout at the current window width. */
+  /** Columns of the layout at the current window width; the runs read it as `--cols`. */
   columns: number;
   /** Layout of the drawn items (a grid with its gap); runs are stacked with the same gap. */
   className: string;
@@ -54,7 +59,7 @@ export function LazyItems<T>({ items, columns, className, estimateHeight, render
   const runs: T[][] = [];
   for (let start = 0; start < items.length; start += runLength) runs.push(items.slice(start, start + runLength));
   return (
-    <div className="flex flex-col gap-4">
+    <div className="flex flex-col gap-4" style={{ '--cols': Math.max(1, columns) } as CSSProperties}>
       {runs.map((run, index) => (
         <LazyRun key={index} items={run} className={className} estimatedHeight={estimateHeight(run.length)} renderItem={renderItem} />
       ))}

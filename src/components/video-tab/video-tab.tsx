@@ -26,9 +26,8 @@ export interface VideoTabProps {
 
 export type RecordingTabProps = VideoTabProps;
 
-// --cols also sizes the stand-ins of runs not drawn yet.
-const GRID_CLASS = 'grid gap-4 [--cols:1] grid-cols-1 sm:[--cols:2] sm:grid-cols-2 md:[--cols:3] md:grid-cols-3 lg:[--cols:4] lg:grid-cols-4 xl:[--cols:5] xl:grid-cols-5';
-const LIST_CLASS = 'grid gap-2 [--cols:1] grid-cols-1 sm:[--cols:2] sm:grid-cols-2';
+const GRID_CLASS = 'grid gap-4 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
+const LIST_CLASS = 'grid gap-2 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
 const gridEstimate = (count: number) => gridRunHeight(count, '9 / 16', '3.5rem');
 const listEstimate = (count: number) => rowRunHeight(count, '6rem');
 
