@@ -107,6 +107,7 @@ describe('overlays in the editor', () => {
     expect(band.x - video.x).toBeGreaterThanOrEqual(438 * scale - 1.5);
     expect(band.x - video.x).toBeLessThanOrEqual(438 * scale + 1.5);
     expect(band.width).toBeCloseTo(video.height * (9 / 16), 0);
+    expect([band.y, band.height]).toEqual([video.y, video.height]);
     expect(await page.$('[data-testid="crop-side-left"]')).not.toBeNull();
     await callStore(page, 'editorProject', 'setState', { aspectRatio: 'original' });
     await page.waitForSelector('[data-testid="crop-rectangle"]', { hidden: true });

@@ -79,7 +79,8 @@ export function CropOverlay({
     <div
       ref={outerRef}
       data-testid="crop-overlay"
-      className="pointer-events-none absolute"
+      // The media stands at its container's top left corner; so does the band's box.
+      className="pointer-events-none absolute top-0 left-0"
       style={{ width: containerWidth, height: containerHeight }}
     >
       {sides && band.horizontal && band.left > 0 && <div data-testid="crop-side-left" className={cn(sideClass, 'left-0')} style={{ width: band.left }} />}
@@ -101,7 +102,11 @@ export function CropOverlay({
           (['-top-1.5 -left-1.5', '-top-1.5 -right-1.5', '-bottom-1.5 -left-1.5', '-bottom-1.5 -right-1.5'] as const).map((place) => (
             <span key={place} className={cn('absolute size-3 border border-gray-500 bg-white', place)} />
           ))}
-        {actionButtons && <div className="absolute bottom-3 left-1/2 z-10 flex -translate-x-1/2 gap-2">{actionButtons}</div>}
+        {actionButtons && (
+          <div className="absolute bottom-3 left-1/2 z-10 flex -translate-x-1/2 gap-2" onMouseDown={(event) => event.stopPropagation()}>
+            {actionButtons}
+          </div>
+        )}
       </div>
     </div>
   );
