@@ -48,6 +48,8 @@ let page: Page;
 let logo: string;
 let tiff: string;
 let wide: string;
+let svg: string;
+let sizelessSvg: string;
 
 /** Within a few levels: the image's colours come from FFmpeg's YUV test colours. */
 function expectColour(actual: number[], expected: number[]) {
@@ -93,6 +95,10 @@ beforeAll(async () => {
       // Wider than the GPU's largest texture (8192 here).
       wide = path.join(dir, 'banner.png');
       execFileSync(ffmpeg.path, ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=9000x300:d=1', '-frames:v', '1', wide]);
+      svg = path.join(dir, 'badge.svg');
+      fs.writeFileSync(svg, '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200"><rect width="400" height="200" fill="#00f"/></svg>');
+      sizelessSvg = path.join(dir, 'sizeless.svg');
+      fs.writeFileSync(sizelessSvg, '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 2"><rect width="4" height="2"/></svg>');
       tiff = path.join(dir, 'scan.tif');
       fs.writeFileSync(tiff, Buffer.from('49492a0008000000', 'hex'));
     },
@@ -187,6 +193,18 @@ describe('the overlay canvas', () => {
     expect([bounds.left, bounds.top, bounds.right]).toEqual([96, 54, 383]);
     expect(bounds.bottom - bounds.top + 1).toBeGreaterThanOrEqual(9);
     expect(bounds.bottom - bounds.top + 1).toBeLessThanOrEqual(11);
+  });
+
+  it('draws an SVG through an image element; one without a size of its own is reported and not drawn', async () => {
+    await page.evaluate(() => (window as any).__overlay.mount('/videos/a.mp4', 1920, 1080));
+    await show({}, svg, 'badge');
+    const png = (await capture('svg'))!;
+    expect(png.opaqueBounds()).toEqual({ left: 96, top: 54, right: 383, bottom: 197 });
+    expectColour(png.at(200, 100), [0, 0, 255, 255]);
+    await page.evaluate(() => (window as any).__overlay.store.setState({ visibleImageOverlays: [] }));
+    await show({}, sizelessSvg, 'sizeless');
+    await page.waitForFunction(() => (window as any).__errors.some((line: string) => line.startsWith('Failed to load overlay texture:')));
+    expect(await page.evaluate(() => (window as any).__overlay.capture())).toBeUndefined();
   });
 
   it('reports an image it cannot decode once, draws nothing and captures nothing', async () => {

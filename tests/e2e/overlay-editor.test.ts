@@ -113,3 +113,41 @@ describe('overlays in the editor', () => {
     await page.waitForSelector('[data-testid="crop-rectangle"]', { hidden: true });
   });
 });
+
+describe('saved overlays across a restart', () => {
+  it('come back newest first, as they were listed before', async () => {
+    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-overlay-restart-'));
+    const env = { USERPROFILE: home, HOME: home, FRAMEKEEP_USER_DATA: data };
+    const save = (id: string) =>
+      page.evaluate(
+        (id, image) =>
+          (window as any).__stores.imageOverlay.getState().saveImageOverlay({
+            id,
+            name: `Logo ${id}`,
+            imagePath: image,
+            properties: { anchorPoint: [1, 1], zoom: 20, x: 2, y: 2, brightness: 0, contrast: 0, saturation: 0, hue: 0, opacity: 1, flipX: false, flipY: false },
+          }),
+        id,
+        logo,
+      );
+    const listed = () => readStore<{ savedImageOverlays: { id: string }[] }>(page, 'imageOverlay').then((s) => s.savedImageOverlays.map((o) => o.id));
+    let first: RunningApp | undefined = await startApp({ env });
+    try {
+      page = first.page;
+      await page.waitForSelector('nav');
+      await exposePageStores(page);
+      for (const id of ['one', 'two', 'three']) await save(id);
+      expect(await listed()).toEqual(['three', 'two', 'one']);
+      await first.stop();
+      first = await startApp({ env });
+      page = first.page;
+      await page.waitForSelector('nav');
+      await exposePageStores(page);
+      await until(async () => (await listed()).length === 3, 10_000, () => 'the saved overlays');
+      expect(await listed()).toEqual(['three', 'two', 'one']);
+    } finally {
+      await first?.stop();
+      fs.rmSync(data, { recursive: true, force: true });
+    }
+  });
+});
