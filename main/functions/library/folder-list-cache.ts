@@ -6,6 +6,7 @@ import type { CachedList } from '../../../common/media-types';
 import { AssetPaths } from '../files/asset-paths';
 import { CacheManager } from '../storage/cache-manager';
 import { isListedMediaName } from '../files/media-files';
+import { isStillUnbuildable } from '../media/unbuildable-files';
 import { normalizePathForComparison } from '../files/path-comparison';
 
 export const LIST_CACHE_LIMIT = 100;
@@ -126,6 +127,9 @@ export class FolderListCache<T extends ListedItem> {
           .map((name) => path.join(folderPath, name)),
       );
       const cached = new Set(entry.data.map((item) => item.path));
+      // Files that could not be built in this run are left out of the cache; unchanged, they
+      // do not make it stale.
+      for (const itemPath of current) if (!cached.has(itemPath) && (await isStillUnbuildable(itemPath))) current.delete(itemPath);
       if (cached.size !== current.size) return false;
       for (const itemPath of cached) if (!current.has(itemPath)) return false;
 

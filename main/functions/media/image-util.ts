@@ -6,6 +6,7 @@ import { AssetPaths } from '../files/asset-paths';
 import { assertLocalPath } from './ffmpeg-runner';
 import { hashFile } from '../files/file-hash';
 import { getCreatedTime } from './media-probes';
+import { forgetUnbuildable, noteUnbuildable } from './unbuildable-files';
 import { imageThumbnailArgs, lastSegment, renderThumbnail, replaceExtension, thumbnailExists, thumbnailPathIn } from './thumbnails';
 
 export { getImageMetadata } from './media-probes';
@@ -45,6 +46,7 @@ export async function getImageItemData(imagePath: string): Promise<Image | null>
     const name = `${hash}.webp`;
     const thumb = path.join(dir, name);
     if (!(await thumbnailExists(dir, name))) await generateImageThumbnail(imagePath, name);
+    forgetUnbuildable(imagePath);
     return {
       filename: lastSegment(imagePath),
       path: imagePath,
@@ -55,6 +57,7 @@ export async function getImageItemData(imagePath: string): Promise<Image | null>
     };
   } catch (error) {
     console.error(`Error processing image ${imagePath}:`, error);
+    await noteUnbuildable(imagePath);
     return null;
   }
 }

@@ -6,6 +6,7 @@ import { AssetPaths } from '../files/asset-paths';
 import { assertLocalPath } from './ffmpeg-runner';
 import { hashFile } from '../files/file-hash';
 import { getCreatedTime, getVideoDuration } from './media-probes';
+import { forgetUnbuildable, noteUnbuildable } from './unbuildable-files';
 import {
   lastSegment,
   renderThumbnail,
@@ -72,6 +73,7 @@ export async function getVideoItemData(videoPath: string): Promise<Video | null>
     const name = `${hash}.jpg`;
     const thumb = path.join(dir, name);
     if (!(await thumbnailExists(dir, name))) await makeThumbnail(videoPath, name, duration);
+    forgetUnbuildable(videoPath);
     return {
       filename: lastSegment(videoPath),
       path: videoPath,
@@ -83,6 +85,7 @@ export async function getVideoItemData(videoPath: string): Promise<Video | null>
     };
   } catch (error) {
     console.error(`Error processing video ${videoPath}:`, error);
+    await noteUnbuildable(videoPath);
     return null;
   }
 }

@@ -5,6 +5,7 @@ import type { Image, Video } from '../../../../common/media-types';
 import { AssetPaths } from '../../../../main/functions/files/asset-paths';
 import { createImageCache } from '../../../../main/functions/library/image-cache';
 import { createVideoCache } from '../../../../main/functions/library/video-cache';
+import { getVideoItemData } from '../../../../main/functions/media/video-util';
 import { tempDir } from '../../support/generated-media';
 
 const tmp = tempDir('framekeep-list-cache-');
@@ -43,6 +44,22 @@ const quiet = () => {
 };
 
 describe('validity', () => {
+  it('a file whose item could not be built keeps its folder valid until the file changes', async () => {
+    quiet();
+    const { dir, items } = folderWith(['good.mp4', 'broken.mp4']);
+    const [good] = items;
+    await videos.setVideosCache(dir, [good]);
+    await expect(videos.getVideosWithCache(dir)).resolves.toMatchObject({ isValid: false });
+
+    // The build of its item fails (it is no video), as a rescan of the folder would find.
+    await expect(getVideoItemData(path.join(dir, 'broken.mp4'))).resolves.toBeNull();
+    await expect(videos.getVideosWithCache(dir)).resolves.toEqual({ cached: [good], isValid: true });
+
+    // Still being written: it grows, and the folder is read again.
+    fs.appendFileSync(path.join(dir, 'broken.mp4'), ' and more');
+    await expect(videos.getVideosWithCache(dir)).resolves.toMatchObject({ isValid: false });
+  });
+
   it('an unchanged folder is valid; a new file makes it invalid and the old items still come back', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { dir, items } = folderWith(['a.mp4', 'b.MKV', 'notes.txt']);
