@@ -89,6 +89,18 @@ describe('Recordings tab, through the real app', () => {
     expect(app.output()).not.toContain('Cache updated for folder');
     expect(app.output()).not.toContain('Thumbnail successfully generated');
     expect(await page.evaluate(() => document.body.innerText)).not.toContain('Preparing your recordings…');
+    // Cards fill the cells of the tab's grid: at 1400 px five to a row, side by side.
+    const boxes = await page.$$eval('[data-testid="video-card"]', (cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        const pane = card.parentElement!.getBoundingClientRect();
+        return { width: box.width, top: box.top, share: box.width / pane.width };
+      }),
+    );
+    const month = boxes.filter((box) => box.top === boxes[3].top);
+    expect(month).toHaveLength(2);
+    for (const box of boxes) expect(box.share).toBeGreaterThan(0.15);
+    expect(month[1].width).toBeCloseTo(month[0].width, 0);
   });
 
   it('search filters by name and by year-month as the user types, and the badge keeps counting all', async () => {
