@@ -11,7 +11,7 @@ import { initialComponentState, useComponentStore } from '@/store/component-stor
 import { installBridge } from './support/bridge';
 import { stubMatchMedia } from './support/dom';
 
-const clip = (videoPath: string) => ({ id: `clip-${videoPath}`, videoPath, inPoint: 0, outPoint: 0 });
+const clip = (videoPath: string) => ({ id: `clip-${videoPath}`, videoPath, inPoint: 0, outPoint: 0, segments: [] });
 
 function project(id: string, name: string, clips: string[], updatedAt = Date.now()): ProjectMetadata {
   return { id, name, createdAt: updatedAt, updatedAt, clips: clips.map(clip), editorState: {} as ProjectMetadata['editorState'] };
