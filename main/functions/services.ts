@@ -2,6 +2,7 @@
 // per-user data folder is final (stores and caches fix their folder when built).
 import type { Dialogs } from '../runtime/dialogs';
 import { DisposableStore } from '../runtime/disposable-store';
+import { LibraryReach } from './files/library-reach';
 import { AssetPaths } from './files/asset-paths';
 import { createExportServices } from './export/export-services';
 import { hashPool } from './files/file-hash';
@@ -36,29 +37,77 @@ export function createMediaServices(options: MediaServicesOptions) {
   disposables.add(programJobs);
   disposables.add(hashPool);
   const videoMetadata = createVideoMetadataManager();
+  let roots: { media(): string[]; staging(): string } = { media: () => [], staging: () => '' };
+  // Deleting, renaming, copying and writing stay inside the library: the media folders, the
+  // application's own folders and what the user picked in this run.
+  const reach = new LibraryReach({
+    mediaFolders: () => roots.media(),
+    appFolders: () => [
+      defaultOutputsDir('video'),
+      defaultOutputsDir('image'),
+      roots.staging(),
+      AssetPaths.getUploadTempDir(),
+      AssetPaths.getAssetsCacheDir(),
+      options.userDataDir,
+    ],
+  });
+  const dialogs = rememberingPicks(options.dialogs, reach);
   const exports = disposables.add(createExportServices({
+    reach,
     userDataDir: options.userDataDir,
     videoOutputsDir: () => defaultOutputsDir('video'),
     imageOutputsDir: () => defaultOutputsDir('image'),
     cuePoints: exportCuePointStore(videoMetadata),
   }));
+  const videoFolders = createFolderList('video', { cwd: options.userDataDir, dialogs });
+  const imageFolders = createFolderList('image', { cwd: options.userDataDir, dialogs });
+  roots = {
+    media: () => [...foldersOf(videoFolders), ...foldersOf(imageFolders)],
+    staging: () => exports.runner.stagingDir,
+  };
   return {
     folderWatcher,
+    reach,
     videoCache: createVideoCache(),
     imageCache: createImageCache(),
     userDataDir: options.userDataDir,
-    dialogs: options.dialogs,
-    videoFolders: createFolderList('video', { cwd: options.userDataDir, dialogs: options.dialogs }),
-    imageFolders: createFolderList('image', { cwd: options.userDataDir, dialogs: options.dialogs }),
+    dialogs,
+    videoFolders,
+    imageFolders,
     videoPresets: createVideoPresetStore(options.userDataDir),
     imageMetadata: createImageMetadataStore(options.userDataDir),
     imageOverlays: createImageOverlayStore(options.userDataDir),
     videoMetadata,
     projects: createProjectStore({ userDataDir: options.userDataDir, videoMetadata }),
-    files: createFileServices({ outputsDir: () => defaultOutputsDir('video') }),
+    files: createFileServices({ outputsDir: () => defaultOutputsDir('video'), reach }),
     thumbnails: createThumbnailDownloader(),
     exports,
     /** Ends watchers and running child processes; resolves once the watchers are closed. */
     dispose: () => disposables.dispose(),
+  };
+}
+
+/** A folder list's entries; a store that cannot be read adds none. */
+function foldersOf(list: { getFolders(): string[] }): string[] {
+  try {
+    return list.getFolders();
+  } catch {
+    return [];
+  }
+}
+
+/** The pickers, with every answer remembered as part of the library for this run. */
+function rememberingPicks(dialogs: Dialogs, reach: LibraryReach): Dialogs {
+  return {
+    async pickFolder(pick) {
+      const chosen = await dialogs.pickFolder(pick);
+      if (chosen) await reach.allowPicked('folder', chosen);
+      return chosen;
+    },
+    async pickFile(pick) {
+      const chosen = await dialogs.pickFile(pick);
+      if (chosen) await reach.allowPicked('file', chosen);
+      return chosen;
+    },
   };
 }

@@ -1,6 +1,7 @@
 // The export objects of the media services: one runner that owns every export job, and
 // the video, image and waveform operations over it.
 import path from 'node:path';
+import type { LibraryReach } from '../files/library-reach';
 import { createAudioWaveform } from './audio-waveform';
 import { STAGING_FOLDER_NAME, ExportRunner } from './export-staging';
 import { getFfmpegPath } from '../media/ffmpeg-runner';
@@ -22,6 +23,8 @@ export function stagingDirFor(userDataDir: string): string {
 
 export interface ExportServicesOptions {
   userDataDir: string;
+  /** Where exports and copies may be written; unchecked when not given (tests of the roads alone). */
+  reach?: LibraryReach;
   videoOutputsDir: () => string;
   imageOutputsDir: () => string;
   cuePoints?: ExportCuePointStore;
@@ -30,7 +33,7 @@ export interface ExportServicesOptions {
 
 export function createExportServices(options: ExportServicesOptions) {
   const stagingDir = options.stagingDir ?? stagingDirFor(options.userDataDir);
-  const runner = new ExportRunner({ ffmpegPath: getFfmpegPath, stagingDir: () => stagingDir });
+  const runner = new ExportRunner({ ffmpegPath: getFfmpegPath, stagingDir: () => stagingDir, reach: options.reach });
   return {
     runner,
     videoExport: createVideoExport({

@@ -5,8 +5,11 @@ import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { runProgram, type RunResult } from '../media/ffmpeg-runner';
+import { guardInputs, runProgram, type RunResult } from '../media/ffmpeg-runner';
 import { isNameTaken } from '../files/file-exists';
+import type { LibraryReach } from '../files/library-reach';
+import { hasMediaExtension, IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from '../files/media-files';
+import { isPlainName } from '../files/plain-name';
 
 export const STAGING_FOLDER_NAME = 'temp-exports';
 
@@ -56,6 +59,8 @@ export class ExportRunner {
       ffmpegPath: () => string;
       /** The staging folder "temp-exports". */
       stagingDir: () => string;
+      /** Where output folders may lie; unchecked when not given. */
+      reach?: LibraryReach;
     },
   ) {
     // Every running job listens on the one signal.
@@ -74,7 +79,12 @@ export class ExportRunner {
    * Creates the output and staging folders and holds the first free final name: neither
    * on disk nor held by a running export.
    */
-  async reserveOutput(outputDir: string, fileName: string): Promise<OutputSlot> {
+  async reserveOutput(outputDir: string, fileName: string, kind: 'video' | 'image' = 'video'): Promise<OutputSlot> {
+    if (!isPlainName(fileName)) throw new Error(`The output name must be a plain file name: ${JSON.stringify(fileName)}`);
+    if (!hasMediaExtension(fileName, kind === 'video' ? VIDEO_EXTENSIONS : IMAGE_EXTENSIONS)) {
+      throw new Error(`The output name must end in a ${kind} extension: ${JSON.stringify(fileName)}`);
+    }
+    await this.options.reach?.folder(outputDir);
     await fsp.mkdir(outputDir, { recursive: true });
     const stagingDir = this.options.stagingDir();
     await fsp.mkdir(stagingDir, { recursive: true });
@@ -114,12 +124,14 @@ export class ExportRunner {
   runFfmpeg(args: string[], options: FfmpegRunOptions = {}): Promise<RunResult> {
     if (this.disposed) return Promise.reject(new Error('The application is quitting'));
     let file: string;
+    let guarded: string[];
     try {
       file = this.options.ffmpegPath();
+      guarded = guardInputs('ffmpeg', args);
     } catch (error) {
       return Promise.reject(error);
     }
-    return runProgram(file, args, {
+    return runProgram(file, guarded, {
       onStdoutBytes: options.onStdout ?? (() => {}),
       signal: this.jobs.signal,
       stagedPath: options.stagedPath,
@@ -141,6 +153,8 @@ export class ExportRunner {
 
   /** Copies a file into its folder under the reserved (or next free) name, never replacing one. */
   async copyIntoPlace(sourcePath: string, slot: OutputSlot): Promise<string> {
+    // A device or a folder is no file to copy (a copy of an endless device would fill the disk).
+    if (!(await fsp.stat(sourcePath)).isFile()) throw new Error(`Not a regular file: ${sourcePath}`);
     return this.claim(sourcePath, slot, false);
   }
 

@@ -40,7 +40,7 @@ export function createImageExport(deps: ImageExportDeps) {
 
     let slot;
     try {
-      slot = await runner.reserveOutput(deps.imageOutputsDir(), finalName);
+      slot = await runner.reserveOutput(deps.imageOutputsDir(), finalName, 'image');
     } catch (error) {
       log.error('Error exporting image:', error);
       throw error;

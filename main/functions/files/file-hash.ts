@@ -296,7 +296,12 @@ export const hashPool = new HashPool();
 export async function hashFile(filePath: string): Promise<ContentHash> {
   let size: number;
   try {
-    size = (await fs.stat(filePath)).size;
+    const stats = await fs.stat(filePath);
+    // A device or a pipe has no end to hash; a file that grows meanwhile is hashed as it was.
+    if (!stats.isFile()) {
+      throw Object.assign(new Error(`Not a regular file: ${filePath}`), { code: stats.isDirectory() ? 'EISDIR' : 'EINVAL', path: filePath });
+    }
+    size = stats.size;
   } catch (error) {
     console.error(`Error hashing file ${filePath}:`, error);
     throw error;
@@ -305,7 +310,7 @@ export async function hashFile(filePath: string): Promise<ContentHash> {
     return hashPool.run(filePath, sampleOffsets(size).map((offset) => [offset, SAMPLE_SIZE]));
   }
   try {
-    return await hashPool.run(filePath, [[0, -1]]);
+    return await hashPool.run(filePath, [[0, size]]);
   } catch (error) {
     console.error(`Error hashing file ${filePath}:`, error);
     throw error;

@@ -5,7 +5,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { CodedError } from '../../../common/ipc/failure';
 import { AssetPaths } from './asset-paths';
+import { randomBytes } from 'node:crypto';
 import { isNameTaken } from './file-exists';
+import type { LibraryReach } from './library-reach';
+import { extensionOf, IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from './media-files';
 import { isPlainName, requireInside } from './plain-name';
 
 const YOUTUBE_PREFIX = 'youtube-';
@@ -14,6 +17,33 @@ const UPLOAD_COPY_PREFIX = 'upload-temp-';
 const UPLOAD_COPIES_KEPT = 2;
 const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
 const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The media kind a name's extension belongs to, if any. */
+function mediaKindOf(name: string): 'video' | 'image' | undefined {
+  const extension = extensionOf(name);
+  if (VIDEO_EXTENSIONS.includes(extension)) return 'video';
+  if (IMAGE_EXTENSIONS.includes(extension)) return 'image';
+  return undefined;
+}
+
+/**
+ * Writes bytes under a name that must be free: into a temporary file of the same folder
+ * first, then linked under the name, so that neither a file nor a link there is followed
+ * or replaced and no half-written file ever carries the name.
+ */
+export async function writeNewFile(target: string, bytes: Buffer): Promise<void> {
+  const temporary = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.partial`);
+  await fs.writeFile(temporary, bytes, { flag: 'wx' });
+  try {
+    await fs.link(temporary, target);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new Error(`A file already exists at ${target}`, { cause: error });
+    throw error;
+  } finally {
+    await fs.unlink(temporary).catch(() => {});
+  }
+}
 
 function videoThumbnailDirFor(filename: string): string {
   return filename.startsWith(YOUTUBE_PREFIX) ? AssetPaths.getYouTubeThumbnailDir() : AssetPaths.getVideoThumbnailDir();
@@ -71,11 +101,14 @@ async function moveWithoutReplacing(oldPath: string, newPath: string): Promise<v
 export interface FileServicesOptions {
   /** The folder overlay captures are written to: the default video folder's "outputs". */
   outputsDir: () => string;
+  /** What deleting, renaming and writing may touch. */
+  reach: LibraryReach;
 }
 
 export type FileServices = ReturnType<typeof createFileServices>;
 
 export function createFileServices(options: FileServicesOptions) {
+  const { reach } = options;
   return {
     async isFileExist(target: string): Promise<boolean> {
       if (typeof target !== 'string' || target === '') return false;
@@ -118,17 +151,23 @@ export function createFileServices(options: FileServicesOptions) {
     async saveCanvasAsPng(base64Data: string, filename: string): Promise<string> {
       const dir = options.outputsDir();
       const target = plainNameInside(dir, filename, 'file name');
+      if (extensionOf(filename) !== '.png') throw new Error(`The file name must end in ".png": ${JSON.stringify(filename)}`);
       if (typeof base64Data !== 'string') throw new Error('The image data must be sent as base64 text');
       const text = (base64Data.startsWith(PNG_DATA_URL_PREFIX) ? base64Data.slice(PNG_DATA_URL_PREFIX.length) : base64Data).replace(/\s+/g, '');
       if (!BASE64_TEXT.test(text)) throw new Error('The image data is not valid base64');
+      const bytes = Buffer.from(text, 'base64');
+      if (!bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) throw new Error('The image data is not a PNG image');
       await fs.mkdir(dir, { recursive: true });
-      await fs.writeFile(target, Buffer.from(text, 'base64'));
+      await reach.entry(target);
+      await writeNewFile(target, bytes);
       return target;
     },
 
     async deleteFile(filePath: string): Promise<{ success: boolean }> {
       try {
-        await fs.unlink(filePath);
+        const location = await reach.entry(filePath);
+        if (!mediaKindOf(path.basename(location))) throw new Error(`Only video and image files can be deleted: ${filePath}`);
+        await fs.unlink(location);
         return { success: true };
       } catch (error) {
         console.error('Failed to delete file:', error);
@@ -141,6 +180,12 @@ export function createFileServices(options: FileServicesOptions) {
         if (typeof oldPath !== 'string' || typeof newPath !== 'string') throw new Error('Both paths must be sent as text');
         if (!isPlainName(path.basename(newPath)) || path.resolve(path.dirname(newPath)) !== path.resolve(path.dirname(oldPath))) {
           throw new CodedError(`The new name must be a plain file name in the same folder: ${newPath}`, 'refused-path');
+        }
+        const from = await reach.entry(oldPath);
+        await reach.entry(newPath);
+        const kind = mediaKindOf(path.basename(from));
+        if (!kind || mediaKindOf(path.basename(newPath)) !== kind) {
+          throw new Error(`Only video and image files can be renamed, and only to a name of their own kind: ${newPath}`);
         }
         await fs.lstat(oldPath);
         if (await isNameTaken(newPath)) {

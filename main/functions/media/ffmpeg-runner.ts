@@ -1,7 +1,7 @@
 // The one room where FFmpeg and FFprobe are started: program lookup, argument lists
 // without a shell, both output streams drained, and an owner for every running job.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -29,6 +29,49 @@ function bundledPath(program: Program): string {
   return bundled.get(program) ?? (require(PACKAGES[program]) as { path: string }).path;
 }
 
+/** Where the operating system's own builds usually live; the search path is never used. */
+export const SYSTEM_PROGRAM_PATHS: Record<Program, readonly string[]> =
+  process.platform === 'win32'
+    ? { ffmpeg: [], ffprobe: [] }
+    : {
+        ffmpeg: ['/usr/bin/ffmpeg', '/usr/local/bin/ffmpeg', '/opt/homebrew/bin/ffmpeg'],
+        ffprobe: ['/usr/bin/ffprobe', '/usr/local/bin/ffprobe', '/opt/homebrew/bin/ffprobe'],
+      };
+
+/** The lowest major version of the system's builds that is taken over the bundled one. */
+export const MIN_SYSTEM_MAJOR = 5;
+
+/** The major version in a program's "-version" banner ("ffmpeg version 6.1.1-3", "n7.0"); undefined when none. */
+export function bannerMajorVersion(banner: string): number | undefined {
+  const match = /\bversion\s+n?(\d+)\.(\d+)/.exec(banner);
+  return match ? Number(match[1]) : undefined;
+}
+
+function systemBuild(program: Program, candidates: readonly string[]): { path: string; version: string } | undefined {
+  for (const candidate of candidates) {
+    try {
+      if (!statSync(candidate).isFile()) continue;
+      const banner = execFileSync(candidate, ['-version'], { encoding: 'utf8', timeout: 5000, stdio: ['ignore', 'pipe', 'ignore'] });
+      const major = bannerMajorVersion(banner);
+      if (major !== undefined && major >= MIN_SYSTEM_MAJOR) {
+        return { path: candidate, version: /\bversion\s+(\S+)/.exec(banner)?.[1] ?? String(major) };
+      }
+    } catch {
+      // Not there, or not a program that answers: the next one, else the bundled build.
+    }
+  }
+  return undefined;
+}
+
+const chosen = new Map<Program, string>();
+let systemPathsForTests: Partial<Record<Program, readonly string[]>> | undefined;
+
+/** Tests point the look-up at programs of their own; `undefined` restores the usual paths. */
+export function setSystemProgramPathsForTests(paths: Partial<Record<Program, readonly string[]>> | undefined): void {
+  systemPathsForTests = paths;
+  chosen.clear();
+}
+
 function programPath(program: Program): string {
   const override = process.env[OVERRIDES[program]]?.trim();
   if (override) {
@@ -38,17 +81,64 @@ function programPath(program: Program): string {
     }
     return override;
   }
-  return bundledPath(program);
+  const known = chosen.get(program);
+  if (known) return known;
+  // The operating system's build, kept current by its updates, when it is recent enough;
+  // the bundled build (from 2018 on Linux) otherwise.
+  const system = systemBuild(program, systemPathsForTests?.[program] ?? SYSTEM_PROGRAM_PATHS[program]);
+  const picked = system?.path ?? bundledPath(program);
+  console.log(
+    system
+      ? `[FFmpeg] Using the system's ${program} ${system.version} at ${system.path}`
+      : `[FFmpeg] Using the bundled ${program} at ${picked}`,
+  );
+  chosen.set(program, picked);
+  return picked;
 }
 
-/** The FFmpeg program: `FFMPEG_PATH` when set, else the build shipped with the application. */
+/** The FFmpeg program: `FFMPEG_PATH` when set, else the system's build (version 5 or newer), else the bundled one. */
 export function getFfmpegPath(): string {
   return programPath('ffmpeg');
 }
 
-/** The FFprobe program: `FFPROBE_PATH` when set, else the build shipped with the application. */
+/** The FFprobe program: `FFPROBE_PATH` when set, else the system's build (version 5 or newer), else the bundled one. */
 export function getFfprobePath(): string {
   return programPath('ffprobe');
+}
+
+/**
+ * FFmpeg and FFprobe read their inputs through the file protocol only, so a media file's
+ * content can never make them open a network address; and an input named by a path must
+ * be a regular file (a device or a pipe has no end). Inputs of a lavfi source are filters,
+ * not addresses.
+ */
+export function guardInputs(program: Program, args: readonly string[]): string[] {
+  const checkPath = (input: string | undefined) => {
+    if (input === undefined || !path.isAbsolute(input)) return;
+    let regular = false;
+    try {
+      regular = statSync(input).isFile();
+    } catch {
+      return; // Missing: the program itself reports it.
+    }
+    if (!regular) throw new Error(`Not a regular file: ${input}`);
+  };
+  if (program === 'ffprobe') {
+    checkPath(args.at(-1));
+    return ['-protocol_whitelist', 'file', ...args];
+  }
+  const guarded: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '-i') {
+      const format = args[i - 2] === '-f' ? args[i - 1] : undefined;
+      if (format !== 'lavfi') {
+        checkPath(args[i + 1]);
+        guarded.push('-protocol_whitelist', 'file');
+      }
+    }
+    guarded.push(args[i]);
+  }
+  return guarded;
 }
 
 export interface RunOptions {
@@ -180,12 +270,14 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
 
 function runBundled(program: Program, args: readonly string[], options?: RunOptions): Promise<RunResult> {
   let file: string;
+  let guarded: string[];
   try {
     file = programPath(program);
+    guarded = guardInputs(program, args);
   } catch (error) {
     return Promise.reject(error);
   }
-  return runProgram(file, args, options);
+  return runProgram(file, guarded, options);
 }
 
 export function runFfmpeg(args: readonly string[], options?: RunOptions): Promise<RunResult> {

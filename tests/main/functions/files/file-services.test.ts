@@ -117,7 +117,7 @@ describe('default output folders', () => {
     fs.writeFileSync(picture, 'png bytes');
     const video = await fsp.exportVideo.invoke(clip, 'cut.mp4', 0, 0.5);
     const image = await fsp.exportImage.invoke(picture, 'shot.png');
-    const capture = await fsp.saveCanvasAsPng.invoke(Buffer.from('png').toString('base64'), 'overlay.png');
+    const capture = await fsp.saveCanvasAsPng.invoke(Buffer.from('89504e470d0a1a0a', 'hex').toString('base64'), 'overlay.png');
     expect([video.outputPath, image.outputPath, capture]).toEqual([
       path.join(profile, 'Videos', 'Corvane', 'outputs', 'cut.mp4'),
       path.join(profile, 'Pictures', 'Corvane', 'Onairo', 'outputs', 'shot.png'),

@@ -1,7 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { programJobs, runFfmpeg } from '../../../../main/functions/media/ffmpeg-runner';
+import os from 'node:os';
+import bundledFfmpeg from '@ffmpeg-installer/ffmpeg';
+import bundledFfprobe from '@ffprobe-installer/ffprobe';
+import {
+  bannerMajorVersion,
+  getFfmpegPath,
+  guardInputs,
+  runFfmpeg,
+  runFfprobe,
+  programJobs,
+  setSystemProgramPathsForTests,
+} from '../../../../main/functions/media/ffmpeg-runner';
 import { tempDir } from '../../support/media';
 
 afterEach(() => {
@@ -89,5 +100,91 @@ describe('running a job', () => {
     vi.stubEnv('FFMPEG_PATH', '/nonexistent/ffmpeg');
     await expect(runFfmpeg(['-version'])).rejects.toMatchObject({ code: 'ENOENT' });
     expect(programJobs.count).toBe(0);
+  });
+});
+
+describe('which FFmpeg runs', () => {
+  afterEach(() => setSystemProgramPathsForTests(undefined));
+
+  /** A stand-in for a system build: answers "-version" with the banner, runs the bundled build otherwise. */
+  function fakeSystemProgram(dir: string, name: string, banner: string): string {
+    const file = path.join(dir, name);
+    const real = name === 'ffmpeg' ? bundledFfmpeg.path : bundledFfprobe.path;
+    fs.writeFileSync(file, `#!/bin/sh\nif [ "$1" = "-version" ]; then echo "${banner}"; exit 0; fi\nexec "${real}" "$@"\n`, { mode: 0o755 });
+    return file;
+  }
+
+  it.each([
+    ['ffmpeg version 6.1.1-3ubuntu5 Copyright (c) 2000-2023', 6],
+    ['ffmpeg version 5.1.6-0+deb12u1 Copyright', 5],
+    ['ffprobe version n7.0.2 Copyright', 7],
+    ['ffmpeg version 4.1 Copyright', 4],
+    ['ffmpeg version N-112233-gabcdef Copyright', undefined],
+    ['something else', undefined],
+  ])('reads the major version of %j as %s', (banner, major) => {
+    expect(bannerMajorVersion(banner)).toBe(major);
+  });
+
+  it('takes the system build of version 5 or newer, skips an older one, and says which in the log', async () => {
+    const work = tempDir('fk-system-ffmpeg-');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const old = fakeSystemProgram(fs.mkdtempSync(path.join(work.dir, 'a')), 'ffmpeg', 'ffmpeg version 4.4.2 Copyright');
+      const current = fakeSystemProgram(fs.mkdtempSync(path.join(work.dir, 'b')), 'ffmpeg', 'ffmpeg version 6.1.1 Copyright');
+      setSystemProgramPathsForTests({ ffmpeg: [path.join(work.dir, 'missing'), old, current] });
+      expect(getFfmpegPath()).toBe(current);
+      expect(log).toHaveBeenCalledWith(`[FFmpeg] Using the system's ffmpeg 6.1.1 at ${current}`);
+      expect((await runFfmpeg(['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=16x16', '-frames:v', '1', '-f', 'null', '-'])).code).toBe(0);
+      setSystemProgramPathsForTests({ ffmpeg: [old] });
+      expect(getFfmpegPath()).toBe(bundledFfmpeg.path);
+      expect(log).toHaveBeenCalledWith(`[FFmpeg] Using the bundled ffmpeg at ${bundledFfmpeg.path}`);
+      // The setting still wins over both.
+      vi.stubEnv('FFMPEG_PATH', current);
+      setSystemProgramPathsForTests({ ffmpeg: [] });
+      expect(getFfmpegPath()).toBe(current);
+    } finally {
+      log.mockRestore();
+      work.remove();
+    }
+  });
+
+  it('the bundled build still runs every probe and export input through the file protocol only', async () => {
+    // Whatever the machine has installed, this one test runs on the build the package brings.
+    vi.stubEnv('FFMPEG_PATH', bundledFfmpeg.path);
+    vi.stubEnv('FFPROBE_PATH', bundledFfprobe.path);
+    const work = tempDir('fk-bundled-ffmpeg-');
+    try {
+      const clip = path.join(work.dir, 'clip.mp4');
+      const made = await runFfmpeg(['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=64x64:rate=10', '-t', '1', '-pix_fmt', 'yuv420p', clip]);
+      expect(made.code).toBe(0);
+      expect((await runFfprobe(['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', clip])).stdout.trim()).toMatch(/^1\.0/);
+      // A playlist may not reach the network, nor use any protocol but the file's.
+      const playlist = path.join(work.dir, 'hostile.m3u8');
+      fs.writeFileSync(playlist, '#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:1,\nhttp://127.0.0.1:9/segment.ts\n#EXT-X-ENDLIST\n');
+      const probed = await runFfprobe(['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', playlist]);
+      expect(probed.code).not.toBe(0);
+      expect(probed.stderr).toContain("Protocol 'http' not on whitelist 'file'!");
+    } finally {
+      work.remove();
+    }
+  });
+});
+
+describe('inputs', () => {
+  it.each<[string, string[], string[]]>([
+    ['a file input gets the file protocol only', ['-i', '/v/a.mp4', 'out.mp4'], ['-protocol_whitelist', 'file', '-i', '/v/a.mp4', 'out.mp4']],
+    ['each of two inputs', ['-ss', '1', '-i', '/v/a.mp4', '-i', '/v/b.png', 'o.mp4'], ['-ss', '1', '-protocol_whitelist', 'file', '-i', '/v/a.mp4', '-protocol_whitelist', 'file', '-i', '/v/b.png', 'o.mp4']],
+    ['a lavfi source is a filter, not an address', ['-f', 'lavfi', '-i', 'testsrc', 'o.mp4'], ['-f', 'lavfi', '-i', 'testsrc', 'o.mp4']],
+  ])('%s', (_case, args, expected) => {
+    expect(guardInputs('ffmpeg', args)).toEqual(expected);
+  });
+
+  it('a probe reads through the file protocol only', () => {
+    expect(guardInputs('ffprobe', ['-v', 'error', '/v/a.mp4'])).toEqual(['-protocol_whitelist', 'file', '-v', 'error', '/v/a.mp4']);
+  });
+
+  it.each(['/dev/zero', '/dev/urandom', os.tmpdir()])('refuses %s as an input before anything starts', async (input) => {
+    expect(() => guardInputs('ffmpeg', ['-i', input, '-f', 'null', '-'])).toThrow(`Not a regular file: ${input}`);
+    await expect(runFfprobe(['-v', 'error', input])).rejects.toThrow(`Not a regular file: ${input}`);
   });
 });
