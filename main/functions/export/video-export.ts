@@ -54,12 +54,36 @@ const CONTAINERS = new Set(['original', 'mp4', 'webm', 'mov']);
 const CROP_TYPES = new Set(['9:16', 'original']);
 
 /** Refuses requests FFmpeg would misread, before anything is created. */
+/** The largest picture side an export accepts (FFmpeg's own limit is 16384). */
+const MAX_SIDE = 16384;
+
+/** A number that goes into FFmpeg's arguments: absent, or finite within its range (and whole when asked). */
+function checkNumber(value: unknown, what: string, min: number, max: number, whole = false): void {
+  if (value === undefined || value === null) return;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max || (whole && !Number.isInteger(value))) {
+    throw new Error(`Invalid ${what}: ${JSON.stringify(value) ?? String(value)} (expected ${whole ? 'a whole number ' : ''}from ${min} to ${max})`);
+  }
+}
+
 function checkOptions(options: ExportOptions): void {
-  const { crop, transformations: t, overlayImagePath } = options;
+  const { crop, transformations: t, sourceMetadata: source, overlayImagePath } = options;
   if (crop) {
     if (!CROP_TYPES.has(crop.type)) throw new Error(`Unknown crop type: ${JSON.stringify(crop.type)}`);
     if (crop.type === '9:16' && !(Number.isFinite(crop.position) && crop.position >= 0 && crop.position <= 1))
       throw new Error(`Invalid crop position: ${crop.position} (expected 0 to 1)`);
+    checkNumber(crop.videoWidth, 'crop video width', 0, MAX_SIDE, true);
+    checkNumber(crop.videoHeight, 'crop video height', 0, MAX_SIDE, true);
+  }
+  if (source) {
+    checkNumber(source.width, 'source width', 0, MAX_SIDE, true);
+    checkNumber(source.height, 'source height', 0, MAX_SIDE, true);
+    checkNumber(source.fps, 'source frame rate', 0, 1000);
+    checkNumber(source.videoBitrate, 'source bitrate', 0, 1e10);
+  }
+  if (t) {
+    checkNumber(t.fps, 'frame rate', 0, 1000);
+    checkNumber(t.volume, 'volume', 0, 200);
+    if (t.bitrate !== 'original') checkNumber(t.bitrate, 'bitrate', 0, 1000);
   }
   if (t) {
     if (t.desiredOutput != null && !CONTAINERS.has(t.desiredOutput))

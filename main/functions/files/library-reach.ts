@@ -80,12 +80,19 @@ export class LibraryReach {
     }
   }
 
+  /**
+   * The roots at their real locations. A media folder the user configured through a link is
+   * the folder it leads to; an application folder is taken where it stands (its parent
+   * resolved), so a link planted in its place ("outputs" leading to another folder) leads
+   * out of the library rather than moving the library.
+   */
   private async realRoots(): Promise<string[]> {
-    const all = [...this.roots.mediaFolders(), ...this.roots.appFolders()].filter(
-      (root) => typeof root === 'string' && path.isAbsolute(root),
-    );
-    const real = await Promise.all(all.map((root) => realLocation(root).catch(() => undefined)));
-    return [...real.filter((root): root is string => !!root), ...this.pickedFolders];
+    const usable = (roots: readonly string[]) => roots.filter((root) => typeof root === 'string' && path.isAbsolute(root));
+    const resolved = await Promise.all([
+      ...usable(this.roots.mediaFolders()).map((root) => realLocation(root).catch(() => undefined)),
+      ...usable(this.roots.appFolders()).map((root) => entryLocation(root).catch(() => undefined)),
+    ]);
+    return [...resolved.filter((root): root is string => !!root), ...this.pickedFolders];
   }
 
   /** True when a real location lies inside the library. */

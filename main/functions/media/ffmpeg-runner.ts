@@ -124,7 +124,9 @@ export function guardInputs(program: Program, args: readonly string[]): string[]
     if (!regular) throw new Error(`Not a regular file: ${input}`);
   };
   if (program === 'ffprobe') {
-    checkPath(args.at(-1));
+    // The input follows "-i" where that is given, else it is the last argument.
+    const flag = args.indexOf('-i');
+    checkPath(flag >= 0 ? args[flag + 1] : args.at(-1));
     return ['-protocol_whitelist', 'file', ...args];
   }
   const guarded: string[] = [];

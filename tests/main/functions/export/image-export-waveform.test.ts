@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bucketAmplitudes, createAudioWaveform, reportsNoSound } from '../../../../main/functions/export/audio-waveform';
+import { bucketAmplitudes, createAudioWaveform, reportsNoSound, WaveformReducer } from '../../../../main/functions/export/audio-waveform';
 import { ExportRunner } from '../../../../main/functions/export/export-staging';
 import { getFfmpegPath } from '../../../../main/functions/media/ffmpeg-runner';
 import { createImageExport } from '../../../../main/functions/export/image-export';
@@ -110,6 +110,23 @@ describe('waveform buckets', () => {
     ['no buckets asked, none answered', int16([1, 2, 3]), 0, (r: number[]) => r.length === 0],
   ])('%s', (_, buf, samples, check) => expect(check(bucketAmplitudes([buf], samples))).toBe(true));
 
+  it('reduced as it streams past its limit, the buckets match the whole sound to a fraction of a block', () => {
+    const values = Array.from({ length: 100_003 }, (_, i) => Math.round(Math.sin(i / 500) * 20000 * ((i % 7) / 7)));
+    const whole = int16(values);
+    for (const count of [1, 7, 1000, 3333]) {
+      const reducer = new WaveformReducer(4096);
+      for (let offset = 0; offset < whole.length; offset += 1023) reducer.push(whole.subarray(offset, offset + 1023));
+      const exact = bucketAmplitudes([whole], count);
+      const reduced = reducer.finish(count);
+      expect(reduced).toHaveLength(count);
+      const worst = Math.max(...reduced.map((value, i) => Math.abs(value - exact[i])));
+      expect(worst).toBeLessThan(count > 1000 ? 0.05 : 0.01);
+    }
+    const small = new WaveformReducer();
+    small.push(whole);
+    expect(small.finish(10)).toEqual(bucketAmplitudes([whole], 10));
+  });
+
   it.each([
     ['Output #0, s16le:\nStream map \'\' matches no streams.', true],
     ["Input #0, mov,mp4 from 'a.mp4':\n    Stream #0:0(und): Video: h264", true],
@@ -149,6 +166,19 @@ describe('audio waveform from real media', () => {
     const values = await extractAudioWaveform(file());
     expect(values).toHaveLength(1000);
     expect(check(values)).toBe(true);
+  });
+
+  it.each([0, -1, 1.5, 10_001, 1e9, Number.NaN, Number.POSITIVE_INFINITY, '1000', '1; rm -rf'])(
+    'refuses %s samples before FFmpeg starts',
+    async (samples) => {
+      const { extractAudioWaveform } = createAudioWaveform({ runner });
+      await expect(extractAudioWaveform(toneVideo, samples as number)).rejects.toThrow(/sample count must be a whole number from 1 to 10000/);
+    },
+  );
+
+  it.each([1, 10_000])('answers %s values at the edges of the range', async (samples) => {
+    const values = await createAudioWaveform({ runner }).extractAudioWaveform(toneVideo, samples);
+    expect(values).toHaveLength(samples);
   });
 
   it('a program that cannot be started fails with the system error', async () => {
