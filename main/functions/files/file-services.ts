@@ -5,7 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { CodedError } from '../../../common/ipc/failure';
 import { AssetPaths } from './asset-paths';
-import { randomBytes } from 'node:crypto';
+import { writeNewFile } from './atomic-write';
 import { isNameTaken } from './file-exists';
 import type { LibraryReach } from './library-reach';
 import { extensionOf, IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from './media-files';
@@ -27,23 +27,6 @@ function mediaKindOf(name: string): 'video' | 'image' | undefined {
   return undefined;
 }
 
-/**
- * Writes bytes under a name that must be free: into a temporary file of the same folder
- * first, then linked under the name, so that neither a file nor a link there is followed
- * or replaced and no half-written file ever carries the name.
- */
-export async function writeNewFile(target: string, bytes: Buffer): Promise<void> {
-  const temporary = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.partial`);
-  await fs.writeFile(temporary, bytes, { flag: 'wx' });
-  try {
-    await fs.link(temporary, target);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new Error(`A file already exists at ${target}`, { cause: error });
-    throw error;
-  } finally {
-    await fs.unlink(temporary).catch(() => {});
-  }
-}
 
 function videoThumbnailDirFor(filename: string): string {
   return filename.startsWith(YOUTUBE_PREFIX) ? AssetPaths.getYouTubeThumbnailDir() : AssetPaths.getVideoThumbnailDir();

@@ -1,12 +1,13 @@
-// Downloads a YouTube video's thumbnail into the cache. Only `https:` addresses are
-// fetched, at every redirect; the body is capped in size, held in memory and written in one
-// step, so a failed download leaves no file behind and the next call fetches again.
-import { randomBytes } from 'node:crypto';
+// Downloads a YouTube video's thumbnail into the cache. Only `https:` addresses of the video
+// site's picture hosts are fetched, at every redirect, and only a picture is taken; the body
+// is capped in size, held in memory and written in one step under a free name, so a failed
+// download leaves no file behind and the next call fetches again.
 import fs from 'node:fs/promises';
 import https from 'node:https';
 import path from 'node:path';
 import { AssetPaths } from './asset-paths';
-import { writeFileAtomically } from './atomic-write';
+import { isVideoSitePictureHost } from '../../../common/video-site-hosts';
+import { writeNewFile } from './atomic-write';
 import { isNameTaken } from './file-exists';
 import { isPlainName } from './plain-name';
 
@@ -23,6 +24,8 @@ export interface ThumbnailDownloadOptions {
   maxBytes?: number;
   /** The folder the thumbnails go to; the layout's YouTube thumbnail folder by default. */
   thumbnailDir?: () => string;
+  /** Hosts a thumbnail may come from, at every redirect: the video site's picture hosts unless a test says otherwise. */
+  isAllowedHost?: (hostname: string) => boolean;
 }
 
 export type ThumbnailDownloader = ReturnType<typeof createThumbnailDownloader>;
@@ -31,6 +34,7 @@ export function createThumbnailDownloader(options: ThumbnailDownloadOptions = {}
   const idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   const maxBytes = options.maxBytes ?? MAX_THUMBNAIL_BYTES;
   const thumbnailDir = options.thumbnailDir ?? (() => AssetPaths.getYouTubeThumbnailDir());
+  const isAllowedHost = options.isAllowedHost ?? isVideoSitePictureHost;
 
   function fetchOnce(address: string, budget: number): Promise<Buffer> {
     if (budget <= 0) return Promise.reject(new Error('Too many redirects'));
@@ -42,6 +46,9 @@ export function createThumbnailDownloader(options: ThumbnailDownloadOptions = {}
     }
     if (url.protocol !== 'https:') {
       return Promise.reject(new Error(`Thumbnails are downloaded over https only: ${address}`));
+    }
+    if (!isAllowedHost(url.hostname)) {
+      return Promise.reject(new Error(`Thumbnails are downloaded from the video site's picture hosts only: ${address}`));
     }
     return new Promise<Buffer>((resolve, reject) => {
       let settled = false;
@@ -78,6 +85,12 @@ export function createThumbnailDownloader(options: ThumbnailDownloadOptions = {}
           fail(new Error(`Thumbnail is larger than ${maxBytes} bytes`));
           return;
         }
+        const type = String(response.headers['content-type'] ?? '');
+        if (!/^image\//i.test(type)) {
+          response.resume();
+          fail(new Error(`The thumbnail address did not answer a picture (${type || 'no content type'})`));
+          return;
+        }
         const chunks: Buffer[] = [];
         let received = 0;
         response.on('data', (chunk: Buffer) => {
@@ -109,7 +122,10 @@ export function createThumbnailDownloader(options: ThumbnailDownloadOptions = {}
         console.log(`[YouTube Thumbnail] Saving to: ${target}`);
         if (await isNameTaken(target)) return target;
         const body = await fetchOnce(thumbnailUrl, REDIRECT_BUDGET);
-        await writeFileAtomically(target, body, `${target}.${randomBytes(6).toString('hex')}.download`);
+        // Another call may have saved it meanwhile; what is there is kept, never replaced.
+        await writeNewFile(target, body).catch(async (error) => {
+          if (!(await isNameTaken(target))) throw error;
+        });
         return target;
       } catch (error) {
         console.error('Error downloading YouTube thumbnail:', error);

@@ -37,6 +37,9 @@ function route(req: http.IncomingMessage, res: http.ServerResponse) {
   } else if (url.pathname === '/to-plain') {
     res.writeHead(302, { Location: `${plainBase}/picture.jpg` });
     res.end();
+  } else if (url.pathname === '/page') {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<script>alert(1)</script>');
   } else if (url.pathname === '/not-modified') {
     res.writeHead(304);
     res.end();
@@ -46,7 +49,7 @@ function route(req: http.IncomingMessage, res: http.ServerResponse) {
   } else if (url.pathname === '/silent') {
     // accepts the request and never answers
   } else if (url.pathname === '/huge') {
-    res.writeHead(200);
+    res.writeHead(200, { 'Content-Type': 'image/jpeg' });
     res.end(Buffer.alloc(64 * 1024));
   } else {
     res.writeHead(404);
@@ -77,7 +80,9 @@ afterAll(async () => {
 
 let work: ReturnType<typeof tempDir>;
 const dir = () => path.join(work.dir, 'thumbs');
-const downloader = (extra = {}) => createThumbnailDownloader({ ca: cert, thumbnailDir: dir, ...extra });
+// The test's server stands for the video site's picture host.
+const testHost = (hostname: string) => hostname === '127.0.0.1';
+const downloader = (extra = {}) => createThumbnailDownloader({ ca: cert, thumbnailDir: dir, isAllowedHost: testHost, ...extra });
 
 beforeEach(() => {
   work = tempDir('fk-thumbs-');
@@ -114,6 +119,14 @@ describe('downloadYouTubeThumbnail', () => {
     expect(console.error).toHaveBeenCalledWith('Error downloading YouTube thumbnail:', expect.any(Error));
   });
 
+  it.each([
+    ['a host that is not the video site\'s picture host', () => createThumbnailDownloader({ ca: cert, thumbnailDir: dir }), '/picture.jpg', /picture hosts only/],
+    ['an answer that is not a picture', () => downloader(), '/page', /did not answer a picture \(text\/html\)/],
+  ])('%s is refused and leaves no file', async (_name, make, route, message) => {
+    await expect(make().downloadYouTubeThumbnail('youtube-x.jpg', `${base}${route}`)).rejects.toThrow(message);
+    expect(fs.readdirSync(dir())).toEqual([]);
+  });
+
   it('a plain HTTP address is never fetched', async () => {
     await expect(downloader().downloadYouTubeThumbnail('youtube-x.jpg', `${plainBase}/picture.jpg`)).rejects.toThrow('https only');
     expect(requests).toEqual([]);
@@ -129,7 +142,7 @@ describe('downloadYouTubeThumbnail', () => {
   });
 
   it('certificates are checked: a server the client does not trust is refused', async () => {
-    await expect(createThumbnailDownloader({ thumbnailDir: dir }).downloadYouTubeThumbnail('youtube-x.jpg', `${base}/picture.jpg`)).rejects.toThrow(
+    await expect(createThumbnailDownloader({ thumbnailDir: dir, isAllowedHost: testHost }).downloadYouTubeThumbnail('youtube-x.jpg', `${base}/picture.jpg`)).rejects.toThrow(
       /certificate/i,
     );
     expect(fs.readdirSync(dir())).toEqual([]);
