@@ -64,9 +64,11 @@ export function zenityCommand(kind: PickKind, options: PickOptions): PickerComma
 export function kdialogCommand(kind: PickKind, options: PickOptions): PickerCommand {
   const start = options.defaultPath || '.';
   const args = ['--title', options.title];
-  if (kind === 'folder') args.push('--getexistingdirectory', start);
+  // The start folder and the filter are plain arguments after "--", so a path beginning
+  // with "-" is never read as an option.
+  if (kind === 'folder') args.push('--getexistingdirectory', '--', start);
   else {
-    args.push('--getopenfilename', start);
+    args.push('--getopenfilename', '--', start);
     const filters = (options.filters ?? []).map((filter) => `${filter.name} (${patternsOf(filter).join(' ')})`);
     if (filters.length > 0) args.push(filters.join('\n'));
   }

@@ -50,7 +50,7 @@ describe('Linux pickers', () => {
     writeStub(bin, 'zenity', { stdout: '/z\n' });
     writeStub(bin, 'kdialog', { stdout: '/k\n' });
     expect(await linux({ XDG_CURRENT_DESKTOP: 'KDE' }).pickFolder({ title: HOSTILE, defaultPath: '/s' })).toBe('/k');
-    expect(stubCalls(bin, 'kdialog')).toEqual([['--title', HOSTILE, '--getexistingdirectory', '/s']]);
+    expect(stubCalls(bin, 'kdialog')).toEqual([['--title', HOSTILE, '--getexistingdirectory', '--', '/s']]);
     fs.rmSync(path.join(bin, 'zenity'));
     expect(await linux().pickFolder({ title: 'Pick' })).toBe('/k');
   });

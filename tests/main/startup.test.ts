@@ -109,6 +109,26 @@ describe('main-process start-up', () => {
     expect(devtoolsOpen).toBe(false);
   });
 
+  it('a peer on the lock socket that does not answer as an instance is ignored, and the data folder is private', async () => {
+    const userData = path.join(tempFolder('fk-peer-'), 'data');
+    fs.mkdirSync(userData, { mode: 0o700 });
+    const told: string[] = [];
+    const stranger = net.createServer((socket) => socket.on('data', (chunk) => told.push(String(chunk))));
+    await new Promise<void>((resolve) => stranger.listen(lockSocketPath(userData), resolve));
+    try {
+      const app = start(userData);
+      await app.waitFor('YouTube OAuth credentials');
+      expect(told.join('')).toContain('second-instance');
+      expect(app.child.exitCode).toBeNull();
+    } finally {
+      stranger.close();
+    }
+    const fresh = path.join(tempFolder('fk-fresh-'), 'new-data');
+    const app = start(fresh, path.dirname(fresh));
+    await app.waitFor('YouTube OAuth credentials');
+    expect(fs.statSync(fresh).mode & 0o777).toBe(0o700);
+  });
+
   it('a second start tells the first and exits with code 0', async () => {
     const userData = tempFolder('fk-single-');
     const first = start(userData);
@@ -137,7 +157,13 @@ describe('main-process start-up', () => {
     const legacy = JSON.stringify({ videoFolder: '/old/recordings' });
     fs.writeFileSync(store, legacy);
     const told: string[] = [];
-    const holder = net.createServer((socket) => socket.on('data', (chunk) => told.push(String(chunk))));
+    // Answers as a running instance does.
+    const holder = net.createServer((socket) =>
+      socket.on('data', (chunk) => {
+        told.push(String(chunk));
+        socket.end('framekeep-instance\n');
+      }),
+    );
     await new Promise<void>((resolve) => holder.listen(lockSocketPath(userData), resolve));
     try {
       const second = start(userData);
