@@ -47,8 +47,9 @@ export function withEmbedReferer(headers: Readonly<Record<string, string>>): Rec
   return { ...rest, Referer: EMBED_REFERER };
 }
 
+/** Only the video site's responses: the rule exists for its embedded player, and other sites keep their own policy. */
 export function installResponseHeaderRule(webRequest: WebRequest): void {
-  webRequest.onHeadersReceived(['http*'], ({ headers }) => withReferrerPolicy(headers));
+  webRequest.onHeadersReceived(VIDEO_SITE_URLS, ({ url, headers }) => (isVideoSiteUrl(url) ? withReferrerPolicy(headers) : undefined));
 }
 
 export function installRequestHeaderRule(webRequest: WebRequest): void {

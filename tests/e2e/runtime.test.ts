@@ -362,7 +362,7 @@ describe('the app window', () => {
     await withContentRule();
   });
 
-  it('sets every response\'s Referrer-Policy to strict-origin-when-cross-origin', async () => {
+  it('leaves the Referrer-Policy of a site other than the video site as that site sent it', async () => {
     await withoutContentRule();
     await app.page.evaluate((src) => {
       const frame = document.createElement('iframe');
@@ -371,7 +371,8 @@ describe('the app window', () => {
       document.body.appendChild(frame);
     }, `${origin}/policy`);
     await until(() => probeReferers.length > 0, 10_000, () => 'the frame\'s probe request');
-    expect(probeReferers).toEqual([`${origin}/policy`]);
+    // The page asked for no referrer, and no rule of the app changed that.
+    expect(probeReferers).toEqual([undefined]);
     await app.page.evaluate(() => document.getElementById('policy')?.remove());
     await withContentRule();
   });

@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devServerUrl } from '../../main/dev-server-url';
-import { EMBED_REFERER, VIDEO_SITE_URLS, isVideoSiteUrl, withEmbedReferer, withReferrerPolicy } from '../../main/header-rules';
+import { EMBED_REFERER, VIDEO_SITE_URLS, installResponseHeaderRule, isVideoSiteUrl, withEmbedReferer, withReferrerPolicy } from '../../main/header-rules';
 import { findBrowser } from '../../main/runtime/browser-discovery';
 import { browserArgs, parseDevtoolsPort, type BrowserLaunchOptions } from '../../main/runtime/browser-launch';
 import { createPayloadFiles } from '../../main/runtime/payload-files';
 import { createSystemShell } from '../../main/runtime/shell';
-import { matchesUrlPattern } from '../../main/runtime/web-request';
+import { WebRequest, matchesUrlPattern } from '../../main/runtime/web-request';
 import { stubCalls, writeStub } from '../support/stub-programs';
 
 describe('browser discovery', () => {
@@ -85,6 +85,22 @@ describe('browser switches', () => {
 });
 
 describe('header rules', () => {
+  it.each([
+    ['https://www.youtube-nocookie.com/embed/x', true],
+    ['https://i.ytimg.com/vi/x/hqdefault.jpg', false],
+    ['https://www.example.com/', false],
+    ['http://127.0.0.1:7777/', false],
+  ])('the response rule touches %s: %s', (url, touched) => {
+    const webRequest = new WebRequest();
+    installResponseHeaderRule(webRequest);
+    const paused = { request: { url, method: 'GET', headers: {} }, responseStatusCode: 200, responseHeaders: [{ name: 'Referrer-Policy', value: 'no-referrer' }] };
+    const decisions = webRequest
+      .interceptRules()
+      .filter((rule) => rule.patterns.some((pattern) => matchesUrlPattern(pattern.urlPattern ?? '*', url)))
+      .map((rule) => rule.decide(paused as never, undefined as never));
+    expect(decisions.some((decision) => decision !== undefined)).toBe(touched);
+  });
+
   it.each([
     [[], [{ name: 'Referrer-Policy', value: 'strict-origin-when-cross-origin' }]],
     [

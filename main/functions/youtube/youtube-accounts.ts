@@ -1,6 +1,8 @@
 // The connected Google accounts and their token sets, in the settings store
 // `youtube-accounts`. Token sets are stored encrypted through the runtime's secure
 // strings; while that encryption is unavailable they live in memory for the run only.
+import fs from 'node:fs';
+import path from 'node:path';
 import Conf from 'conf';
 import type { YouTubeAccount } from '../../../common/youtube-types';
 import type { SecureStrings } from '../../runtime/secure-strings';
@@ -34,18 +36,38 @@ function publicAccount(entry: StoredYouTubeAccount): YouTubeAccount {
   return { id: entry.id, email: entry.email, name: entry.name, thumbnail: entry.thumbnail };
 }
 
+function isStoredAccount(entry: unknown): entry is StoredYouTubeAccount {
+  const record = entry as Record<string, unknown> | null;
+  return typeof record === 'object' && record !== null && typeof record.id === 'string' && typeof record.encryptedTokens === 'string';
+}
+
+const STORE_NAME = 'youtube-accounts';
+
+/**
+ * Opens the store; a file that cannot be read as one is set aside beside it (kept, renamed)
+ * and the application starts with no accounts, instead of not starting at all.
+ */
+function openAccountStore(userDataDir: string, logger: YouTubeLogger): Conf<YouTubeAccountStore> {
+  const open = () => new Conf<YouTubeAccountStore>({ cwd: userDataDir, configName: STORE_NAME, defaults: { accounts: [] } });
+  try {
+    return open();
+  } catch (error) {
+    const file = path.join(userDataDir, `${STORE_NAME}.json`);
+    const aside = `${file}.unreadable-${Date.now()}`;
+    logger.error(`The YouTube account store ${file} cannot be read; it is set aside as ${path.basename(aside)}:`, describeError(error));
+    fs.renameSync(file, aside);
+    return open();
+  }
+}
+
 export function createAccountStore(options: AccountStoreOptions) {
   const { secureStrings, logger } = options;
-  const store = new Conf<YouTubeAccountStore>({
-    cwd: options.userDataDir,
-    configName: 'youtube-accounts',
-    defaults: { accounts: [] },
-  });
+  const store = openAccountStore(options.userDataDir, logger);
   const memoryTokens = new Map<string, OAuth2Tokens>();
 
   const readList = (): StoredYouTubeAccount[] => {
     const accounts = store.get('accounts');
-    return Array.isArray(accounts) ? accounts : [];
+    return Array.isArray(accounts) ? accounts.filter(isStoredAccount) : [];
   };
   const writeList = (accounts: StoredYouTubeAccount[]) => store.set('accounts', accounts);
 

@@ -23,6 +23,21 @@ const makeStore = (keys: KeyProvider = memoryKeyProvider()) =>
   createAccountStore({ userDataDir: temp.dir, secureStrings: createSecureStrings(keys), logger: log });
 
 describe('account store', () => {
+  it.each([
+    ['not JSON', '{"accounts": [ {"id": "a"'],
+    ['not a list of accounts', '{"accounts": [null, 7, {"id": 3}, "x"]}'],
+  ])('a store file that is %s: the app starts with no accounts, and an unreadable file is set aside', async (_case, text) => {
+    fs.writeFileSync(storeFile(), text);
+    const store = makeStore();
+    expect(store.getAllAccounts()).toEqual([]);
+    expect(store.isAuthenticated()).toBe(false);
+    await store.saveAccount(account('a'), tokens);
+    expect(store.getAllAccounts().map((entry) => entry.id)).toEqual(['a']);
+    const aside = fs.readdirSync(temp.dir).filter((name) => name.startsWith('youtube-accounts.json.unreadable-'));
+    expect(aside.length).toBe(text.startsWith('{"accounts": [ {') ? 1 : 0);
+    if (aside.length) expect(fs.readFileSync(path.join(temp.dir, aside[0]), 'utf8')).toBe(text);
+  });
+
   it('keeps accounts in first-connected order, replaces a re-signed account in place, and lists no tokens', async () => {
     const store = makeStore();
     for (const id of ['a', 'b', 'c']) await store.saveAccount(account(id), { ...tokens, access_token: `ya29.${id}` });
