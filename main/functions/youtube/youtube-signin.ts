@@ -287,6 +287,7 @@ export function createSignIn(options: SignInOptions) {
 
     const client = options.clients.getOAuth2Client();
     const state = randomBytes(32).toString('base64url');
+    let stateUsed = false;
     let verifier = '';
     let redirect = redirectUri(settings);
 
@@ -300,20 +301,32 @@ export function createSignIn(options: SignInOptions) {
         send(res, 400, 'Bad Request', false);
         return;
       }
+      // The request's own Host header is not trusted to build its address: a malformed one
+      // is answered 400 and the sign-in goes on waiting.
+      let target: URL;
       try {
-        const pathOnly = req.url.split('?')[0];
+        target = new URL(req.url, `http://${LOOPBACK_HOST}:${settings.loopbackPort}`);
+      } catch {
+        logger.warn(`${TAG} Malformed request refused`);
+        send(res, 400, 'Bad Request', false);
+        return;
+      }
+      try {
+        const pathOnly = target.pathname;
         logger.info(`${TAG} OAuth callback received: ${pathOnly}`);
-        const target = new URL(req.url, `http://${req.headers.host ?? `${LOOPBACK_HOST}:${settings.loopbackPort}`}`);
         const query = target.searchParams;
         const error = query.get('error');
         const code = query.get('code');
         const onCallbackPath = target.pathname === CALLBACK_PATH;
-        if (onCallbackPath && (error !== null || code !== null) && query.get('state') !== state) {
+        const answersUs = !stateUsed && query.get('state') === state;
+        if (onCallbackPath && (error !== null || code !== null) && !answersUs) {
           // Not the answer to our own consent request: someone else's redirect, or a stale tab.
           logger.warn(`${TAG} OAuth callback refused: missing or wrong state`);
           send(res, 400, generateOAuthPage('Authentication Error', 'Invalid authentication response', 'You can close this window.'), true);
           return;
         }
+        // The state answers one callback only: a replayed or second answer is refused.
+        if (onCallbackPath && (error !== null || code !== null)) stateUsed = true;
         if (onCallbackPath && error !== null) {
           const description = query.get('error_description');
           const detail = description !== null ? `${error} - ${description}` : error;

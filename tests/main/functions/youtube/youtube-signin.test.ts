@@ -251,6 +251,30 @@ describe('sign-in', () => {
     expect(accounts.getAllAccounts()).toEqual([]);
   });
 
+  it('answers a request with a malformed Host header 400 and keeps waiting for the real return', async () => {
+    google.consent = 'ignore';
+    const pending = signIn.handleOAuthCallback();
+    const settled = pending.catch((e: Error) => e);
+    await waitFor(() => visits.length === 1);
+    const callback = new URL(visits[0].consentUrl.searchParams.get('redirect_uri')!);
+    const status = await new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        { host: callback.hostname, port: callback.port, path: `${callback.pathname}?code=x&state=y`, headers: { Host: 'bad host:x:y' } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+    expect(status).toBe(400);
+    google.consent = 'approve';
+    await scriptedBrowser(visits[0].consentUrl.href);
+    expect(await settled).toBeUndefined();
+    expect(accounts.getAllAccounts()).toHaveLength(1);
+  });
+
   it('answers other requests with the waiting page and keeps the flow going', async () => {
     let port = 0;
     const opener = async (url: string) => {
