@@ -2,7 +2,7 @@
 // packet in a `uuid` box, with a cue point list and a scene change list inside a
 // `corvane:onairo` element. Only box headers and small `uuid` payloads are read, by
 // position, so a recording of any size costs a few kilobytes of reading.
-import { open, type FileHandle } from 'node:fs/promises';
+import { open, stat, type FileHandle } from 'node:fs/promises';
 import type { CuePoint, CuePointsAndSceneChanges } from '../../../common/media-types';
 
 /** Boxes this large or larger are never examined for XMP. */
@@ -22,6 +22,8 @@ export interface ByteSource {
 }
 
 export async function openFileSource(filePath: string): Promise<ByteSource & { close(): Promise<void> }> {
+  // Opening a pipe would wait for a writer, and a device has no end: regular files only.
+  if (!(await stat(filePath)).isFile()) throw new Error(`Not a regular file: ${filePath}`);
   const handle: FileHandle = await open(filePath, 'r');
   try {
     const { size } = await handle.stat();

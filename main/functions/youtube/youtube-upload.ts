@@ -216,14 +216,17 @@ export function createYouTubeUploads(options: UploadOptions) {
     inputFilePath: string,
   ): Promise<YouTubeUploadResult> {
     const client = await options.clients.getAuthenticatedClientForAccount(accountId);
-    const totalBytes = (await fs.promises.stat(uploadOptions.filePath)).size;
+    const stats = await fs.promises.stat(uploadOptions.filePath);
+    // A device or a pipe has no end to upload; a file that grows meanwhile is sent as it was.
+    if (!stats.isFile()) throw new Error(`Not a regular file: ${uploadOptions.filePath}`);
+    const totalBytes = stats.size;
     uploadProgress$.next(progressValue(0, totalBytes));
 
     let result: YouTubeUploadResult;
     const abort = new AbortController();
     let readFailure: unknown;
     try {
-      const file = fs.createReadStream(uploadOptions.filePath);
+      const file = fs.createReadStream(uploadOptions.filePath, totalBytes > 0 ? { end: totalBytes - 1 } : {});
       const counter = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           const current = uploadProgress$.value;
