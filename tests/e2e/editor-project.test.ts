@@ -39,10 +39,12 @@ async function closeEditor() {
   await page.waitForSelector('[role="dialog"][aria-label="Editor"]', { hidden: true });
 }
 
+// To a tenth of a second: FFmpeg builds differ in how much of the sound's last frame they count
+// (a 10 s clip probes as 10.02 s on FFmpeg 5).
 const segmentSpans = async () =>
   (await readStore<{ segments: { start: number; end: number }[] }>(page, 'editorProject')).segments.map((s) => [
-    Math.round(s.start * 100) / 100,
-    Math.round(s.end * 100) / 100,
+    Math.round(s.start * 10) / 10,
+    Math.round(s.end * 10) / 10,
   ]);
 
 describe('the editor on a real recording', () => {

@@ -218,7 +218,8 @@ export function createYouTubeUploads(options: UploadOptions) {
     const client = await options.clients.getAuthenticatedClientForAccount(accountId);
     const stats = await fs.promises.stat(uploadOptions.filePath);
     // A device or a pipe has no end to upload; a file that grows meanwhile is sent as it was.
-    if (!stats.isFile()) throw new Error(`Not a regular file: ${uploadOptions.filePath}`);
+    // (A folder fails as it is read.)
+    if (!stats.isFile() && !stats.isDirectory()) throw new Error(`Not a regular file: ${uploadOptions.filePath}`);
     const totalBytes = stats.size;
     uploadProgress$.next(progressValue(0, totalBytes));
 

@@ -2,6 +2,8 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import bundledFfmpeg from '@ffmpeg-installer/ffmpeg';
+import bundledFfprobe from '@ffprobe-installer/ffprobe';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AssetPaths } from '../../../../main/functions/files/asset-paths';
 import { generateImageThumbnail, getImageItemData } from '../../../../main/functions/media/image-util';
@@ -48,7 +50,10 @@ beforeAll(async () => {
   fs.writeFileSync(file('text.png'), 'not a picture');
 });
 afterAll(() => tmp.remove());
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+});
 
 describe('video items', () => {
   it('answer every field, with a 854×480 JPEG named by the content hash', async () => {
@@ -140,6 +145,9 @@ describe('image items', () => {
   });
 
   it('an SVG, which the bundled FFmpeg cannot read, gives no item', async () => {
+    // The bundled build has no SVG decoder; the system's may have one.
+    vi.stubEnv('FFMPEG_PATH', bundledFfmpeg.path);
+    vi.stubEnv('FFPROBE_PATH', bundledFfprobe.path);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(getImageItemData(file('drawing.svg'))).resolves.toBeNull();
   });
