@@ -491,6 +491,34 @@ describe('what a script or markup planted in the page can do', () => {
   });
 });
 
+describe('hostile calls through the bridge', () => {
+  it('fail with clear messages, and nothing outside the library changes', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-home-'));
+    try {
+      fs.mkdirSync(path.join(home, '.config', 'autostart'), { recursive: true });
+      fs.writeFileSync(path.join(home, '.bashrc'), 'original');
+      fs.writeFileSync(path.join(home, 'clip.mp4'), 'video');
+      const png = 'iVBORw0KGgoAAAANSUhEUg==';
+      const failure = (call: Promise<unknown>) => call.then(() => 'resolved', (error: Error) => error.message);
+      expect(await invoke(['fs', 'deleteFile'], [path.join(home, '.bashrc')])).toEqual({ success: false });
+      expect(await failure(invoke(['fs', 'renameFile'], [path.join(home, 'clip.mp4'), path.join(home, 'x.mp4')]))).toMatch(
+        /The path is outside the library/,
+      );
+      expect(await failure(invoke(['fs', 'copyVideoFile'], [path.join(home, 'clip.mp4'), 'start.mp4', path.join(home, '.config', 'autostart')]))).toMatch(
+        /The path is outside the library/,
+      );
+      expect(await failure(invoke(['fs', 'saveCanvasAsPng'], [png, 'evil.desktop']))).toMatch(/must end in ".png"/);
+      expect(await failure(invoke(['fs', 'getFileHash'], ['/dev/zero']))).toMatch(/Not a regular file/);
+      expect(await failure(invoke(['fs', 'extractAudioWaveform'], [path.join(home, 'clip.mp4'), 1e9]))).toMatch(/sample count/);
+      expect(fs.readdirSync(path.join(home, '.config', 'autostart'))).toEqual([]);
+      expect(fs.readFileSync(path.join(home, '.bashrc'), 'utf8')).toBe('original');
+      expect(fs.readFileSync(path.join(home, 'clip.mp4'), 'utf8')).toBe('video');
+    } finally {
+      fs.rmSync(home, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the app as a desktop application', () => {
   it('reveals a file and opens a web address through the desktop, as argument lists', async () => {
     const before = app.calls('xdg-open').length;
