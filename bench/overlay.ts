@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import puppeteer from 'puppeteer-core';
+import { LibraryReach } from '../main/functions/files/library-reach';
 import { createFileServices } from '../main/functions/files/file-services';
 import { procedure } from '../main/ipc/procedure';
 import { startServer } from '../main/ipc/server';
@@ -125,7 +126,10 @@ export async function run(): Promise<Record<string, unknown>> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-overlay-'));
   const outputs = path.join(dir, 'outputs');
   const messaging = createBrowserMessaging({});
-  const files = createFileServices({ outputsDir: () => outputs });
+  const files = createFileServices({
+    outputsDir: () => outputs,
+    reach: new LibraryReach({ mediaFolders: () => [], appFolders: () => [outputs] }),
+  });
   const server = startServer(messaging.host, {
     fs: { saveCanvasAsPng: procedure.handle((data: string, name: string) => files.saveCanvasAsPng(data, name)) },
   });
