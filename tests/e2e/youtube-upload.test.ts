@@ -156,7 +156,12 @@ describe('share to a social site, through the real app', () => {
     const [url] = await app.waitForCall('xdg-open', opened + 1);
     expect(url).toBe('https://www.tiktok.com/upload');
 
-    // A real pointer drag of the preview, caught before it leaves the window.
+    // A real pointer drag of the preview, caught before it leaves the window, once the drag
+    // icon (the recording's thumbnail, made meanwhile) has loaded.
+    await page().waitForFunction(
+      () => [...document.images].some((image) => image.getAttribute('aria-hidden') === 'true' && image.complete && image.naturalWidth > 0),
+      { timeout: 20_000 },
+    );
     const preview = await page().waitForSelector('[data-testid="share-preview"]');
     const box = (await preview!.boundingBox())!;
     const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
