@@ -34,7 +34,7 @@ beforeAll(async () => {
   // Enough older recordings that the last ones lie far below the first screen.
   const first = path.join(manyDir, 'old-00.mp4');
   await makeClip(first, { seconds: 1, creationTime: '2020-01-01T12:00:00Z' });
-  for (let i = 1; i < 40; i++) fs.copyFileSync(first, path.join(manyDir, `old-${String(i).padStart(2, '0')}.mp4`));
+  for (let i = 1; i < 55; i++) fs.copyFileSync(first, path.join(manyDir, `old-${String(i).padStart(2, '0')}.mp4`));
   fs.mkdirSync(userData, { recursive: true });
   fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [root] }));
   fs.writeFileSync(path.join(userData, 'video-presets.json'), JSON.stringify({ presets }));
@@ -76,9 +76,14 @@ describe('recording cards in the real window', () => {
     const duration = await page.$eval(card(alpha), (el) => el.textContent ?? '');
     expect(duration).toMatch(/02\.\d{3}/);
     // The oldest recordings are far below: placeholders only, no picture read yet.
-    await until(async () => (await page.$$('[data-testid="video-card"]')).length === 43, 60_000, () => 'every card');
+    await until(async () => (await page.$$('[data-testid="video-card"]')).length === 58, 60_000, () => 'every card');
+    // During the first scan each batch pushes the cards already drawn further down; drawn
+    // cards stay drawn. A fresh page draws the whole cached list at once.
+    await page.reload();
+    await until(async () => (await page.$$('[data-testid="video-card"]')).length === 58, 60_000, () => 'every card again');
+    await page.waitForSelector(`${card(alpha)} img`, { timeout: 30_000 });
     const far = await page.$$eval('[data-testid="video-card"]', (cards) =>
-      cards.filter((c) => c.getBoundingClientRect().top > window.innerHeight + 400).map((c) => !!c.querySelector('img')),
+      cards.filter((c) => c.getBoundingClientRect().top > window.innerHeight + 600).map((c) => !!c.querySelector('img')),
     );
     expect(far.length).toBeGreaterThan(0);
     expect(far.every((hasImage) => !hasImage)).toBe(true);

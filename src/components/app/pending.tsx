@@ -2,12 +2,6 @@
 // overlay and YouTube subsystems, with the props the App frame gives them. Each is replaced
 // by changing its one import in the App frame once the real piece exists. They show a plain
 // empty state (never invented content) and keep the frame usable: a layer can always be closed.
-import type { Image } from '../../../common/media-types';
 import type { YouTubeContentType } from '../../../common/youtube-types';
 
 export type { YouTubeContentType };
-
-/** The share and more buttons of an image tile or row. */
-export function ImageActionsDropdown(_props: { image: Image; align?: 'start' | 'end' }) {
-  return null;
-}

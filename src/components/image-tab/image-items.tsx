@@ -2,7 +2,7 @@
 // stand-in until it first comes within 200 px of view, then shows its picture for good.
 import { memo, type KeyboardEvent } from 'react';
 import type { Image } from '../../../common/media-types';
-import { ImageActionsDropdown } from '@/components/app/pending';
+import { ImageActionsDropdown } from './image-actions-dropdown';
 import { useInViewport } from '@/hooks/use-in-viewport';
 import { formatDayAndTime } from '@/util/dates';
 import { convertPathToFileUrl } from '@/util/paths';

@@ -4,7 +4,7 @@ import { Image as ImageIcon, Loader2 } from 'lucide-react';
 import { memo } from 'react';
 import type { Image } from '../../../common/media-types';
 import { SidebarMenuButton } from '@/components/nav/sidebar-menu-button';
-import { LazyItems, Month, columnsAt, gridRunHeight, rowRunHeight } from '@/components/video-tab/library-groups';
+import { LazyItems, LibraryScrollPane, Month, columnsAt, gridRunHeight, rowRunHeight } from '@/components/video-tab/library-groups';
 import { useDimensions } from '@/hooks/use-dimensions';
 import { SearchField, SortSelect, ViewSwitch } from '@/components/video-tab/video-tab-header';
 import { Separator } from '@/components/ui/separator';
@@ -100,7 +100,7 @@ function ImageTabInner(props: ImageTabProps) {
           <SearchField value={props.searchQuery} setValue={props.setSearchQuery} placeholder="Search images or year-month (e.g., 2024-01)..." />
         </div>
       </header>
-      <div className="@container min-h-0 flex-1 overflow-y-auto px-6 py-4" data-library-scroll="">
+      <LibraryScrollPane>
         {isLoading ? (
           <div className="flex h-full flex-col items-center justify-center gap-3 text-center">
             <Loader2 className="size-10 animate-spin text-muted-foreground" />
@@ -124,7 +124,7 @@ function ImageTabInner(props: ImageTabProps) {
             </p>
           </div>
         )}
-      </div>
+      </LibraryScrollPane>
     </section>
   );
 }

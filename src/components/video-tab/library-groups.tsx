@@ -1,7 +1,7 @@
 // The parts of a grouped library list shared by the Recordings and Images tabs: the month
 // heading and the lazily drawn runs of items.
-import type { CSSProperties, ReactNode } from 'react';
-import { useInViewport } from '@/hooks/use-in-viewport';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { InViewportRootContext, useInViewport } from '@/hooks/use-in-viewport';
 
 export function Month({ month, count }: { month: string; count: number }) {
   return (
@@ -81,4 +81,17 @@ export function gridRunHeight(count: number, ratio: string, extra: string, gap =
 export function rowRunHeight(count: number, rowHeight: string, gap = '0.5rem'): string {
   const rows = `round(up, ${count} / var(--cols), 1)`;
   return `calc(${rows} * ${rowHeight} + (${rows} - 1) * ${gap})`;
+}
+
+/**
+ * A tab's own scroll pane. It clips what it holds, so the cards and runs inside measure their
+ * distance to view against it rather than against the window.
+ */
+export function LibraryScrollPane({ children }: { children: ReactNode }) {
+  const [pane, setPane] = useState<HTMLDivElement | null>(null);
+  return (
+    <div ref={setPane} className="@container min-h-0 flex-1 overflow-y-auto px-6 py-4" data-library-scroll="">
+      <InViewportRootContext.Provider value={pane}>{children}</InViewportRootContext.Provider>
+    </div>
+  );
 }

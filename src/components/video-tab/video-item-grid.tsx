@@ -43,7 +43,12 @@ export function VideoItemGrid({ video, youtubeUpload, youtubeVideoInfo, refreshO
   return (
     <div ref={ref} className={GRID_CARD_WIDTH} data-testid="video-card" data-path={video.path}>
       {!isVisible ? (
-        <div className="aspect-video w-full rounded-lg bg-muted" aria-hidden="true" />
+        // The muted 16:9 box, with room for the lines below it, so that drawing the card
+        // moves nothing after it.
+        <div aria-hidden="true" className="flex flex-col gap-2">
+          <div className="aspect-video w-full rounded-lg bg-muted" />
+          <div className="h-[3.25rem]" />
+        </div>
       ) : (
         <div className="flex flex-col gap-2">
           <div className="group relative aspect-video w-full overflow-hidden rounded-lg bg-muted">

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import type { ColorTag, Video } from '../../../common/media-types';
 import { MONTH_NAMES, type GroupedItems } from '@/util/library-rules';
 import { useDimensions } from '@/hooks/use-dimensions';
-import { LazyItems, Month, columnsAt, gridRunHeight, rowRunHeight } from './library-groups';
+import { LazyItems, LibraryScrollPane, Month, columnsAt, gridRunHeight, rowRunHeight } from './library-groups';
 import { Switcher } from './switcher';
 import { VideoTabHeader } from './video-tab-header';
 
@@ -26,9 +26,9 @@ export interface VideoTabProps {
 
 export type RecordingTabProps = VideoTabProps;
 
-// Cards and rows carry their own widths (VideoItemGrid, VideoItemList) in a wrapping row.
-const GRID_CLASS = 'flex flex-wrap gap-4';
-const LIST_CLASS = 'flex flex-wrap gap-2';
+// Cards and rows fill the cells; `--cols` (one to five with the window's width) sets the columns.
+const GRID_CLASS = 'grid gap-4 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
+const LIST_CLASS = 'grid gap-2 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
 const gridEstimate = (count: number) => gridRunHeight(count, '9 / 16', '3.5rem');
 const listEstimate = (count: number) => rowRunHeight(count, '6rem');
 
@@ -70,7 +70,7 @@ function VideoTabInner({ isLoading, mapVideos, videoViewMode, ...headerProps }: 
   return (
     <section aria-label="Recordings" className="flex h-full min-w-0 flex-col">
       <VideoTabHeader videoViewMode={videoViewMode} {...headerProps} />
-      <div className="@container min-h-0 flex-1 overflow-y-auto px-6 py-4" data-library-scroll="">
+      <LibraryScrollPane>
         {isLoading ? (
           <div className="flex h-full flex-col items-center justify-center gap-3 text-center">
             <Loader2 className="size-10 animate-spin text-muted-foreground" />
@@ -94,7 +94,7 @@ function VideoTabInner({ isLoading, mapVideos, videoViewMode, ...headerProps }: 
             </p>
           </div>
         )}
-      </div>
+      </LibraryScrollPane>
     </section>
   );
 }
