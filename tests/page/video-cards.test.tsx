@@ -121,6 +121,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   toast.dismiss();
   cleanup();
   bridge.dispose();
@@ -370,6 +371,8 @@ describe('share menu and Quick Export', () => {
   });
 
   it('two Quick Exports started in the same second while the first runs get two names', async () => {
+    // One clock second for both.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 4, 1, 10, 0, 0, 100) });
     useComponentStore.setState({ presets });
     show([video]);
     await chooseQuickExport('Shorts');
@@ -378,7 +381,9 @@ describe('share menu and Quick Export', () => {
     await waitFor(() => expect(callsOf('exportVideo')).toHaveLength(2));
     const [first, second] = callsOf('exportVideo').map((args) => String(args[1]));
     expect(first).not.toBe(second);
-    expect(second).toMatch(/^clip\.final-1-Shorts-\d{14}\.mp4$/);
+    expect(first).toBe('clip.final-Shorts-20240501100000.mp4');
+    expect(second).toBe('clip.final-1-Shorts-20240501100000.mp4');
+    vi.useRealTimers();
     backend.exportGates.forEach((gate) => gate.resolve());
     await toastText('Video exported successfully');
   });
