@@ -16,7 +16,6 @@ const userData = path.join(work, 'data');
 const alpha = path.join(root, 'alpha.mp4');
 const bravo = path.join(root, 'bravo.mp4');
 const charlie = path.join(root, 'charlie.mp4');
-const manyDir = path.join(root, 'Many');
 
 const presets: Preset[] = [
   { id: 'p-shorts', name: 'Shorts', fps: 24, format: 'webm', volume: 100, crop: { aspectRatio: 'original', position: 0.5 }, resolution: 'original' },
@@ -31,10 +30,11 @@ beforeAll(async () => {
     makeClip(bravo, { seconds: 1, creationTime: '2024-03-06T12:00:00Z' }),
     makeClip(charlie, { seconds: 1, creationTime: '2024-03-07T12:00:00Z' }),
   ]);
-  // Enough older recordings that the last ones lie far below the first screen.
-  const first = path.join(manyDir, 'old-00.mp4');
+  // Enough older recordings that the last ones lie far below the first screen; in the same
+  // folder, so that one cache read draws the whole list at once.
+  const first = path.join(root, 'old-00.mp4');
   await makeClip(first, { seconds: 1, creationTime: '2020-01-01T12:00:00Z' });
-  for (let i = 1; i < 55; i++) fs.copyFileSync(first, path.join(manyDir, `old-${String(i).padStart(2, '0')}.mp4`));
+  for (let i = 1; i < 55; i++) fs.copyFileSync(first, path.join(root, `old-${String(i).padStart(2, '0')}.mp4`));
   fs.mkdirSync(userData, { recursive: true });
   fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [root] }));
   fs.writeFileSync(path.join(userData, 'video-presets.json'), JSON.stringify({ presets }));
@@ -76,17 +76,22 @@ describe('recording cards in the real window', () => {
     const duration = await page.$eval(card(alpha), (el) => el.textContent ?? '');
     expect(duration).toMatch(/02\.\d{3}/);
     // The oldest recordings are far below: placeholders only, no picture read yet.
-    await until(async () => (await page.$$('[data-testid="video-card"]')).length === 58, 60_000, () => 'every card');
-    // During the first scan each batch pushes the cards already drawn further down; drawn
-    // cards stay drawn. A fresh page draws the whole cached list at once.
+    await page.waitForFunction(() => document.querySelector('[aria-label="Recording count"]')?.textContent === '58', { timeout: 60_000 });
+    // During the first scan each batch pushes the cards already drawn further down, and drawn
+    // cards stay drawn. A fresh, short page draws the cached list at once: the first run of
+    // cards reaches below the pane, and only those near it get their pictures.
+    await page.setViewport({ width: 1400, height: 560 });
     await page.reload();
-    await until(async () => (await page.$$('[data-testid="video-card"]')).length === 58, 60_000, () => 'every card again');
+    await page.waitForFunction(() => document.querySelector('[aria-label="Recording count"]')?.textContent === '58', { timeout: 60_000 });
     await page.waitForSelector(`${card(alpha)} img`, { timeout: 30_000 });
-    const far = await page.$$eval('[data-testid="video-card"]', (cards) =>
-      cards.filter((c) => c.getBoundingClientRect().top > window.innerHeight + 600).map((c) => !!c.querySelector('img')),
-    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const far = await page.$$eval('[data-testid="video-card"]', (cards) => {
+      const pane = document.querySelector('[data-library-scroll]')!.getBoundingClientRect();
+      return cards.filter((c) => c.getBoundingClientRect().top > pane.bottom + 260).map((c) => !!c.querySelector('img'));
+    });
     expect(far.length).toBeGreaterThan(0);
     expect(far.every((hasImage) => !hasImage)).toBe(true);
+    await page.setViewport({ width: 1400, height: 900 });
   });
 
   it('renames through the file menu with the keyboard, keeping the extension', async () => {
