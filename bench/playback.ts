@@ -3,7 +3,9 @@
 // - boundary_gap_ms: from the last frame of the first file to the first frame of the second;
 // - dropped_skip_ms: how long frames of a dropped segment stayed on screen (the worst of two);
 // - screen_renders_per_s: commits of the editor screen component while playing;
-// - frame_interval_ms: the median time between presented frames, the resolution of the above.
+// - frame_interval_ms: the median time between presented frames, the resolution of the above;
+// - ruler_nodes: elements of the ruler for a 3-hour recording at zoom 5 (at its start and in its
+//   middle, the larger), which should follow the viewport's width, not the recording's length.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,6 +19,11 @@ import { changeComponentState, exposePageStores, readStore } from '../tests/e2e/
 const exec = promisify(execFile);
 const require = createRequire(import.meta.url);
 const round = (value: number) => Math.round(value * 10) / 10;
+
+async function makeLongRecording(file: string, seconds: number) {
+  const ffmpeg: string = require('@ffmpeg-installer/ffmpeg').path;
+  await exec(ffmpeg, ['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=gray:s=64x36:r=1:d=${seconds}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', file]);
+}
 
 async function makeClip(file: string, seconds: number, pattern: string) {
   const ffmpeg: string = require('@ffmpeg-installer/ffmpeg').path;
@@ -52,7 +59,8 @@ export async function run(): Promise<Record<string, unknown>> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-playback-'));
   const first = path.join(dir, 'first.mp4');
   const second = path.join(dir, 'second.mp4');
-  await Promise.all([makeClip(first, 10, 'testsrc'), makeClip(second, 7, 'testsrc2')]);
+  const long = path.join(dir, 'three hours.mp4');
+  await Promise.all([makeClip(first, 10, 'testsrc'), makeClip(second, 7, 'testsrc2'), makeLongRecording(long, 3 * 3600)]);
   // A window on a display (Xvfb will do) paints at the display's rate; headless paints far less often.
   const app = await startApp({ env: { FRAMEKEEP_HEADLESS: process.env.DISPLAY ? '0' : '1' } });
   try {
@@ -95,6 +103,20 @@ export async function run(): Promise<Record<string, unknown>> {
     if (firstOfSecond <= 0) throw new Error('The second file was never shown after the first');
     const gap = frames[firstOfSecond].at - frames[firstOfSecond - 1].at;
     const skip = Math.max(droppedVisibleMs(frames, 'first.mp4', 4, 6), droppedVisibleMs(frames, 'first.mp4', 6.5, 9.3));
+    // The ruler of a 3-hour recording at zoom 5, at its start and scrolled to its middle.
+    await page.click('[role="dialog"][aria-label="Editor"] button[aria-label="Close"]');
+    await page.waitForSelector('[role="dialog"][aria-label="Editor"]', { hidden: true });
+    await changeComponentState(page, { activeVideoByPath: long, activeProjectId: null, zoom: 5, clipEnd: 0, duration: 0 });
+    await until(async () => (await readStore<{ duration: number }>(page, 'component')).duration > 10_000, 30_000, () => 'the long recording');
+    const rulerNodes = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      return page.evaluate(() => document.querySelectorAll('[data-testid="ruler-labels"] *, [data-testid="ruler-ticks"]').length);
+    };
+    const atStart = await rulerNodes();
+    await page.$eval('[data-testid="timeline-viewport"]', (viewport) => viewport.scrollTo({ left: viewport.scrollWidth / 2 }));
+    const inMiddle = await rulerNodes();
+    const viewportWidth = await page.$eval('[data-testid="timeline-viewport"]', (viewport) => viewport.clientWidth);
+
     // How often the window presents a new video frame at all: the gap cannot be finer than this.
     const intervals = frames.slice(1).map((f, i) => f.at - frames[i].at).sort((a, b) => a - b);
     return {
@@ -102,6 +124,8 @@ export async function run(): Promise<Record<string, unknown>> {
       dropped_skip_ms: round(skip),
       screen_renders_per_s: round(commits / playedSeconds),
       frame_interval_ms: round(intervals[Math.floor(intervals.length / 2)] ?? 0),
+      ruler_nodes: Math.max(atStart, inMiddle),
+      ruler_viewport_px: viewportWidth,
       frames_shown: frames.length,
       played_s: round(playedSeconds),
     };

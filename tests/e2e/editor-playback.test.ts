@@ -128,14 +128,15 @@ describe('playback on the real element', () => {
     // The pause's own time update settles the playhead where the picture stopped.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const at = (await transport()).currentTime;
-    await page.click('[role="dialog"][aria-label="Editor"] button:not([disabled])::-p-text(Split)');
+    await page.click('[role="dialog"][aria-label="Editor"] button[title="Split (B)"]:not([disabled])');
     const { segments, selectedSegmentId } = await readStore<{ segments: EditorSegment[]; selectedSegmentId: string }>(page, 'editorProject');
     expect(segments.map((s) => [s.start, s.end])).toEqual([
       [0, at],
       [at, 10],
     ]);
     expect(selectedSegmentId).toBe(segments[1].id);
-    await page.click('[data-testid="segment-list"] li:first-child input[type="checkbox"]');
+    const [firstBlock] = await page.$$('[data-testid="timeline-segment"]');
+    await (await firstBlock.$('button[role="checkbox"]'))!.click();
     expect((await readStore<{ segments: EditorSegment[] }>(page, 'editorProject')).segments[0].deleted).toBe(true);
     await page.click('[role="dialog"][aria-label="Editor"] button::-p-text(Reset settings to default)');
     await page.waitForSelector('::-p-text(All settings reset to defaults)');

@@ -55,7 +55,8 @@ describe('the editor on a real recording', () => {
     await until(async () => (await text('editor-title')) === project.name, 20_000, () => 'the project name as title');
 
     // The element read the real file: a 10 s timeline with one kept segment.
-    await until(async () => Math.abs(Number(await page.$eval('[data-testid="editor-duration"]', (el) => el.getAttribute('data-seconds'))) - 10) < 0.2, 20_000, () => 'the duration');
+    await until(async () => Math.abs((await readStore<{ duration: number }>(page, 'component')).duration - 10) < 0.2, 20_000, () => 'the duration');
+    expect(await text('timeline-duration')).toMatch(/^10\.0\d\d$/);
     expect(await segmentSpans()).toEqual([[0, 10]]);
     const videoSrc = await page.$eval('[role="dialog"][aria-label="Editor"] video:not(.hidden)', (el) => (el as HTMLVideoElement).readyState);
     expect(videoSrc).toBeGreaterThanOrEqual(1);

@@ -9,7 +9,7 @@ import { queryClient } from '@/lib/query-client';
 import { initialComponentState, useComponentStore } from '@/store/component-store';
 import { useGlobalStore } from '@/store/global-store';
 import { installBridge } from './support/bridge';
-import { stubMatchMedia } from './support/dom';
+import { stubMatchMedia, stubResizeObserver } from './support/dom';
 
 const overlay = (id: string): SavedImageOverlay => ({
   id,
@@ -45,6 +45,7 @@ beforeEach(() => {
     youtube: { getAllAccounts: procedure.handle(() => []) },
   });
   stubMatchMedia();
+  stubResizeObserver();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   useComponentStore.setState(initialComponentState);
   useGlobalStore.setState({ activeVideoRootPath: undefined, activeImageRootPath: undefined, videoFilterFolderPath: undefined, imageFilterFolderPath: undefined });

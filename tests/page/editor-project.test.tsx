@@ -1,7 +1,7 @@
 // The editor's project loading and saving against a main process that answers from memory.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EditorProjectState, ProjectMetadata, Video } from '../../common/media-types';
 import { procedure } from '../../main/ipc/procedure';
 import { EditorViewer } from '@/components/editor-viewer/editor-viewer';
@@ -10,6 +10,7 @@ import { createQueryClient } from '@/lib/query-client';
 import { initialComponentState, useComponentStore } from '@/store/component-store';
 import { useEditorProjectStore } from '@/store/editor-project-store';
 import { installBridge } from './support/bridge';
+import { stubResizeObserver } from './support/dom';
 
 const video = (path: string, created = 0, duration = 0): Video => ({
   path,
@@ -55,6 +56,7 @@ let holdLoads: Map<string, () => void>;
 let answeredAt: number;
 
 beforeEach(() => {
+  stubResizeObserver();
   projects = new Map();
   ownProject = new Map();
   durations = {};
@@ -114,6 +116,7 @@ afterEach(async () => {
   cleanup();
   await projectSaves.flush();
   bridge.dispose();
+  vi.unstubAllGlobals();
 });
 
 function Editor({ path, videos = [] }: { path: string; videos?: Video[] }) {

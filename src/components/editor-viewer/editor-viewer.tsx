@@ -1,8 +1,8 @@
 // The editor screen: one project, its video and its segments.
 import { ChevronLeft, ChevronRight, FileVideo, Loader2, X } from 'lucide-react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import type { ProjectClip, Video } from '../../../common/media-types';
+import type { CuePoint, ProjectClip, Video } from '../../../common/media-types';
 import { Button } from '@/components/ui/button';
 import { useEvent } from '@/hooks/use-event';
 import { useCommitProbe } from '@/lib/commit-probe';
@@ -10,16 +10,20 @@ import { usePlaybackController } from '@/hooks/use-playback-controller';
 import { useComponentStore } from '@/store/component-store';
 import { useEditorProjectStore } from '@/store/editor-project-store';
 import { formatDayAndTime } from '@/util/dates';
-import { formatTime } from '@/util/format-time';
-import { canSplitAt } from '@/util/segments';
-import { neighbourVideo, zoomForDuration } from '@/util/video-navigation';
+import { useCuePointsStore } from '@/store/cue-points-store';
+import { fitZoom } from '@/util/timeline-math';
+import { neighbourVideo } from '@/util/video-navigation';
 import { addClipToProject, selectVideoFile, useVideoInfoDetails } from './editor-viewer-api';
 import { CanvasPixi, type CanvasPixiRef } from './overlay/canvas-pixi';
 import { CropOverlay } from './overlay/crop-overlay';
 import { EventOverlay } from './overlay/event-overlay';
 import { SheetImageOverlay } from './overlay/sheet-image-overlay';
 import { usePlaybackRefs } from './playback-refs';
-import { useEditorHandlers, type EditorHandlers } from './use-editor-handlers';
+import { TimelineBand } from './timeline/timeline-band';
+import { rootFontPx } from './timeline/video-timeline';
+import { TransportBar } from './transport-bar';
+import { useEditorHandlers } from './use-editor-handlers';
+import { useEditorShortcuts, type ShortcutActions } from './use-editor-shortcuts';
 import { useVideoElementSize } from './use-video-element-size';
 import { titleFromPath, useEditorProject } from './use-editor-project';
 
@@ -43,7 +47,6 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const project = useEditorProject({ video, refs, sourceFps: info?.fps });
   const { editedPath, load, clips, projectName, projectUpdatedAt } = project;
   const projectId = useEditorProjectStore((s) => s.projectId);
-  const duration = useComponentStore((s) => s.duration);
 
   // The playback code reads these bounds between drawings.
   useEffect(() => {
@@ -58,7 +61,7 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
 
   const { attachVideo, controllerRef } = usePlaybackController(refs, editedPath);
   const videoElementSize = useVideoElementSize(containerRef, refs.videoRef, spareVideoRef, editedPath);
-  const [, setCropRemembered] = useState({ aspectRatio: 'original', cropPosition: 0.5 });
+  const [cropRemembered, setCropRemembered] = useState({ aspectRatio: 'original', cropPosition: 0.5 });
   const [isCropModeActive, setIsCropModeActive] = useState(false);
   const resetCrop = useCallback(() => {
     setIsCropModeActive(false);
@@ -66,6 +69,8 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   }, []);
   const handlers = useEditorHandlers({
     video,
+    videos,
+    sourceFps: info?.fps,
     refs,
     controllerRef,
     clipCount: clips.length,
@@ -80,24 +85,59 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
     if (element) element.volume = Math.min(volume / 100, 1);
   }, [volume, editedPath, refs]);
 
-  const goToVideo = useEvent((direction: 'previous' | 'next') => {
-    const target = neighbourVideo(videos, video.path, direction);
-    if (!target) return;
-    const d = target.duration;
-    // The opener's project belongs to the recording it was opened for; the next one takes its own.
-    useComponentStore.getState().changeState({
-      activeVideoByPath: target.path,
-      activeProjectId: null,
-      clipStart: 0,
-      clipEnd: d,
-      duration: d,
-      zoom: zoomForDuration(d),
-      currentTime: 0,
-      isPlaying: false,
-      wasPlayingBeforeDrag: false,
-    });
-    useEditorProjectStore.getState().setState({ aspectRatio: 'original', cropPosition: 0.5 });
+  const exitCropMode = useEvent(() => {
+    setIsCropModeActive(false);
+    useEditorProjectStore.getState().setState(cropRemembered);
   });
+
+  // Fit to view: the whole timeline in the band, scrolled back to its start.
+  const bandRef = useRef<HTMLDivElement | null>(null);
+  const timelineViewportRef = useRef<HTMLDivElement | null>(null);
+  const handleFitToView = useEvent(() => {
+    const band = bandRef.current;
+    const zoom = band ? fitZoom(band.clientWidth, useComponentStore.getState().duration, rootFontPx()) : undefined;
+    if (zoom === undefined) return;
+    useComponentStore.getState().changeState({ zoom });
+    const scrollToStart = () => timelineViewportRef.current?.scrollTo({ left: 0 });
+    scrollToStart();
+    requestAnimationFrame(scrollToStart);
+  });
+
+  const isTimelineFocusedRef = useRef(false);
+  const onTimelineFocusChange = useCallback((focused: boolean) => {
+    isTimelineFocusedRef.current = focused;
+  }, []);
+  const onCuePointRemove = useCallback((cuePoint: CuePoint) => {
+    const store = useCuePointsStore.getState();
+    if (store.userCuePoints) store.setUserCuePoints(store.userCuePoints.filter((entry) => entry !== cuePoint));
+  }, []);
+
+  const shortcuts = useMemo<ShortcutActions>(
+    () => ({
+      isTimelineFocused: () => isTimelineFocusedRef.current,
+      canSplit: handlers.canSplitAtCurrentTime,
+      split: handlers.handleSplit,
+      togglePlay: () => handlers.handlePlay(!useComponentStore.getState().isPlaying),
+      frameBack: handlers.goBackOneFrame,
+      frameForward: handlers.goForwardOneFrame,
+      isCropModeActive: () => isCropModeRef.current,
+      exitCropMode,
+      isExporting: () => false,
+      isEditorDialogOpen: () => isSheetOpenRef.current,
+      close,
+    }),
+    [handlers, exitCropMode, close],
+  );
+  const isCropModeRef = useRef(false);
+  isCropModeRef.current = isCropModeActive;
+  const isSheetOpenRef = useRef(false);
+  isSheetOpenRef.current = isImageOverlaySheetOpen;
+  useEditorShortcuts(shortcuts);
+
+  const timelineClips = useMemo(
+    () => clips.map((clip, i) => ({ videoPath: clip.videoPath, duration: project.clipDurations[i] ?? 0 })),
+    [clips, project.clipDurations],
+  );
 
   const hasPrevious = !!neighbourVideo(videos, video.path, 'previous');
   const hasNext = !!neighbourVideo(videos, video.path, 'next');
@@ -117,10 +157,10 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
           </h1>
           {dateText && <p className="text-xs text-muted-foreground">{dateText}</p>}
         </div>
-        <Button variant="ghost" size="icon" aria-label="Previous video" disabled={!hasPrevious} onClick={() => goToVideo('previous')}>
+        <Button variant="ghost" size="icon" aria-label="Previous video" disabled={!hasPrevious} onClick={handlers.handlePreviousVideo}>
           <ChevronLeft />
         </Button>
-        <Button variant="ghost" size="icon" aria-label="Next video" disabled={!hasNext} onClick={() => goToVideo('next')}>
+        <Button variant="ghost" size="icon" aria-label="Next video" disabled={!hasNext} onClick={handlers.handleNextVideo}>
           <ChevronRight />
         </Button>
       </header>
@@ -148,10 +188,20 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
         <aside className="w-80 shrink-0 overflow-y-auto border-l p-4 text-sm">
           <h2 className="mb-2 font-semibold">Videos</h2>
           <ProjectStatus load={load} retry={project.retry} clipCount={clips.length} />
-          <EditorReadout duration={duration} handlers={handlers} />
+          <Button className="mt-6 w-full" variant="outline" size="sm" onClick={handlers.handleResetAll}>
+            Reset settings to default
+          </Button>
         </aside>
       </div>
-      <TransportBar handlers={handlers} hasVideo={!!editedPath} duration={duration} />
+      <TransportBar handlers={handlers} hasVideo={!!editedPath} onFit={handleFitToView} />
+      <TimelineBand
+        handlers={handlers}
+        clips={timelineClips}
+        bandRef={bandRef}
+        viewportRef={timelineViewportRef}
+        onTimelineFocusChange={onTimelineFocusChange}
+        onCuePointRemove={onCuePointRemove}
+      />
       <SheetImageOverlay
         isImageOverlaySheetOpen={isImageOverlaySheetOpen}
         setIsImageOverlaySheetOpen={setIsImageOverlaySheetOpen}
@@ -191,95 +241,6 @@ function ProjectStatus({ load, retry, clipCount }: { load: ReturnType<typeof use
   }
   if (load.status !== 'loaded') return <p className="text-muted-foreground">Loading project…</p>;
   return <p data-testid="clip-count">{clipCount === 1 ? '1 video' : `${clipCount} videos`}</p>;
-}
-
-const EditorReadout = memo(function EditorReadout({ duration, handlers }: { duration: number; handlers: EditorHandlers }) {
-  const segments = useEditorProjectStore((s) => s.segments);
-  const selectedSegmentId = useEditorProjectStore((s) => s.selectedSegmentId);
-  const projectId = useEditorProjectStore((s) => s.projectId);
-  return (
-    <dl className="mt-4 space-y-1 text-xs">
-      <dt className="text-muted-foreground">Project</dt>
-      <dd data-testid="project-id">{projectId ?? ''}</dd>
-      <dt className="text-muted-foreground">Duration</dt>
-      <dd data-testid="editor-duration" data-seconds={duration}>
-        {formatTime(duration)}
-      </dd>
-      <dt className="text-muted-foreground">Segments</dt>
-      <dd>
-        <ol data-testid="segment-list">
-          {segments.map((segment) => (
-            <li
-              key={segment.id}
-              data-start={segment.start}
-              data-end={segment.end}
-              data-deleted={segment.deleted}
-              aria-selected={segment.id === selectedSegmentId}
-              className={segment.id === selectedSegmentId ? 'font-semibold' : undefined}
-            >
-              <label className="flex items-center gap-2">
-                <input
-                  type="checkbox"
-                  aria-label={`Keep ${formatTime(segment.start)} to ${formatTime(segment.end)}`}
-                  checked={!segment.deleted}
-                  onChange={() => handlers.handleToggleSegmentDelete(segment.id)}
-                />
-                <button type="button" onClick={() => handlers.handleSegmentSelect(segment.id)}>
-                  {formatTime(segment.start)} – {formatTime(segment.end)}
-                </button>
-              </label>
-            </li>
-          ))}
-        </ol>
-      </dd>
-    </dl>
-  );
-});
-
-// Until the timeline comes: play/pause, the time, split and reset.
-const TransportBar = memo(function TransportBar({ handlers, hasVideo, duration }: { handlers: EditorHandlers; hasVideo: boolean; duration: number }) {
-  const isPlaying = useComponentStore((s) => s.isPlaying);
-  return (
-    <div className="flex h-12 shrink-0 items-center gap-3 border-t px-4 text-sm">
-      <Button
-        size="sm"
-        variant="outline"
-        disabled={!hasVideo}
-        aria-label={isPlaying ? 'Pause (Space)' : 'Play (Space)'}
-        title={isPlaying ? 'Pause (Space)' : 'Play (Space)'}
-        onClick={() => handlers.handlePlay(!isPlaying)}
-      >
-        {isPlaying ? 'Pause' : 'Play'}
-      </Button>
-      <DisplayTime />
-      <span className="text-muted-foreground">/ {formatTime(duration)}</span>
-      <SplitButton handlers={handlers} />
-      <Button size="sm" variant="ghost" onClick={handlers.handleResetAll}>
-        Reset settings to default
-      </Button>
-    </div>
-  );
-});
-
-/** The playhead as text; redrawn on every published frame. */
-function DisplayTime() {
-  const currentTime = useComponentStore((s) => s.currentTime);
-  return (
-    <span data-testid="current-time" data-seconds={currentTime} className="font-mono tabular-nums">
-      {formatTime(currentTime)}
-    </span>
-  );
-}
-
-function SplitButton({ handlers }: { handlers: EditorHandlers }) {
-  const enabled = useComponentStore((s) => canSplitAt(useEditorProjectStore.getState().segments, s.currentTime));
-  // Also redrawn when the segments change under a still playhead.
-  useEditorProjectStore((s) => s.segments);
-  return (
-    <Button size="sm" variant="outline" disabled={!enabled} onClick={handlers.handleSplit}>
-      Split
-    </Button>
-  );
 }
 
 function EmptyProjectPanel({ projectId, setClips }: { projectId: string; setClips: (clips: ProjectClip[]) => void }) {

@@ -6,13 +6,20 @@ import type { Video } from '../../../common/media-types';
 import type { PlaybackController } from '@/hooks/playback-controller';
 import { useEvent } from '@/hooks/use-event';
 import { useComponentStore } from '@/store/component-store';
+import { useCuePointsStore } from '@/store/cue-points-store';
 import { DEFAULT_EDITOR_PROJECT_STATE, useEditorProjectStore } from '@/store/editor-project-store';
 import { useImageOverlayStore } from '@/store/image-overlay-store';
 import { canSplitAt, resetSegments, splitSegmentsAt, toggleSegmentDeleted } from '@/util/segments';
+import { nextNavigationPoint, previousNavigationPoint, stepFrame, stepSeconds } from '@/util/transport';
+import { neighbourVideo, zoomForDuration } from '@/util/video-navigation';
 import type { PlaybackRefs } from './playback-refs';
 
 interface Options {
   video: Video;
+  /** The library list, for previous and next. */
+  videos: Video[];
+  /** The source's probed frame rate, for one-frame steps. */
+  sourceFps: number | undefined;
   refs: PlaybackRefs;
   controllerRef: RefObject<PlaybackController | null>;
   clipCount: number;
@@ -21,7 +28,7 @@ interface Options {
   resetCrop: () => void;
 }
 
-export function useEditorHandlers({ video, refs, controllerRef, clipCount, clipDurations, resetCrop }: Options) {
+export function useEditorHandlers({ video, videos, sourceFps, refs, controllerRef, clipCount, clipDurations, resetCrop }: Options) {
   const handleSetCurrentTime = useEvent((time: number) => {
     const controller = controllerRef.current;
     if (!controller) return;
@@ -121,7 +128,50 @@ export function useEditorHandlers({ video, refs, controllerRef, clipCount, clipD
     toast.success('All settings reset to defaults');
   });
 
+  const moveTo = (target: (state: { currentTime: number; clipStart: number; clipEnd: number }) => number | undefined) => {
+    if (!refs.videoRef.current) return;
+    const next = target(useComponentStore.getState());
+    if (next !== undefined) handleSetCurrentTime(next);
+  };
+  const cueStarts = () => useCuePointsStore.getState().resolvedCuePoints.map((cue) => cue.startTime);
+  const goBack1s = useEvent(() => moveTo((s) => stepSeconds(s.currentTime, -1, s)));
+  const goForward1s = useEvent(() => moveTo((s) => stepSeconds(s.currentTime, 1, s)));
+  const goBackOneFrame = useEvent(() => moveTo((s) => stepFrame(s.currentTime, -1, sourceFps, s)));
+  const goForwardOneFrame = useEvent(() => moveTo((s) => stepFrame(s.currentTime, 1, sourceFps, s)));
+  const goToPrevCuePoint = useEvent(() => moveTo((s) => previousNavigationPoint(s.currentTime, cueStarts(), s)));
+  const goToNextCuePoint = useEvent(() => moveTo((s) => nextNavigationPoint(s.currentTime, cueStarts(), s)));
+
+  const goToVideo = (direction: 'previous' | 'next') => {
+    const target = neighbourVideo(videos, video.path, direction);
+    if (!target) return;
+    const d = target.duration;
+    resetCrop();
+    // The opener's project belongs to the recording it was opened for; the next one takes its own.
+    useComponentStore.getState().changeState({
+      activeVideoByPath: target.path,
+      activeProjectId: null,
+      clipStart: 0,
+      clipEnd: d,
+      duration: d,
+      zoom: zoomForDuration(d),
+      currentTime: 0,
+      isPlaying: false,
+      wasPlayingBeforeDrag: false,
+    });
+    useEditorProjectStore.getState().setState({ aspectRatio: 'original', cropPosition: 0.5 });
+  };
+  const handlePreviousVideo = useEvent(() => goToVideo('previous'));
+  const handleNextVideo = useEvent(() => goToVideo('next'));
+
   return {
+    goBack1s,
+    goForward1s,
+    goBackOneFrame,
+    goForwardOneFrame,
+    goToPrevCuePoint,
+    goToNextCuePoint,
+    handlePreviousVideo,
+    handleNextVideo,
     handleSetCurrentTime,
     canSplitAtCurrentTime,
     handleSplit,

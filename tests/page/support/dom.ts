@@ -13,3 +13,15 @@ export function stubMatchMedia(prefersDark = true) {
     dispatchEvent: () => false,
   }));
 }
+
+/** jsdom lays nothing out; sliders and other self-measuring controls ask to observe their size. */
+export function stubResizeObserver() {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+}

@@ -1,0 +1,203 @@
+// The zoomable track: the ruler, the playhead, the segment blocks and the cue markers, with
+// press-and-drag seeking and wheel zoom.
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { CuePoint } from '../../../../common/media-types';
+import { variables } from '../../../../common/variables';
+import { useEvent } from '@/hooks/use-event';
+import type { Segment } from '@/store/editor-project-store';
+import { TimelineCuePointMarker } from './timeline-cue-marker';
+import { TimelineMark, TimelinePlayhead, TimelineTime } from './timeline-ruler';
+import { clipSpans, pointerToTime, segmentLabels, toFourDecimals, trackWidthPx, wheelZoom } from '@/util/timeline-math';
+import { TimelineSegment } from './timeline-segment';
+
+export interface TimelineClip {
+  videoPath: string;
+  duration: number;
+}
+
+export interface VideoTimelineProps {
+  zoom: number;
+  duration: number;
+  isDragging: boolean;
+  setIsDragging: (dragging: boolean) => void;
+  setCurrentTime: (time: number) => void;
+  segments: Segment[];
+  selectedSegmentId: string | null;
+  onSegmentSelect: (id: string) => void;
+  onToggleSegmentDelete: (id: string) => void;
+  cuePoints?: CuePoint[];
+  onCuePointRemove: (cuePoint: CuePoint) => void;
+  clips?: TimelineClip[];
+  onTimelineFocusChange: (focused: boolean) => void;
+  onZoomChange: (zoom: number) => void;
+  /** The scroll box, for fit to view. */
+  viewportRef?: RefObject<HTMLDivElement | null>;
+}
+
+const NO_CUES: CuePoint[] = [];
+const NO_CLIPS: TimelineClip[] = [];
+
+export const rootFontPx = () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+
+export const VideoTimeline = memo(function VideoTimeline({
+  zoom,
+  duration,
+  isDragging,
+  setIsDragging,
+  setCurrentTime,
+  segments,
+  selectedSegmentId,
+  onSegmentSelect,
+  onToggleSegmentDelete,
+  cuePoints = NO_CUES,
+  onCuePointRemove,
+  clips = NO_CLIPS,
+  onTimelineFocusChange,
+  onZoomChange,
+  viewportRef: outerViewportRef,
+}: VideoTimelineProps) {
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const ownViewportRef = useRef<HTMLDivElement | null>(null);
+  const viewportRef = outerViewportRef ?? ownViewportRef;
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  // Width, labels and pointer mapping follow the zoom at low priority, all three alike.
+  const shownZoom = useDeferredValue(zoom);
+  const [scroll, setScroll] = useState({ left: 0, width: 0 });
+
+  const timeAt = useEvent((clientX: number) => {
+    const viewport = viewportRef.current;
+    if (!viewport) return 0;
+    const left = viewport.getBoundingClientRect().left;
+    return toFourDecimals(pointerToTime(clientX, left, viewport.scrollLeft, duration, shownZoom, rootFontPx()));
+  });
+
+  const onPress = useEvent((event: React.PointerEvent) => {
+    // A control of its own (a keep box, a marker's remove button), icons inside it included.
+    const target = event.target as Element | null;
+    if (target?.closest?.(`.${variables.PREVENT_CLICK_ON_TIMELINE_MOUSEDOWN}`)) return;
+    rootRef.current?.focus({ preventScroll: true });
+    setIsDragging(true);
+    setCurrentTime(timeAt(event.clientX));
+  });
+  const onMove = useEvent((event: React.PointerEvent) => {
+    if (isDragging) setCurrentTime(timeAt(event.clientX));
+  });
+  // A release anywhere, or the window losing focus, ends the drag: none is left running.
+  const onRelease = useEvent(() => setIsDragging(false));
+  const onWheel = useEvent((event: WheelEvent) => {
+    event.preventDefault();
+    onZoomChange(wheelZoom(zoom, event.deltaY));
+  });
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    // Registered by hand: React's wheel listener cannot cancel the page scroll.
+    root.addEventListener('wheel', onWheel, { passive: false });
+    window.addEventListener('pointerup', onRelease);
+    window.addEventListener('pointercancel', onRelease);
+    window.addEventListener('blur', onRelease);
+    return () => {
+      root.removeEventListener('wheel', onWheel);
+      window.removeEventListener('pointerup', onRelease);
+      window.removeEventListener('pointercancel', onRelease);
+      window.removeEventListener('blur', onRelease);
+    };
+  }, [onRelease, onWheel]);
+
+  // The visible part decides which labels and ticks exist; scrolling is listened to passively.
+  useEffect(() => {
+    const viewport = viewportRef.current;
+    if (!viewport) return;
+    let frame: number | null = null;
+    const read = () => {
+      frame = null;
+      setScroll((last) =>
+        last.left === viewport.scrollLeft && last.width === viewport.clientWidth ? last : { left: viewport.scrollLeft, width: viewport.clientWidth },
+      );
+    };
+    const request = () => {
+      if (frame === null) frame = requestAnimationFrame(read);
+    };
+    read();
+    viewport.addEventListener('scroll', request, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(request);
+    observer?.observe(viewport);
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      viewport.removeEventListener('scroll', request);
+      observer?.disconnect();
+    };
+  }, [viewportRef]);
+
+  const rowWidth = trackWidthPx(duration, shownZoom, typeof document === 'undefined' ? 16 : rootFontPx());
+  const spans = useMemo(() => clipSpans(clips.map((clip) => clip.duration)), [clips]);
+
+  const blocks = useMemo(
+    () =>
+      segments.map((segment, index) => (
+        <TimelineSegment
+          key={segment.id}
+          segment={segment}
+          index={index}
+          duration={duration}
+          isSelected={segment.id === selectedSegmentId}
+          isFirst={index === 0}
+          isLast={index === segments.length - 1}
+          labels={segmentLabels(segment, index, spans)}
+          onClick={onSegmentSelect}
+          onToggleDelete={onToggleSegmentDelete}
+        />
+      )),
+    [segments, duration, selectedSegmentId, spans, onSegmentSelect, onToggleSegmentDelete],
+  );
+
+  const markers = useMemo(
+    () =>
+      cuePoints.map((cuePoint, index) => (
+        <TimelineCuePointMarker
+          key={`${cuePoint.type}-${cuePoint.startTime}-${index}`}
+          cuePoint={cuePoint}
+          duration={duration}
+          onClick={setCurrentTime}
+          onRemove={cuePoint.type === 'cuepoint' ? onCuePointRemove : undefined}
+        />
+      )),
+    [cuePoints, duration, setCurrentTime, onCuePointRemove],
+  );
+
+  return (
+    <div className="px-5 pt-2 pb-0.5">
+      <div
+        ref={rootRef}
+        role="group"
+        aria-label="Timeline"
+        tabIndex={0}
+        className="relative cursor-pointer select-none outline-none"
+        onFocus={() => onTimelineFocusChange(true)}
+        onBlur={() => onTimelineFocusChange(false)}
+        // React's events also come from the markers' tooltips, drawn in a portal but part of the track.
+        onPointerMove={onMove}
+      >
+        <div ref={viewportRef} className="overflow-x-auto overflow-y-hidden" data-testid="timeline-viewport">
+          <div
+            ref={rowRef}
+            data-testid="timeline-row"
+            onPointerDown={onPress}
+            className="relative h-28 transition-[width] duration-150"
+            style={{ width: `${(duration * PX_REM_PER_SECOND * shownZoom).toString()}rem` }}
+          >
+            <TimelineTime duration={duration} zoom={shownZoom} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} />
+            <TimelineMark duration={duration} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} />
+            <TimelinePlayhead totalTimelineDuration={duration} />
+            {blocks}
+            {markers}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** 50 px per second at zoom 1 and a 16 px root font. */
+const PX_REM_PER_SECOND = 50 / 16;
