@@ -81,7 +81,9 @@ describe('playback on the real element', () => {
     expect(firstOfSecond).toBeGreaterThan(0);
     const lastOfFirst = seen[firstOfSecond - 1];
     expect(lastOfFirst.src.endsWith('ten.mp4')).toBe(true);
-    expect(lastOfFirst.mediaTime).toBeGreaterThan(9.7);
+    // This window presents video frames only a few times a second, so the last one shown of the
+    // first file may lie anywhere in its kept tail, never past its last 80 ms.
+    expect(lastOfFirst.mediaTime).toBeGreaterThanOrEqual(9.3);
     expect(lastOfFirst.mediaTime).toBeLessThan(9.95);
     expect(seen[firstOfSecond].mediaTime).toBeLessThan(0.2);
     // Nothing of the dropped start was shown beyond the first frame.

@@ -63,7 +63,10 @@ export function useEditorHandlers({ video, videos, sourceFps, refs, controllerRe
     const element = refs.videoRef.current;
     if (!controller || !element) return;
     if (play) {
-      controller.requestPlay(() => useComponentStore.getState().changeState({ isPlaying: true, wasPlayingBeforeDrag: true }));
+      controller.requestPlay(() => {
+        // The first frame may already have stopped it (nothing kept): the store must not say playing.
+        if (!element.paused) useComponentStore.getState().changeState({ isPlaying: true, wasPlayingBeforeDrag: true });
+      });
     } else {
       element.pause();
       useComponentStore.getState().changeState({ isPlaying: false, wasPlayingBeforeDrag: false });

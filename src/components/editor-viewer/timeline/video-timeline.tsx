@@ -82,8 +82,12 @@ export const VideoTimeline = memo(function VideoTimeline({
   const onMove = useEvent((event: React.PointerEvent) => {
     if (isDragging) setCurrentTime(timeAt(event.clientX));
   });
-  // A release anywhere, or the window losing focus, ends the drag: none is left running.
+  // Every release over the track and every loss of window focus reports the end of a press;
+  // a release elsewhere ends a running drag too, so none is left stuck.
   const onRelease = useEvent(() => setIsDragging(false));
+  const onReleaseElsewhere = useEvent((event: PointerEvent) => {
+    if (isDragging && !rootRef.current?.contains(event.target as Node)) setIsDragging(false);
+  });
   const onWheel = useEvent((event: WheelEvent) => {
     event.preventDefault();
     onZoomChange(wheelZoom(zoom, event.deltaY));
@@ -94,16 +98,16 @@ export const VideoTimeline = memo(function VideoTimeline({
     if (!root) return;
     // Registered by hand: React's wheel listener cannot cancel the page scroll.
     root.addEventListener('wheel', onWheel, { passive: false });
-    window.addEventListener('pointerup', onRelease);
-    window.addEventListener('pointercancel', onRelease);
+    window.addEventListener('pointerup', onReleaseElsewhere);
+    window.addEventListener('pointercancel', onReleaseElsewhere);
     window.addEventListener('blur', onRelease);
     return () => {
       root.removeEventListener('wheel', onWheel);
-      window.removeEventListener('pointerup', onRelease);
-      window.removeEventListener('pointercancel', onRelease);
+      window.removeEventListener('pointerup', onReleaseElsewhere);
+      window.removeEventListener('pointercancel', onReleaseElsewhere);
       window.removeEventListener('blur', onRelease);
     };
-  }, [onRelease, onWheel]);
+  }, [onRelease, onReleaseElsewhere, onWheel]);
 
   // The visible part decides which labels and ticks exist; scrolling is listened to passively.
   useEffect(() => {
@@ -178,6 +182,7 @@ export const VideoTimeline = memo(function VideoTimeline({
         onBlur={() => onTimelineFocusChange(false)}
         // React's events also come from the markers' tooltips, drawn in a portal but part of the track.
         onPointerMove={onMove}
+        onPointerUp={onRelease}
       >
         <div ref={viewportRef} className="overflow-x-auto overflow-y-hidden" data-testid="timeline-viewport">
           <div
