@@ -26,9 +26,9 @@ export interface VideoTabProps {
 
 export type RecordingTabProps = VideoTabProps;
 
-// Cards and rows carry their own widths (VideoItemGrid, VideoItemList) in a wrapping row.
-const GRID_CLASS = 'flex flex-wrap gap-4';
-const LIST_CLASS = 'flex flex-wrap gap-2';
+// A grid of --cols columns (set by LazyItems from the window width); cards and rows fill their cells.
+const GRID_CLASS = 'grid gap-4 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
+const LIST_CLASS = 'grid gap-2 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
 const gridEstimate = (count: number) => gridRunHeight(count, '9 / 16', '3.5rem');
 const listEstimate = (count: number) => rowRunHeight(count, '6rem');
 
