@@ -7,6 +7,8 @@
 // - longest_task_ms: the longest main-thread task while the whole list is scrolled through
 //   a third of a screen a frame (long-task entries; 0 when none reached 50 ms), with the
 //   longest frame gap beside it.
+// - youtube_keystroke_p95_ms: the same for the YouTube tab's search over 2,000 listed videos
+//   (bench/youtube-keystroke.ts).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -17,6 +19,7 @@ import puppeteer, { type Page } from 'puppeteer-core';
 import type { Video } from '../common/media-types';
 import { AssetPaths } from '../main/functions/files/asset-paths';
 import { createVideoCache } from '../main/functions/library/video-cache';
+import { measureYouTubeKeystrokes } from './youtube-keystroke';
 
 const FOLDERS = 50;
 const PER_FOLDER = 200;
@@ -234,6 +237,7 @@ export async function run(): Promise<Record<string, unknown>> {
     await page.setViewport({ width: 1400, height: 900 });
     const { firstScreens, keyTimes, scroll, drawn } = await measure(page);
     await browser.disconnect();
+    const youtube = await measureYouTubeKeystrokes();
     return {
       recordings: FOLDERS * PER_FOLDER,
       folders: FOLDERS,
@@ -248,6 +252,7 @@ export async function run(): Promise<Record<string, unknown>> {
       scroll_s: round(scroll.seconds),
       list_height_px: scroll.height,
       cards_drawn_after_scroll: drawn,
+      ...youtube,
     };
   } finally {
     if (child && child.exitCode === null) {

@@ -101,6 +101,19 @@ async function scrollGridToEnd() {
   await page().mouse.wheel({ deltaY: 100_000 });
 }
 
+/** Scrolls down with the wheel until `count` cards are drawn (a screen first, then a page at a time). */
+async function scrollUntilCards(count: number, timeoutMs = 20_000) {
+  await until(
+    async () => {
+      if ((await cardCount()) === count) return true;
+      await scrollGridToEnd();
+      return false;
+    },
+    timeoutMs,
+    () => `${count} cards`,
+  );
+}
+
 describe('the YouTube sidebar and tab, through the real app', () => {
   it('signs in two accounts from the sidebar; the first is selected and its channel listed by month', async () => {
     await openNav('YouTube');
@@ -115,7 +128,8 @@ describe('the YouTube sidebar and tab, through the real app', () => {
     await until(async () => (await sidebarRows())[0]?.selected, 10_000, () => 'Ann to be selected');
 
     // The channel's first page: 50 cards by year and month, the newest first.
-    await until(async () => (await cardCount()) === 50, 20_000, () => 'the first page of cards');
+    await until(async () => (await cardCount()) === 24, 20_000, () => 'the first screen of cards');
+    expect(google.count('/youtube/v3/playlistItems')).toBe(1);
     expect((await monthGroups())[0]).toBe('June 2024');
     expect(await page().$eval('[role="group"][aria-label="June 2024"]', (g) => g.textContent)).toContain('3 items');
     expect(await page().evaluate(() => localStorage.getItem('last-selected-channel-id'))).toBe('UCann');
@@ -135,10 +149,9 @@ describe('the YouTube sidebar and tab, through the real app', () => {
   });
 
   it('scrolling loads the next pages until "End of videos"; search narrows the grid as the user types', async () => {
-    await scrollGridToEnd();
-    await until(async () => (await cardCount()) === 100, 20_000, () => 'the second page');
-    await scrollGridToEnd();
-    await until(async () => (await cardCount()) === 120, 20_000, () => 'the third page');
+    await scrollUntilCards(50);
+    await scrollUntilCards(100);
+    await scrollUntilCards(120);
     await waitForText(page(), 'End of videos');
     expect(google.count('/youtube/v3/playlistItems')).toBe(3);
 
@@ -150,7 +163,8 @@ describe('the YouTube sidebar and tab, through the real app', () => {
     const months = await monthGroups();
     expect(new Set(months.map((m) => m!.split(' ')[0]))).toEqual(new Set(['June', 'July']));
     await typeSearch('');
-    await until(async () => (await cardCount()) === 120, 5000, () => 'every card back');
+    await until(async () => (await cardCount()) === 24, 5000, () => 'a screen of cards back');
+    await scrollUntilCards(120);
   });
 
   it('the video dialog embeds the player, saves the details and deletes the video on the fake', async () => {
@@ -177,7 +191,8 @@ describe('the YouTube sidebar and tab, through the real app', () => {
     await waitForText(page(), 'Video deleted successfully');
     expect(google.videos.has('vid119')).toBe(false);
     await until(async () => !(await page().$('[role="dialog"]')), 5000, () => 'the dialog to close');
-    await until(async () => (await cardCount()) === 119, 20_000, () => 'the grid without the deleted video');
+    let left = 0;
+    await until(async () => (left = await cardCount()) === 119, 20_000, () => `the grid without the deleted video (${left} cards)`);
     expect(await page().$('button[aria-label^="Open Run 119"]')).toBeNull();
   });
 
@@ -188,7 +203,7 @@ describe('the YouTube sidebar and tab, through the real app', () => {
     const before = google.count('/youtube/v3/playlistItems');
     await openNav('YouTube');
     // Within a second, well before the slowed live page could answer.
-    await until(async () => (await cardCount()) >= 49, 1500, () => 'the kept cards');
+    await until(async () => (await cardCount()) === 24, 1500, () => 'the kept cards');
     google.apiDelay = 0;
     expect(google.count('/youtube/v3/playlistItems') - before).toBeLessThanOrEqual(1);
   });

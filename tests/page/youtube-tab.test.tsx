@@ -32,6 +32,20 @@ function scrollToEnd() {
   }
 }
 
+const cards = () => screen.queryAllByTestId('youtube-card');
+
+/** Scrolls to the end of the grid until `count` cards are drawn (cards come a screen and a page at a time). */
+async function drawnUntil(count: number, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (cards().length !== count) {
+    if (Date.now() > deadline) throw new Error(`${cards().length} cards drawn, not ${count}`);
+    await act(async () => {
+      scrollToEnd();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
+
 function seed() {
   google.addChannel({ id: 'UCann', ownerId: users.ann.id, title: 'Ann Plays', uploads: [] });
   // 120 videos, newest first: one a week back from June 2024; every 10th private, every 4th a Short.
@@ -141,13 +155,12 @@ function show(props: Partial<YouTubeTabProps> = {}) {
   return { ...view, channel: () => currentChannel };
 }
 
-const cards = () => screen.queryAllByTestId('youtube-card');
 const search = (text: string) => fireEvent.change(screen.getByPlaceholderText('Search videos or year-month...'), { target: { value: text } });
 
 describe('the YouTube tab', () => {
   it('lists the channel by year and month and loads page after page until "End of videos"', async () => {
     const { channel } = show();
-    await waitFor(() => expect(cards()).toHaveLength(50), { timeout: 10_000 });
+    await drawnUntil(50);
     expect(channel()).toBe('UCann');
     expect(localStorage.getItem('last-selected-channel-id')).toBe('UCann');
     expect(screen.getByRole('heading', { name: '2024' })).toBeTruthy();
@@ -159,21 +172,21 @@ describe('the YouTube tab', () => {
     expect(pictures.most).toBeGreaterThan(1);
     expect(pictures.most).toBeLessThanOrEqual(4);
 
-    await act(async () => scrollToEnd());
-    await waitFor(() => expect(cards()).toHaveLength(100), { timeout: 10_000 });
+    await drawnUntil(100);
     expect(screen.queryByText('End of videos')).toBeNull();
-    await act(async () => scrollToEnd());
-    await waitFor(() => expect(cards()).toHaveLength(120), { timeout: 10_000 });
+    await drawnUntil(120);
     await screen.findByText('End of videos');
     expect(screen.getByRole('heading', { name: '2022' })).toBeTruthy();
     expect(google.count('/youtube/v3/playlistItems')).toBe(3);
+    // A new search draws a screen of cards again, not all it matches.
+    search('Run');
+    expect(cards()).toHaveLength(24);
   });
 
   it('search narrows the grid by year-month, month name and text', async () => {
     show();
-    await waitFor(() => expect(cards()).toHaveLength(50), { timeout: 10_000 });
-    await act(async () => scrollToEnd());
-    await waitFor(() => expect(cards()).toHaveLength(100), { timeout: 10_000 });
+    await drawnUntil(50);
+    await drawnUntil(100);
     search('2024-03');
     const march = cards().map((card) => card.textContent);
     expect(march.length).toBeGreaterThan(3);
@@ -199,13 +212,13 @@ describe('the YouTube tab', () => {
 
   it('a revisit within five minutes shows the cached first page with local pictures at once', async () => {
     const first = show();
-    await waitFor(() => expect(cards()).toHaveLength(50), { timeout: 10_000 });
+    await drawnUntil(50);
     first.unmount();
     // Back after the listing was dropped from memory (the channel list is kept longer).
     queryClient.removeQueries({ queryKey: ['youtube-videos'] });
     google.apiDelay = 1500;
     show({ selectedChannelId: 'UCann' });
-    await waitFor(() => expect(cards()).toHaveLength(50), { timeout: 1000 });
+    await drawnUntil(50, 1000);
     const picture = screen.getAllByRole('img')[0] as HTMLImageElement;
     expect(picture.getAttribute('src')).toBe('file:////data/youtube/thumbnail/youtube-vid120.jpg');
     // No further page while the cached page stands in.
@@ -220,7 +233,7 @@ describe('the YouTube tab', () => {
   it('pictures that fail to download keep their remote address; the page still comes', async () => {
     pictures.fail = true;
     show();
-    await waitFor(() => expect(cards()).toHaveLength(50), { timeout: 10_000 });
+    await drawnUntil(50);
     expect((screen.getAllByRole('img')[0] as HTMLImageElement).getAttribute('src')).toBe('https://i.ytimg.com/vi/vid120/hqdefault.jpg');
   });
 
@@ -240,7 +253,7 @@ describe('the YouTube tab', () => {
 
   it('the dialog saves details and deletes the video through the fake, and the grid follows', async () => {
     show();
-    await waitFor(() => expect(cards()).toHaveLength(50), { timeout: 10_000 });
+    await drawnUntil(50);
     fireEvent.click(screen.getByRole('button', { name: 'Open Run 119' }));
     const dialog = await screen.findByRole('dialog');
     const frame = dialog.querySelector('iframe')!;

@@ -23,21 +23,40 @@ export function Month({ month, count }: { month: number; count: number }) {
   );
 }
 
+/** The groups cut after `limit` cards; month badges still count the whole month. */
+function firstCards(groups: YearGroups, limit: number) {
+  const cut: { year: string; months: { month: number; count: number; videos: YouTubeVideoData[] }[] }[] = [];
+  let left = limit;
+  for (const [year, months] of groups) {
+    if (left <= 0) break;
+    const shown: { month: number; count: number; videos: YouTubeVideoData[] }[] = [];
+    for (const [month, videos] of months) {
+      if (left <= 0) break;
+      shown.push({ month, count: videos.length, videos: videos.slice(0, left) });
+      left -= videos.length;
+    }
+    cut.push({ year, months: shown });
+  }
+  return cut;
+}
+
 export const VideoGrid = memo(function VideoGrid({
   groups,
+  limit = Number.POSITIVE_INFINITY,
   onOpen,
 }: {
   groups: YearGroups;
+  limit?: number;
   onOpen: OpenVideo;
 }) {
   return (
     <div className="flex flex-col">
-      {groups.map(([year, months]) => (
+      {firstCards(groups, limit).map(({ year, months }) => (
         <section key={year} aria-label={year} className="pb-4">
           <h2 className="px-2 pt-2 text-2xl font-bold">{year}</h2>
-          {[...months].map(([month, videos]) => (
+          {months.map(({ month, count, videos }) => (
             <div key={month} role="group" aria-label={`${MONTH_NAMES[month - 1]} ${year}`}>
-              <Month month={month} count={videos.length} />
+              <Month month={month} count={count} />
               <div className="flex flex-wrap">
                 {videos.map((video) => (
                   <GridCard key={video.id} video={video} onOpen={onOpen} />

@@ -28,6 +28,9 @@ const LABELS: Record<YouTubeContentType, { header: string; word: string }> = {
 };
 
 const NO_CHANNELS: YouTubeChannelInfo[] = [];
+/** Cards drawn after a new search (a screen and more), and added at each step (a listing page). */
+const FIRST_DRAW = 24;
+const DRAW_STEP = 50;
 
 function readRememberedChannel(): string | null {
   try {
@@ -125,20 +128,35 @@ export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, 
   const canLoadMore = listing.hasNextPage && !listing.isPending && !listing.isFetchingNextPage && !isPlaceholder && !listing.isError;
   const showGrid = !listing.isError && searched.length > 0;
 
+  // Cards are drawn a page at a time as the user scrolls, so a keystroke redraws at most the
+  // cards on the way to the bottom of what was seen; a new search starts again from the top.
+  const renderKey = `${contentType}\u0000${searchQuery}`;
+  const [drawn, setDrawn] = useState({ key: renderKey, count: FIRST_DRAW });
+  const drawCount = drawn.key === renderKey ? drawn.count : FIRST_DRAW;
+  // Forget the earlier search's growth, also when the same text comes back.
+  useEffect(() => {
+    setDrawn((current) => (current.key === renderKey ? current : { key: renderKey, count: FIRST_DRAW }));
+  }, [renderKey]);
+  const allDrawn = drawCount >= searched.length;
+  const wantsMore = !allDrawn || canLoadMore;
+
   const sentinel = useRef<HTMLDivElement>(null);
-  const fetchNextPage = useEvent(() => {
-    if (canLoadMore) void listing.fetchNextPage();
+  const showMore = useEvent(() => {
+    if (!wantsMore) return;
+    setDrawn({ key: renderKey, count: drawCount + DRAW_STEP });
+    if (allDrawn && canLoadMore) void listing.fetchNextPage();
   });
   useEffect(() => {
     const element = sentinel.current;
-    if (!showGrid || !canLoadMore || !element) return;
-    const observer = new IntersectionObserver((entries) => entries.some((entry) => entry.isIntersecting) && fetchNextPage(), {
+    if (!showGrid || !wantsMore || !element) return;
+    const observer = new IntersectionObserver((entries) => entries.some((entry) => entry.isIntersecting) && showMore(), {
       rootMargin: '100px',
       threshold: 0.1,
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [showGrid, canLoadMore, fetchNextPage]);
+    // Watched afresh after every growth, so a sentinel still in view asks for the next step.
+  }, [showGrid, wantsMore, showMore, drawCount, searched.length]);
 
   const openVideo = useEvent((video: YouTubeVideoData) => {
     send('YouTube Open Video');
@@ -162,11 +180,11 @@ export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, 
     if (showGrid)
       return (
         <>
-          <VideoGrid groups={grouped} onOpen={openVideo} />
+          <VideoGrid groups={grouped} limit={drawCount} onOpen={openVideo} />
           <div ref={sentinel} className="h-4" />
           {listing.isFetchingNextPage ? (
             <p className="py-4 text-center text-sm text-muted-foreground">Loading more videos...</p>
-          ) : !listing.hasNextPage && !isPlaceholder ? (
+          ) : allDrawn && !listing.hasNextPage && !isPlaceholder ? (
             <p className="py-4 text-center text-sm text-muted-foreground">End of videos</p>
           ) : null}
         </>
