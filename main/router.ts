@@ -3,7 +3,8 @@ import os from 'node:os';
 import { BehaviorSubject } from 'rxjs';
 import type { AppInfo, SystemInfo, WindowInfo } from '../common/types';
 import type { FsProcedures } from './functions/fs-procedures';
-import { procedure, type CallContext } from './ipc/procedure';
+import type { CallContext } from '../common/ipc/types';
+import { procedure, success } from './ipc/procedure';
 import type { createVideoProcedures, createYouTubeProcedures } from './namespaces';
 import type { Shell } from './runtime/shell';
 import { isWebAddress } from './runtime/shell';
@@ -104,7 +105,7 @@ export function createRouter(deps: RouterDeps) {
     openExternalUrl: procedure.handle(async (url: string) => {
       if (!isWebAddress(url)) throw new Error(`Only http and https addresses can be opened: ${url}`);
       await shell.openExternal(url);
-      return { success: true as const };
+      return success();
     }),
     startDragFile: procedure.on(async function (this: CallContext, filePath: string, thumbnailPath?: string) {
       const window = callerWindow(this);

@@ -2,11 +2,13 @@
 // runtime's updater. Every payload is plain data, so it crosses any transport unchanged.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Updater, type ProgressInfo, type UpdateInfo } from './runtime/updater';
+import type { ProgressInfo } from './runtime/update-download';
+import type { UpdateInfo } from './runtime/update-feed';
+import { Updater } from './runtime/updater';
 import { buildUpdatePublicKey } from './build-settings';
 import { feedBaseUrl } from './runtime/update-feed';
 import type { MessagingHost } from './runtime/messaging';
-import { removeInstallLeftovers } from './runtime/update-install';
+import { removeInstallLeftovers } from './runtime/update-swap';
 import { UPDATE_STARTED_FILE_ENV } from './runtime/update-swap';
 import type { AppWindow } from './runtime/window';
 import {

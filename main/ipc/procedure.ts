@@ -24,4 +24,6 @@ export const procedure = {
   },
 };
 
-export type { CallContext } from '../../common/ipc/types';
+
+/** The answer of a procedure that only reports that it did its work. */
+export const success = () => ({ success: true as const });

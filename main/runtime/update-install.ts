@@ -7,7 +7,6 @@ import path from 'node:path';
 import * as tar from 'tar';
 import { siblingName, swapInto } from './update-swap';
 
-export { removeInstallLeftovers } from './update-swap';
 
 /** The marker `npm run package` writes into the application folder. */
 export const PACKAGED_MARKER = 'packaged.json';

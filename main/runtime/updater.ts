@@ -27,8 +27,6 @@ import {
   type PackagedMarker,
 } from './update-install';
 
-export type { ProgressInfo } from './update-download';
-export type { UpdateInfo } from './update-feed';
 
 export interface UpdaterOptions {
   /** The feed's folder, such as https://host/cfk/download/. */

@@ -1,7 +1,7 @@
 // The page's switchboard: which editor or viewer is open and on which file, the editor's
 // transport state, the project it must load and the export presets.
 import { create } from 'zustand';
-import type { Preset } from './preset';
+import type { Preset } from '../../common/media-types';
 
 export interface ComponentState {
   currentTime: number;

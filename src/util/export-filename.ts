@@ -38,8 +38,8 @@ export function generateDateId(now = new Date()): string {
   return `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
 }
 
-/** The part of a name from its last dot, when that dot is not the first character; else ''. */
-function extensionOf(name: string): string {
+/** The part of a name from its last dot, as written, when that dot is not the first character; else ''. */
+function extensionAsWritten(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot) : '';
 }
@@ -61,7 +61,7 @@ function cut(text: string, budget: number): string {
 /** The extension the written file will carry, which is what must be free in the folder. */
 function writtenExtension(options: GenerateUniqueFilenameOptions): string {
   if (options.desiredExtension) return options.desiredExtension;
-  return extensionOf(options.originalFilename) || DEFAULT_EXTENSION;
+  return extensionAsWritten(options.originalFilename) || DEFAULT_EXTENSION;
 }
 
 function withExtension(name: string, extension: string): string {

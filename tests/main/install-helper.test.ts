@@ -6,8 +6,8 @@ import {
   installArchiveAfterExit,
   installArchiveWithFallback,
   readPackagedMarker,
-  removeInstallLeftovers,
 } from '../../main/runtime/update-install';
+import { removeInstallLeftovers } from '../../main/runtime/update-swap';
 import { makeAppFolder, makeArchive, tempDir } from './update-fixtures';
 
 const helperScript = path.resolve(import.meta.dirname, '..', '..', 'build', 'main', 'install-helper.js');

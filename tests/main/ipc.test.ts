@@ -2,7 +2,8 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createClient } from '../../common/ipc/client';
 import { IPC_CHANNELS, type Client, type ProcedureTable } from '../../common/ipc/types';
-import { procedure, type CallContext } from '../../main/ipc/procedure';
+import type { CallContext } from '../../common/ipc/types';
+import { procedure } from '../../main/ipc/procedure';
 import { startServer } from '../../main/ipc/server';
 import { createInProcessMessaging } from '../../main/runtime/in-process-messaging';
 

@@ -2,10 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Updater, type ProgressInfo } from '../../main/runtime/updater';
+import type { ProgressInfo } from '../../main/runtime/update-download';
+import { Updater } from '../../main/runtime/updater';
 import { downloadVerified } from '../../main/runtime/update-download';
 import { assertFeedAddress, channelFileName, parseUpdateInfo } from '../../main/runtime/update-feed';
-import { installArchive, readPackagedMarker, removeInstallLeftovers } from '../../main/runtime/update-install';
+import { installArchive, readPackagedMarker } from '../../main/runtime/update-install';
+import { removeInstallLeftovers } from '../../main/runtime/update-swap';
 import {
   description,
   FEED_KEYS,

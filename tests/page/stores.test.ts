@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { initialComponentState, useComponentStore } from '@/store/component-store';
 import { useCurrentTimeStore } from '@/store/current-time-store';
 import { useGlobalStore } from '@/store/global-store';
-import type { Preset } from '@/store/preset';
+import type { Preset } from '../../common/media-types';
 
 const preset = (id: string, name: string): Preset => ({
   id,

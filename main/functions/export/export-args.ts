@@ -8,7 +8,8 @@ import type {
   ImageExportOptions,
   MultiClipExportClip,
 } from '../../../common/media-types';
-import { extensionOf, plainNumber, roundHalfUp, ts, volumeFactor } from './export-format';
+import { extensionOf } from '../../../common/file-names';
+import { plainNumber, roundHalfUp, ts, volumeFactor } from './export-format';
 
 export interface ExportOptions {
   crop?: ExportCrop | null;
@@ -130,7 +131,7 @@ export interface Codecs {
 
 export function codecsFor(finalName: string): Codecs {
   // FFmpeg's own Opus encoder is experimental; libopus is the one WebM audio gets.
-  return extensionOf(finalName) === 'webm' ? { video: 'libvpx-vp9', audio: 'libopus' } : { video: 'libx264', audio: 'aac' };
+  return extensionOf(finalName) === '.webm' ? { video: 'libvpx-vp9', audio: 'libopus' } : { video: 'libx264', audio: 'aac' };
 }
 
 const mbps = (bits: number) => (bits / 1e6).toFixed(2);
@@ -322,7 +323,7 @@ export function planSingleClip(request: SingleClipRequest): FfmpegPlan {
   const copyBlocked =
     facts.bitrateChange ||
     request.startOnKeyframe === false ||
-    (extensionOf(request.finalName) === 'webm' && extensionOf(request.inputPath) !== 'webm');
+    (extensionOf(request.finalName) === '.webm' && extensionOf(request.inputPath) !== '.webm');
   const encodeVideo = !!graph || !!g.chain || copyBlocked;
 
   const args: string[] = [];

@@ -1,5 +1,6 @@
 // Number and name formats of export command lines and output files.
 import path from 'node:path';
+import { extensionOf } from '../../../common/file-names';
 import { CodedError } from '../../../common/ipc/failure';
 import { variables } from '../../../common/variables';
 import { isPlainName } from '../files/plain-name';
@@ -47,12 +48,6 @@ export function replaceExtension(fileName: string, extension: string): string {
   return `${base}.${extension}`;
 }
 
-/** The lower-case extension of a file name without its dot, or '' when it has none. */
-export function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot > 0 ? fileName.slice(dot + 1).toLowerCase() : '';
-}
-
 const CONTAINER_EXTENSIONS: Record<string, string> = { webm: 'webm', mov: 'mov', mp4: 'mp4' };
 
 /** The output heights a video or image export may ask for. */
@@ -83,5 +78,5 @@ export function assertAbsolutePath(filePath: unknown, what: string): asserts fil
 
 /** Video containers FFmpeg can write the export into, by file extension. */
 export function isVideoContainer(fileName: string): boolean {
-  return (variables.VIDEO_EXTENSIONS as readonly string[]).includes(extensionOf(fileName));
+  return (variables.VIDEO_EXTENSIONS as readonly string[]).includes(extensionOf(fileName).slice(1));
 }

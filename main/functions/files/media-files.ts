@@ -1,18 +1,10 @@
 // Which files count as videos and images, and which recorder files the library hides.
+import { extensionOf } from '../../../common/file-names';
 
 export const VIDEO_EXTENSIONS: readonly string[] = Object.freeze(['.mp4', '.avi', '.mov', '.mkv', '.wmv', '.flv', '.webm']);
 export const IMAGE_EXTENSIONS: readonly string[] = Object.freeze([
   '.jpg', '.jpeg', '.png', '.gif', '.bmp', '.webp', '.tiff', '.tif', '.svg',
 ]);
-
-/**
- * The extension of a name, dot included, in lower case: from its last dot to its end.
- * A name without a dot, or whose only dot is its first character, has none ("").
- */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot).toLowerCase() : '';
-}
 
 export function hasMediaExtension(name: string, extensions: readonly string[]): boolean {
   const extension = extensionOf(name);

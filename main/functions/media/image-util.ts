@@ -1,4 +1,4 @@
-// Image operations of the media services: the size probe, thumbnails and items.
+// Image operations of the media services: thumbnails and items.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Image } from '../../../common/media-types';
@@ -8,9 +8,6 @@ import { hashFile } from '../files/file-hash';
 import { getCreatedTime } from './media-probes';
 import { forgetUnbuildable, noteUnbuildable } from './unbuildable-files';
 import { imageThumbnailArgs, lastSegment, renderThumbnail, replaceExtension, thumbnailExists, thumbnailPathIn } from './thumbnails';
-
-export { getImageMetadata } from './media-probes';
-export { getFfmpegPath, getFfprobePath } from './ffmpeg-runner';
 
 export function getImageThumbnailDir(): string {
   return AssetPaths.getImageThumbnailDir();

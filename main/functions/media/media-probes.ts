@@ -2,6 +2,7 @@
 // lists are kept exactly as they are: other tools and stored records rely on the answers.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { extensionOf } from '../../../common/file-names';
 import type { ImageProbeMetadata, ResolutionSizeAndFps, VideoProbeMetadata } from '../../../common/media-types';
 import { assertLocalPath, runFfprobe, type RunResult } from './ffmpeg-runner';
 
@@ -32,12 +33,8 @@ export function leadingNumber(text: string): number {
   return match ? Number(match[0]) : NaN;
 }
 
-/** Extension of a file name without the dot; a name without one, or a dot file, has none. */
-function extensionOf(filePath: string): string {
-  const name = path.basename(filePath);
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot + 1) : '';
-}
+/** Extension of a file's name without the dot; a name without one, or a dot file, has none. */
+const extensionWithoutDot = (filePath: string) => extensionOf(path.basename(filePath)).slice(1);
 
 function toInt(value: unknown): number {
   if (value === undefined || value === null) return 0;
@@ -103,7 +100,7 @@ export async function getVideoMetadata(inputPath: string): Promise<VideoProbeMet
     audioCodec: audio?.codec_name || 'Unknown',
     videoBitrate,
     audioBitrate,
-    extension: extensionOf(inputPath).toLowerCase() || 'Unknown',
+    extension: extensionWithoutDot(inputPath) || 'Unknown',
     audioChannels: toInt(audio?.channels),
     audioSampleRate: toInt(audio?.sample_rate),
     totalBitrate,
@@ -165,7 +162,7 @@ export async function getImageMetadata(inputPath: string): Promise<ImageProbeMet
   return {
     width: Number(stream?.width) || 0,
     height: Number(stream?.height) || 0,
-    format: extensionOf(inputPath).toUpperCase() || 'UNKNOWN',
+    format: extensionWithoutDot(inputPath).toUpperCase() || 'UNKNOWN',
     fileSize,
   };
 }

@@ -1,4 +1,4 @@
-// Video operations of the media services: probes, the content hash, thumbnails and items.
+// Video operations of the media services: thumbnails and items.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Video } from '../../../common/media-types';
@@ -16,16 +16,6 @@ import {
   thumbnailSeek,
   videoThumbnailArgs,
 } from './thumbnails';
-
-export {
-  getCreatedTime,
-  getResolutionSizeAndFps,
-  getVideoDuration,
-  getVideoFps,
-  getVideoMetadata,
-} from './media-probes';
-export { getFfmpegPath, getFfprobePath } from './ffmpeg-runner';
-export { hashFile } from '../files/file-hash';
 
 export function getThumbnailDir(): string {
   return AssetPaths.getVideoThumbnailDir();

@@ -1,13 +1,12 @@
 // `fs` procedures of the user's records: per-video metadata, projects, export presets,
 // image colour tags and saved overlays. Setters answer {success: true} once stored.
-import { procedure } from '../../ipc/procedure';
+import { procedure, success } from '../../ipc/procedure';
 import type { ImageMetadataStore } from './image-metadata-store';
 import type { ImageOverlayStore } from './image-overlay-store';
 import type { ProjectStore } from './project-store';
 import type { VideoMetadataManager } from './video-metadata';
 import type { VideoPresetStore } from './video-preset-store';
 
-const success = () => ({ success: true as const });
 
 export function createRecordProcedures(services: {
   videoMetadata: VideoMetadataManager;

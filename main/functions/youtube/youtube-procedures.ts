@@ -2,7 +2,7 @@
 import { Observable } from 'rxjs';
 import { failedCallError, failureCode } from '../../../common/ipc/failure';
 import type { YouTubeUploadProgress } from '../../../common/youtube-types';
-import { procedure } from '../../ipc/procedure';
+import { procedure, success } from '../../ipc/procedure';
 import type { YouTubeServices } from './youtube-util';
 
 export const PROGRESS_INTERVAL_MS = 100;
@@ -78,7 +78,6 @@ function messageOnly<A extends unknown[], R>(handler: (...args: A) => R): (...ar
 }
 
 export function createYouTubeProcedures(youtube: YouTubeServices) {
-  const ok = { success: true as const };
   const handle = <A extends unknown[], R>(handler: (...args: A) => R) => procedure.handle(messageOnly(handler));
   return {
     isAuthenticated: handle(() => youtube.isAuthenticated()),
@@ -90,7 +89,7 @@ export function createYouTubeProcedures(youtube: YouTubeServices) {
     getAllAccounts: handle(() => youtube.getAllAccounts()),
     removeAccount: handle((...args: Parameters<typeof youtube.removeAccount>) => {
       youtube.removeAccount(...args);
-      return ok;
+      return success();
     }),
     getChannelInfo: handle(() => youtube.getChannelInfo()),
     getChannelInfoByAccount: handle(youtube.getChannelInfoByAccount),
@@ -100,19 +99,19 @@ export function createYouTubeProcedures(youtube: YouTubeServices) {
     getVideoInfoByAccount: handle(youtube.getVideoInfoByAccount),
     updateVideoMetadata: handle(async (...args: Parameters<typeof youtube.updateVideoMetadata>) => {
       await youtube.updateVideoMetadata(...args);
-      return ok;
+      return success();
     }),
     updateVideoMetadataByAccount: handle(async (...args: Parameters<typeof youtube.updateVideoMetadataByAccount>) => {
       await youtube.updateVideoMetadataByAccount(...args);
-      return ok;
+      return success();
     }),
     deleteVideo: handle(async (...args: Parameters<typeof youtube.deleteVideo>) => {
       await youtube.deleteVideo(...args);
-      return ok;
+      return success();
     }),
     deleteVideoByAccount: handle(async (...args: Parameters<typeof youtube.deleteVideoByAccount>) => {
       await youtube.deleteVideoByAccount(...args);
-      return ok;
+      return success();
     }),
     uploadVideo: handle(youtube.uploadVideoToYouTube),
     uploadVideoByAccount: handle(youtube.uploadVideoToYouTubeByAccount),

@@ -1,16 +1,7 @@
 // The raw update channels of the bridge's messaging object (they bypass the procedure client).
 import type { PageListener } from '../../../common/ipc/types';
-import {
-  UPDATE_CHANNELS,
-  type DownloadProgress,
-  type UpdateCalls,
-  type UpdateErrorPayload,
-  type UpdateEvents,
-  type VersionInfo,
-} from '../../../common/update-types';
+import { UPDATE_CHANNELS, type UpdateCalls, type UpdateEvents } from '../../../common/update-types';
 import { messaging } from '@/lib/ipc';
-
-export type { DownloadProgress, UpdateErrorPayload, VersionInfo };
 
 /** Listens to one update event; answers the function that stops listening. */
 export function onUpdateEvent<K extends keyof UpdateEvents>(channel: K, handler: (payload: UpdateEvents[K]) => void): () => void {

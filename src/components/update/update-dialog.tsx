@@ -2,17 +2,11 @@
 // the download and the install. It stays mounted, so it hears the update events from start.
 import { ArrowRight, CircleAlert, CircleCheck, Download, LoaderCircle } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import type { DownloadProgress, VersionInfo } from '../../../common/update-types';
 import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
 import { Progress } from '@/components/ui/progress';
-import {
-  checkUpdate,
-  onUpdateEvent,
-  quitAndInstall,
-  startDownload,
-  type DownloadProgress,
-  type VersionInfo,
-} from './update-api';
+import { checkUpdate, onUpdateEvent, quitAndInstall, startDownload } from './update-api';
 
 export interface UpdateDialogProps {
   open: boolean;

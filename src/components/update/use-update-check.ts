@@ -1,6 +1,7 @@
 // The quiet update check 2 s after start, which lets the rail badge the "Updates" item.
 import { useCallback, useEffect, useState } from 'react';
-import { checkUpdate as askForCheck, onUpdateEvent, type VersionInfo } from './update-api';
+import type { VersionInfo } from '../../../common/update-types';
+import { checkUpdate as askForCheck, onUpdateEvent } from './update-api';
 
 export const UPDATE_CHECK_DELAY_MS = 2000;
 
