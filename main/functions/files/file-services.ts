@@ -3,12 +3,13 @@
 // user's files. Names from the page that become file names must be plain names.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { extensionOf } from '../../../common/file-names';
 import { CodedError } from '../../../common/ipc/failure';
 import { AssetPaths } from './asset-paths';
 import { writeNewFile } from './atomic-write';
 import { isNameTaken } from './file-exists';
 import type { LibraryReach } from './library-reach';
-import { extensionOf, IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from './media-files';
+import { IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from './media-files';
 import { isPlainName, requireInside } from './plain-name';
 
 const YOUTUBE_PREFIX = 'youtube-';
