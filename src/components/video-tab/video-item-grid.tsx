@@ -19,9 +19,8 @@ export interface VideoItemProps {
   onClick: () => void;
 }
 
-/** One card per row, two from 640 px, three from 768, four from 1024, five from 1280 (the tab's rows wrap). */
-export const GRID_CARD_WIDTH =
-  'w-full sm:w-[calc(50%-0.5rem)] md:w-[calc(33.333%-0.667rem)] lg:w-[calc(25%-0.75rem)] xl:w-[calc(20%-0.8rem)]';
+/** A card fills its cell: the tab's grid decides how many stand in a row. */
+export const GRID_CARD_WIDTH = 'w-full min-w-0';
 
 function Thumbnail({ thumb }: { thumb: string }) {
   if (!thumb) return null;

@@ -10,8 +10,8 @@ import { VideoActionsMenu } from './video-actions-menu';
 import type { VideoItemProps } from './video-item-grid';
 import { YouTubeBadge } from './youtube-badge';
 
-/** Full width; two rows side by side from 640 px (the tab's rows wrap). */
-export const LIST_ROW_WIDTH = 'w-full sm:w-[calc(50%-0.25rem)]';
+/** A row fills its cell: the tab's grid puts two side by side from 640 px. */
+export const LIST_ROW_WIDTH = 'w-full min-w-0';
 
 export function VideoItemList({ video, youtubeUpload, youtubeVideoInfo, refreshOnUpload, onClick }: VideoItemProps) {
   const { ref, isVisible } = useInViewport<HTMLDivElement>();
