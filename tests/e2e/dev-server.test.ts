@@ -33,7 +33,9 @@ beforeAll(async () => {
   await vite.listen();
   const address = vite.httpServer!.address() as { port: number };
   devOrigin = `http://127.0.0.1:${address.port}`;
-  app = await startApp({ env: { DEV_SERVER_URL: `${devOrigin}/` } });
+  // A development server's first start bundles the page's dependencies (the 2D renderer among
+  // them) before it serves the modules, which takes longer on a busy machine.
+  app = await startApp({ env: { DEV_SERVER_URL: `${devOrigin}/` }, timeoutMs: 90_000 });
 });
 
 afterAll(async () => {
