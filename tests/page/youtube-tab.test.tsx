@@ -230,6 +230,17 @@ describe('the YouTube tab', () => {
     expect(pictures.downloads).toHaveLength(50);
   });
 
+  it('a page load under way runs to its end when the tab is left, and stores the first page with local pictures', async () => {
+    google.apiDelay = 300;
+    const view = show();
+    await waitFor(() => expect(google.count('/youtube/v3/playlistItems')).toBe(1), { timeout: 10_000 });
+    view.unmount();
+    await waitFor(() => expect(pictures.downloads).toHaveLength(50), { timeout: 10_000 });
+    const cached = await t.youtube.getYouTubeVideosWithCache('UCann', 'Ann Plays');
+    await waitFor(async () => expect((await t.youtube.getYouTubeVideosWithCache('UCann', 'Ann Plays')).cached[0]?.thumbnail).toBe('/data/youtube/thumbnail/youtube-vid120.jpg'), { timeout: 10_000 });
+    expect(cached.isValid).toBe(true);
+  });
+
   it('pictures that fail to download keep their remote address; the page still comes', async () => {
     pictures.fail = true;
     show();
