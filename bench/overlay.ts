@@ -29,7 +29,8 @@ const ENTRY = `
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { createRef } from 'react';
-import { CanvasPixi, DEFAULT_IMAGE_PROPERTIES } from '@/components/editor-viewer/overlay/canvas-pixi';
+import { CanvasPixi } from '@/components/editor-viewer/overlay/canvas-pixi';
+import { DEFAULT_IMAGE_PROPERTIES } from '@/util/overlay-geometry';
 import { useImageOverlayStore } from '@/store/image-overlay-store';
 
 // The pass draws in the next animation frame; here it draws at once, so a step is timed

@@ -16,7 +16,8 @@ import { openTestPage, type TestPage } from './support/test-page';
 const ENTRY = `
 import { createRoot } from 'react-dom/client';
 import { createRef } from 'react';
-import { CanvasPixi, DEFAULT_IMAGE_PROPERTIES } from '@/components/editor-viewer/overlay/canvas-pixi';
+import { CanvasPixi } from '@/components/editor-viewer/overlay/canvas-pixi';
+import { DEFAULT_IMAGE_PROPERTIES } from '@/util/overlay-geometry';
 import { useImageOverlayStore } from '@/store/image-overlay-store';
 const ref = createRef();
 createRoot(document.getElementById('root')).render(

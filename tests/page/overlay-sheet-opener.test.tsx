@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { procedure } from '../../main/ipc/procedure';
-import { DEFAULT_IMAGE_PROPERTIES } from '@/components/editor-viewer/overlay/canvas-pixi';
+import { DEFAULT_IMAGE_PROPERTIES } from '@/util/overlay-geometry';
 import { OverlayButton } from '@/components/editor-viewer/overlay/overlay-button';
 import { SheetImageOverlay } from '@/components/editor-viewer/overlay/sheet-image-overlay';
 import { useImageOverlaySheet } from '@/components/editor-viewer/overlay/use-image-overlay-sheet';

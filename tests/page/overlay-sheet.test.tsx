@@ -11,7 +11,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SavedImageOverlay } from '../../common/media-types';
 import { createImageOverlayStore } from '../../main/functions/records/image-overlay-store';
 import { procedure } from '../../main/ipc/procedure';
-import { DEFAULT_IMAGE_PROPERTIES } from '@/components/editor-viewer/overlay/canvas-pixi';
+import { DEFAULT_IMAGE_PROPERTIES } from '@/util/overlay-geometry';
 import { SheetImageOverlay } from '@/components/editor-viewer/overlay/sheet-image-overlay';
 import { Toaster } from '@/components/ui/sonner';
 import { createQueryClient } from '@/lib/query-client';

@@ -6,10 +6,6 @@ import { useImageOverlayStore } from '@/store/image-overlay-store';
 import { OverlayDrawing } from './overlay-drawing';
 import { createOverlayScene, destroyOverlayScene, isWebGLAvailable, type OverlayScene } from './overlay-scene';
 
-export { getMimeType, getImageDecoder } from './overlay-image';
-export { generateTexture, updateSprite } from './overlay-drawing';
-export { DEFAULT_IMAGE_PROPERTIES, getComputedValues, resizeToResolution } from '@/util/overlay-geometry';
-
 export interface CanvasPixiRef {
   /** A PNG data URL of the drawn overlays at the source's size; none when nothing would show. */
   captureAsPng(): Promise<string | undefined>;

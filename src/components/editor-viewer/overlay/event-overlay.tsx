@@ -9,7 +9,6 @@ import { DIRECTIONS, type DragAction, type ResizeDirection, type Size } from '@/
 import { useForegroundEvents } from './use-foreground-events';
 
 export const BORDER_THICKNESS = 3;
-export { DIRECTIONS };
 
 const HIGHLIGHT_DELAY_MS = 100;
 

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { useEvent } from '@/hooks/use-event';
 import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
 import { useImageOverlayStore } from '@/store/image-overlay-store';
-import { DEFAULT_IMAGE_PROPERTIES } from './canvas-pixi';
+import { DEFAULT_IMAGE_PROPERTIES } from '@/util/overlay-geometry';
 import { selectImageFile } from './overlay-api';
 
 export function useImageOverlaySheet() {
