@@ -4,6 +4,7 @@
 // no relative paths) before they are compared, so a link cannot lead out of the library.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { CodedError } from '../../../common/ipc/failure';
 
 export type PickedKind = 'file' | 'folder';
 
@@ -15,7 +16,7 @@ export interface LibraryRootsSource {
 }
 
 export function outsideLibraryError(target: unknown): Error {
-  return new Error(`The path is outside the library: ${String(target)}`);
+  return new CodedError(`The path is outside the library: ${String(target)}`, 'refused-path');
 }
 
 const caseless = process.platform === 'win32' || process.platform === 'darwin';
