@@ -171,7 +171,16 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     this.disposers.push(await interceptRequests(session, [attached.syncRule, navigationGuard, ...headerRules]));
     await this.attachFrames(session, headerRules);
 
-    session.on('Page.loadEventFired', () => this.emit('did-finish-load'));
+    session.on('Page.loadEventFired', () => {
+      // The empty start page stays out of the window's history, so the browser's Back (a key
+      // or a mouse button) has nowhere to take the user away from the app.
+      if (this.appUrl) {
+        session.send('Page.resetNavigationHistory').catch(() => {
+          // The window is closing.
+        });
+      }
+      this.emit('did-finish-load');
+    });
     session.on('Page.windowOpen', ({ url }: Protocol.Page.WindowOpenEvent) => this.refuseWindow(url));
 
     // Every new window the page asks for is refused; its address goes to the open handler.

@@ -48,6 +48,15 @@ async function expectAppWindow(app: RunningApp, shot: string) {
   expect(frame.outerWidth - frame.innerWidth, JSON.stringify(frame)).toBe(0);
   // The one app page and nothing else: no new-tab page, no second tab.
   expect(frame.pages).toEqual([app.page.url()]);
+  // Its history holds the app page alone: the browser's Back leads nowhere else.
+  const session = await app.page.createCDPSession();
+  try {
+    const { entries, currentIndex } = await session.send('Page.getNavigationHistory');
+    expect(entries.map((entry) => entry.url)).toEqual([app.page.url()]);
+    expect(currentIndex).toBe(0);
+  } finally {
+    await session.detach();
+  }
   expect(app.page.url()).toMatch(/^file:\/\/.*\/dist\/index\.html$/);
   // The app draws its own title bar and rail at the top of the window.
   const top = await app.page.evaluate(() => {

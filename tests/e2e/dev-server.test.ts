@@ -34,9 +34,14 @@ beforeAll(async () => {
   const address = vite.httpServer!.address() as { port: number };
   devOrigin = `http://127.0.0.1:${address.port}`;
   // A development server's first start bundles the page's dependencies (the 2D renderer among
-  // them) before it serves the modules, which takes longer on a busy machine.
+  // them) and transforms the modules on their first request, which takes long on a busy
+  // machine: begun here, before the app's own start-up is timed.
+  await vite.warmupRequest('/src/main.tsx');
+  const response = await fetch(`${devOrigin}/`);
+  expect(response.ok).toBe(true);
+  served.length = 0;
   app = await startApp({ env: { DEV_SERVER_URL: `${devOrigin}/` }, timeoutMs: 90_000 });
-});
+}, 120_000);
 
 afterAll(async () => {
   await app?.stop();
