@@ -27,7 +27,11 @@ export interface MainWindowContext {
 
 /** The window-open rule: an https: address goes to the default browser; nothing opens inside. */
 export function openInDefaultBrowser(shell: Shell, url: string): void {
-  if (!url.startsWith('https:')) return;
+  if (!url.startsWith('https:')) {
+    const shown = url.length > 200 ? `${url.slice(0, 200)}…` : url;
+    console.log(`[Window] Opened nothing for ${shown}: only https: addresses go to the default browser`);
+    return;
+  }
   shell.openExternal(url).catch((error) => console.error(`Failed to open ${url} in the browser:`, error));
 }
 

@@ -394,8 +394,11 @@ describe('the app window', () => {
     await clickLink('https://example.com/share?x=1');
     expect(await app.waitForCall('xdg-open')).toEqual(['https://example.com/share?x=1']);
     await clickLink(`${origin}/plain-http`);
-    await clickLink(pathToFileURL(path.join(app.scratchDir, 'red.png')).href);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    const fileLink = pathToFileURL(path.join(app.scratchDir, 'red.png')).href;
+    await clickLink(fileLink);
+    // Both were refused, and neither went to the desktop.
+    await app.waitForOutput(`[Window] Opened nothing for ${origin}/plain-http: only https: addresses go to the default browser`);
+    await app.waitForOutput(`[Window] Opened nothing for ${fileLink}: only https: addresses go to the default browser`);
     expect(app.calls('xdg-open')).toHaveLength(1);
     const pages = (await app.browser.pages()).filter((page) => !page.url().startsWith('devtools:'));
     expect(pages.map((page) => page.url())).toEqual([app.page.url()]);
