@@ -92,7 +92,7 @@ describe('layers', () => {
     ['main/functions/youtube/youtube-util.ts', 'main/functions/media/media-probes', false, false],
     ['main/functions/records/project-store.ts', 'main/functions/services', true, true],
     ['main/functions/youtube/youtube-settings.ts', 'main/build-settings', false, true],
-    ['main/functions/media/probe-procedures.ts', 'main/ipc/procedure', false, false],
+    ['main/functions/media/media-procedures.ts', 'main/ipc/procedure', false, false],
     ['main/functions/services.ts', 'main/functions/youtube/youtube-util', false, false],
     ['common/types.ts', 'main/router', true, true],
     ['src/util/paths.ts', 'node:path', false, true],

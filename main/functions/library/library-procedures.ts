@@ -1,0 +1,151 @@
+// The library procedures of the `fs` namespace: the media folder lists and their pickers,
+// listings of a folder, the per-folder list caches, the folder watchers and the content hash.
+import { procedure, success } from '../../ipc/procedure';
+import { hashFile } from '../files/file-hash';
+import { IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from '../files/media-files';
+import type { FolderWatcher } from './file-watcher';
+import { getAllFolders, listMediaFiles, listSubdirectories } from './folder-listing';
+import type { ImageCache } from './image-cache';
+import type { FolderList } from './media-folders';
+import type { VideoCache } from './video-cache';
+
+export interface LibraryProcedureDeps {
+  videoFolders: FolderList;
+  imageFolders: FolderList;
+  videoCache: VideoCache;
+  imageCache: ImageCache;
+  folderWatcher: FolderWatcher;
+}
+
+export function createLibraryProcedures(deps: LibraryProcedureDeps) {
+  return {
+    ...folderProcedures(deps),
+    ...listingProcedures(),
+    ...cacheProcedures(deps),
+    ...watcherProcedures(deps.folderWatcher),
+  };
+}
+
+function folderProcedures({ videoFolders, imageFolders }: Pick<LibraryProcedureDeps, 'videoFolders' | 'imageFolders'>) {
+  return {
+    getVideoFolder: procedure.handle((): string => videoFolders.getFolder()),
+    getVideoFolders: procedure.handle((): string[] => videoFolders.getFolders()),
+    setVideoFolder: procedure.handle((folderPath: string): string => {
+      videoFolders.setFolder(folderPath);
+      return folderPath;
+    }),
+    setVideoFolders: procedure.handle((folderPaths: string[]): string[] => {
+      videoFolders.setFolders(folderPaths);
+      return folderPaths;
+    }),
+    addVideoFolder: procedure.handle((...args: Parameters<typeof videoFolders.addFolder>): string[] => {
+      videoFolders.addFolder(...args);
+      return videoFolders.getFolders();
+    }),
+    removeVideoFolder: procedure.handle((...args: Parameters<typeof videoFolders.removeFolder>): string[] => {
+      videoFolders.removeFolder(...args);
+      return videoFolders.getFolders();
+    }),
+    getImageFolder: procedure.handle((): string => imageFolders.getFolder()),
+    getImageFolders: procedure.handle((): string[] => imageFolders.getFolders()),
+    setImageFolder: procedure.handle((folderPath: string): string => {
+      imageFolders.setFolder(folderPath);
+      return folderPath;
+    }),
+    setImageFolders: procedure.handle((folderPaths: string[]): string[] => {
+      imageFolders.setFolders(folderPaths);
+      return folderPaths;
+    }),
+    addImageFolder: procedure.handle((...args: Parameters<typeof imageFolders.addFolder>): string[] => {
+      imageFolders.addFolder(...args);
+      return imageFolders.getFolders();
+    }),
+    removeImageFolder: procedure.handle((...args: Parameters<typeof imageFolders.removeFolder>): string[] => {
+      imageFolders.removeFolder(...args);
+      return imageFolders.getFolders();
+    }),
+    selectVideoFolder: procedure.handle((...args: Parameters<typeof videoFolders.selectFolder>) => videoFolders.selectFolder(...args)),
+    selectImageFolder: procedure.handle((...args: Parameters<typeof imageFolders.selectFolder>) => imageFolders.selectFolder(...args)),
+    selectVideoFile: procedure.handle(() => videoFolders.selectFile()),
+    selectImageFile: procedure.handle(() => imageFolders.selectFile()),
+    getFileHash: procedure.handle((...args: Parameters<typeof hashFile>) => hashFile(...args)),
+  };
+}
+
+function listingProcedures() {
+  return {
+    getVideosFromPath: procedure.handle((dirPath: string, recursive?: boolean | null) =>
+      listMediaFiles(dirPath, VIDEO_EXTENSIONS, recursive ?? false),
+    ),
+    getImagesFromPath: procedure.handle((dirPath: string, recursive?: boolean | null) =>
+      listMediaFiles(dirPath, IMAGE_EXTENSIONS, recursive ?? false),
+    ),
+    getAllSubFolders: procedure.handle((...args: Parameters<typeof getAllFolders>) => getAllFolders(...args)),
+    listSubdirectories: procedure.handle((...args: Parameters<typeof listSubdirectories>) => listSubdirectories(...args)),
+  };
+}
+
+function cacheProcedures({ videoCache, imageCache, videoFolders, imageFolders }: LibraryProcedureDeps) {
+  return {
+    getVideos: procedure.handle(async () => {
+      const folder = videoFolders.getFolder();
+      const { cached, isValid } = await videoCache.getVideosWithCache(folder);
+      if (isValid) return cached.map((video) => video.path);
+      return listMediaFiles(folder, VIDEO_EXTENSIONS);
+    }),
+    getImages: procedure.handle(() => listMediaFiles(imageFolders.getFolder(), IMAGE_EXTENSIONS)),
+
+    getVideosCached: procedure.handle((...args: Parameters<typeof videoCache.getVideosWithCache>) => videoCache.getVideosWithCache(...args)),
+    setVideosCache: procedure.handle(async (...args: Parameters<typeof videoCache.setVideosCache>) => {
+      await videoCache.setVideosCache(...args);
+    }),
+    updateVideoCache: procedure.handle(async (...args: Parameters<typeof videoCache.updateVideoCache>) => {
+      await videoCache.updateVideoCache(...args);
+    }),
+    removeVideoFromCache: procedure.handle(async (...args: Parameters<typeof videoCache.removeVideoFromCache>) => {
+      await videoCache.removeVideoFromCache(...args);
+    }),
+    getImagesCached: procedure.handle((...args: Parameters<typeof imageCache.getImagesWithCache>) => imageCache.getImagesWithCache(...args)),
+    setImagesCache: procedure.handle(async (...args: Parameters<typeof imageCache.setImagesCache>) => {
+      await imageCache.setImagesCache(...args);
+    }),
+    updateImageCache: procedure.handle(async (...args: Parameters<typeof imageCache.updateImageCache>) => {
+      await imageCache.updateImageCache(...args);
+    }),
+    removeImageFromCache: procedure.handle(async (...args: Parameters<typeof imageCache.removeImageFromCache>) => {
+      await imageCache.removeImageFromCache(...args);
+    }),
+  };
+}
+
+function watcherProcedures(folderWatcher: FolderWatcher) {
+  return {
+    setupVideoFolderWatcher: procedure.handle(async (folderPath: string, recursive?: boolean | null) => {
+      await folderWatcher.watchFolder(folderPath, 'video', VIDEO_EXTENSIONS, recursive ?? false);
+      return success();
+    }),
+    watchVideoFolder: procedure.subscription(() => folderWatcher.getObservable('video')),
+    stopVideoWatcher: procedure.handle(async () => {
+      await folderWatcher.stopWatching('video');
+      return success();
+    }),
+    setupImageFolderWatcher: procedure.handle(async (folderPath: string, recursive?: boolean | null) => {
+      await folderWatcher.watchFolder(folderPath, 'image', IMAGE_EXTENSIONS, recursive ?? false);
+      return success();
+    }),
+    watchImageFolder: procedure.subscription(() => folderWatcher.getObservable('image')),
+    stopImageWatcher: procedure.handle(async () => {
+      await folderWatcher.stopWatching('image');
+      return success();
+    }),
+    setupFolderWatcher: procedure.handle(async (folderPath: string, recursive?: boolean | null) => {
+      await folderWatcher.watchFolderDirectories(folderPath, recursive ?? false);
+      return success();
+    }),
+    stopFolderWatcher: procedure.handle(async (...args: Parameters<typeof folderWatcher.stopWatchingFolderPath>) => {
+      await folderWatcher.stopWatchingFolderPath(...args);
+      return success();
+    }),
+    watchFolder: procedure.subscription(() => folderWatcher.getObservable('folder')),
+  };
+}
