@@ -1,6 +1,7 @@
 // The layers import downward only: the runtime knows nothing of media or the page, the page
-// reaches main-process code only for its types, and the subsystem folders of main/functions
-// import only themselves and the folders before them.
+// reaches main-process code only for its types, the subsystem folders of main/functions
+// import only themselves and the folders before them, and a screen reaches the procedure
+// client only through its folder's api file.
 import fs from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
@@ -37,6 +38,10 @@ function layerViolation(file: string, target: string, typeOnly: boolean): string
     return 'main/runtime/ imports only itself and common/';
   if (inside('src', file) && (inside('main', target) || inside('bridge', target)) && !typeOnly)
     return 'src/ takes only types from the main process';
+  if (inside('src/components', file) && target === 'src/lib/ipc' && !typeOnly) {
+    const folder = path.posix.basename(path.posix.dirname(file));
+    if (path.posix.basename(file) !== `${folder}-api.ts`) return "a screen calls the procedure client only from its folder's api file";
+  }
 
   const folderOf = (p: string) => {
     const match = /^main\/functions\/([^/]+)\//.exec(p);
@@ -96,6 +101,10 @@ describe('layers', () => {
     ['main/functions/services.ts', 'main/functions/youtube/youtube-util', false, false],
     ['common/types.ts', 'main/router', true, true],
     ['src/util/paths.ts', 'node:path', false, true],
+    ['src/components/video-tab/video-tab-api.ts', 'src/lib/ipc', false, false],
+    ['src/components/video-tab/video-card.tsx', 'src/lib/ipc', false, true],
+    ['src/components/editor-viewer/overlay/overlay-api.ts', 'src/lib/ipc', false, false],
+    ['src/hooks/use-last-paths.ts', 'src/lib/ipc', false, false],
     ['bridge/index.ts', 'node:fs', false, true],
     ['main/functions/files/file-hash.ts', 'node:fs', false, false],
   ])('%s importing %s (type only: %s) breaks a layer: %s', (file, target, typeOnly, breaks) => {
