@@ -147,6 +147,29 @@ describe('recording cards in the real window', () => {
     await until(async () => !(await page.$(card(charlie))), 30_000, () => 'the deleted card to go');
   });
 
+  it('a list row opens by keyboard; Enter on its menu button opens only the menu, a space in its rename field is a space', async () => {
+    await click('button[aria-label="List view"]');
+    const row = `[data-testid="video-row"][data-path="${bravo}"] [role="button"]`;
+    await page.waitForSelector(row, { visible: true });
+    await page.$eval(row, (el) => (el as HTMLElement).focus());
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('div[role="dialog"][aria-label="Video viewer"]');
+    await page.keyboard.press('Escape');
+    await until(async () => !(await page.$('div[role="dialog"][aria-label="Video viewer"]')), 5_000, () => 'the viewer to close');
+    await page.$eval(`${row} button[aria-label="More actions"]`, (el) => (el as HTMLElement).focus());
+    await page.keyboard.press('Enter');
+    await clickOn((await menuItem('Rename'))!);
+    await page.waitForSelector('input[placeholder="Enter new filename"]', { visible: true });
+    await page.keyboard.press('End');
+    await page.keyboard.press('Space');
+    expect(await page.$eval('input[placeholder="Enter new filename"]', (el) => (el as HTMLInputElement).value)).toBe('bravo ');
+    expect(await page.$('div[role="dialog"][aria-label="Video viewer"]')).toBeNull();
+    await page.keyboard.press('Escape');
+    await until(async () => !(await page.$('input[placeholder="Enter new filename"]')), 5_000, () => 'the dialog to close');
+    expect(fs.existsSync(bravo)).toBe(true);
+    await click('button[aria-label="Grid view"]');
+  });
+
   it('Open in Editor makes a project for the recording and opens it in the editor', async () => {
     await click(`${card(bravo)} button[aria-label="More actions"]`);
     await clickOn((await menuItem('Open in Editor'))!);
