@@ -272,6 +272,31 @@ describe('video viewer', () => {
     expect(screen.getByTestId('time-text').textContent).toBe('00.000 / 20.000');
   });
 
+  it('runs the frame loop only while playing: pause and close end it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const view = render(
+      <QueryClientProvider client={queryClient}>
+        <VideoViewer video={videos[1]} videos={videos} close={() => {}} />
+      </QueryClientProvider>,
+    );
+    const video = document.querySelector('video')!;
+    expect(frames).toHaveLength(0);
+    key(' ');
+    await screen.findByRole('button', { name: 'Pause' });
+    // Each frame reads the position and asks for the next one.
+    video.currentTime = 1.5;
+    act(() => frames.shift()!(0));
+    expect(screen.getByTestId('time-text').textContent).toBe('01.500 / 20.000');
+    expect(frames).toHaveLength(1);
+    key(' ');
+    await screen.findByRole('button', { name: 'Play' });
+    act(() => frames.shift()!(0));
+    expect(frames).toHaveLength(0);
+    view.unmount();
+  });
+
   it('a file that cannot play says so and shows the play symbol', async () => {
     showViewer();
     fireEvent.error(document.querySelector('video')!);
