@@ -58,9 +58,9 @@ describe('the timeline', () => {
   it('fits the whole timeline into view, with labels at the zoom table steps and ticks on the canvas', async () => {
     await page.click('button[aria-label="Fit timeline to view"]');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const { zoom } = await transport();
+    const { zoom, duration } = await transport();
     const bandWidth = await page.$eval('[data-testid="timeline-viewport"]', (el) => el.closest('.h-32')!.clientWidth);
-    expect(zoom).toBeCloseTo(Math.min(5, ((bandWidth - 40) * 16) / (17 * 50 * 16)), 3);
+    expect(zoom).toBeCloseTo(Math.min(5, ((bandWidth - 40) * 16) / (duration * 50 * 16)), 6);
     const rowWidth = await page.$eval('[data-testid="timeline-row"]', (el) => el.getBoundingClientRect().width);
     expect(rowWidth).toBeLessThanOrEqual(bandWidth - 39);
     const step = labelStep(zoom);

@@ -109,7 +109,8 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   }, []);
   const onCuePointRemove = useCallback((cuePoint: CuePoint) => {
     const store = useCuePointsStore.getState();
-    if (store.userCuePoints) store.setUserCuePoints(store.userCuePoints.filter((entry) => entry !== cuePoint));
+    // Every cue point of the first clip at exactly the marker's time goes.
+    if (store.userCuePoints) store.setUserCuePoints(store.userCuePoints.filter((entry) => entry.startTime !== cuePoint.startTime));
   }, []);
 
   const shortcuts = useMemo<ShortcutActions>(
