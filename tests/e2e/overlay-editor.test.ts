@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClip } from '../main/support/generated-media';
+import { execFileSync } from 'node:child_process';
+import { ffmpegBin, makeClip } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
 import { quarterLogo, readPng, writeDataUrl } from './support/overlay-media';
 import { callStore, changeComponentState, exposePageStores, readStore } from './support/page-stores';
@@ -97,6 +98,31 @@ describe('overlays in the editor', () => {
     expect(bounds.top).toBe(36);
     expect(bounds.right - bounds.left + 1).toBeCloseTo((1280 * zoom) / 100, -1);
     expect(png.at(10, 10)[3]).toBe(0);
+
+    // The same capture carried into a 9:16 export of the recording, as the editor's export does.
+    const overlayPath = await app.invoke<string>(['fs', 'saveCanvasAsPng'], [url, `overlay-${Date.now()}.png`]);
+    const result = await app.invoke<{ outputPath: string }>(['fs', 'exportVideo'], [
+      recording, 'stream-vertical.mp4', 0, 1,
+      { type: '9:16', position: 0, videoWidth: 1280, videoHeight: 720 },
+      { resolution: 'original' },
+      { videoBitrate: 0, fps: 30, width: 1280, height: 720 },
+      overlayPath,
+    ]);
+    await app.waitForOutput('crop=404:720:0:0');
+    expect(await app.invoke(['fs', 'deleteFile'], [overlayPath])).toEqual({ success: true });
+    const frame = readPng(
+      writeDataUrl(
+        `data:image/png;base64,${execFileSync(ffmpegBin, ['-v', 'error', '-ss', '0.5', '-i', result.outputPath, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', '-']).toString('base64')}`,
+        path.join(app.scratchDir, 'frame.png'),
+      ),
+      404,
+      720,
+    );
+    // The logo's red quarter at source (64 + 20, 36 + 20) is at the same place in the cut frame.
+    const [r, g, b] = frame.at(84, 56);
+    expect(r).toBeGreaterThan(200);
+    expect(g).toBeLessThan(60);
+    expect(b).toBeLessThan(60);
   });
 
   it('a saved 9:16 crop draws its band where the export cuts: 438 of 1280 source pixels from the left', async () => {
