@@ -251,6 +251,22 @@ describe('sign-in', () => {
     expect(accounts.getAllAccounts()).toEqual([]);
   });
 
+  it('takes the state once: the same return replayed during the code exchange is refused', async () => {
+    google.tokenDelay = 400;
+    let replay: { status: number; body: string } | undefined;
+    const opener = async (url: string) => {
+      const consent = await fetch(url, { redirect: 'manual' });
+      const location = consent.headers.get('location')!;
+      expect((await fetch(location)).status).toBe(200);
+      const again = await fetch(location);
+      replay = { status: again.status, body: await again.text() };
+    };
+    build(fakeSettings(google), opener);
+    await expect(signIn.handleOAuthCallback()).resolves.toBeUndefined();
+    expect(replay).toMatchObject({ status: 400, body: expect.stringContaining('Authentication Error') });
+    expect(google.count('/token', 'POST')).toBe(1);
+  });
+
   it('answers a request with a malformed Host header 400 and keeps waiting for the real return', async () => {
     google.consent = 'ignore';
     const pending = signIn.handleOAuthCallback();
