@@ -21,8 +21,10 @@ beforeAll(async () => {
   page = app.page;
   const media = path.join(app.scratchDir, 'media');
   [ten, seven] = await Promise.all([
-    makeClip(path.join(media, 'ten.mp4'), { seconds: 10, width: 320, height: 180, rate: '30' }),
-    makeClip(path.join(media, 'seven.mp4'), { seconds: 7, width: 320, height: 180, rate: '30' }),
+    // Without sound, every FFmpeg build probes the clips at their exact lengths (FFmpeg 5
+    // counts the encoder's padding of the last sound frame: 10.02 s).
+    makeClip(path.join(media, 'ten.mp4'), { seconds: 10, width: 320, height: 180, rate: '30', audio: false }),
+    makeClip(path.join(media, 'seven.mp4'), { seconds: 7, width: 320, height: 180, rate: '30', audio: false }),
   ]);
   await page.waitForSelector('nav');
   await exposePageStores(page);
