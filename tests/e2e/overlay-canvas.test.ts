@@ -161,6 +161,23 @@ describe('the overlay canvas', () => {
     expect([g, b]).toEqual([0, 0]);
   });
 
+  it('stacks overlays in the order they became visible; one shown again goes on top', async () => {
+    await page.evaluate(() => (window as any).__overlay.mount('/videos/f.mp4', 1920, 1080));
+    await show({}, logo, 'under');
+    await show({ flipX: true }, logo, 'over');
+    let png = (await capture('stacked'))!;
+    expectColour(png.at(96 + 20, 54 + 20), [0, 0, 255, 255]);
+    await page.evaluate(() => {
+      const state = (window as any).__overlay.store.getState();
+      const under = state.visibleImageOverlays.find((o: any) => o.id === 'under');
+      state.toggleImageOverlay(under);
+      state.toggleImageOverlay(under);
+    });
+    await sleep(300);
+    png = (await capture('restacked'))!;
+    expectColour(png.at(96 + 20, 54 + 20), [255, 0, 0, 255]);
+  });
+
   it('asks for no frame while nothing changes, and for one frame per burst of changes', async () => {
     await page.evaluate(() => (window as any).__overlay.mount('/videos/e.mp4', 1920, 1080));
     await show();

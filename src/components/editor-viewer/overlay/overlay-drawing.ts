@@ -51,6 +51,13 @@ export async function generateTexture(imagePath: string, maxTextureSize = Infini
   return new Texture({ source });
 }
 
+/** The texture, its GPU copy and the decoded bitmap behind it. */
+function releaseTexture(texture: Texture): void {
+  const bitmap = texture.source.resource as ImageBitmap | undefined;
+  texture.destroy(true);
+  if (typeof ImageBitmap !== 'undefined' && bitmap instanceof ImageBitmap) bitmap.close();
+}
+
 function setMatrix(filter: ColorMatrixFilter, step: ColorFilterStep): void {
   // `false`: the matrix is set, not combined with the one before.
   if (step.kind === 'brightness') filter.brightness(step.factor, false);
@@ -174,7 +181,7 @@ export class OverlayDrawing {
       texture = await generateTexture(overlay.imagePath, this.scene.maxTextureSize);
       const current = stillVisible();
       if (this.destroyed || !current) {
-        texture.destroy(true);
+        releaseTexture(texture);
         return;
       }
       const sprite = new Sprite(texture);
@@ -186,7 +193,7 @@ export class OverlayDrawing {
       this.apply(drawn, current);
       this.requestRender();
     } catch (error) {
-      texture?.destroy(true);
+      if (texture) releaseTexture(texture);
       console.error('Failed to load overlay texture:', error);
       if (!this.destroyed && stillVisible()) {
         this.failed.set(id, overlay.imagePath);
@@ -210,7 +217,7 @@ export class OverlayDrawing {
     drawn.container.filters = [];
     for (const filter of Object.values(drawn.filters)) filter?.destroy();
     drawn.sprite.destroy();
-    drawn.texture.destroy(true);
+    releaseTexture(drawn.texture);
     drawn.container.destroy({ children: true });
   }
 
