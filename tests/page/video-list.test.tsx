@@ -22,6 +22,8 @@ interface Backend {
   holding: boolean | ((path: string) => boolean);
   events: Subject<FolderChangeEvent>;
   watcherCalls: string[];
+  holdWatcherStart?: boolean;
+  releaseWatcherStart?: () => void;
 }
 
 let backend: Backend;
@@ -76,9 +78,17 @@ beforeEach(() => {
         backend.cacheWrites.push(folder);
         backend.caches.set(folder, items);
       }),
+      getFileHash: procedure.handle((path: string) => itemOf(path).hash),
+      generateThumbnail: procedure.handle((_path: string, name: string) => `/thumbs/${name}`),
+      updateVideoCache: procedure.handle((folder: string, item: Video) => void backend.caches.set(folder, [item, ...(backend.caches.get(folder) ?? [])])),
+      removeVideoFromCache: procedure.handle((folder: string, path: string) =>
+        void backend.caches.set(folder, (backend.caches.get(folder) ?? []).filter((item) => item.path.toLowerCase() !== path)),
+      ),
       getAllVideoColorTags: procedure.handle(() => ({ '/v/a.mp4': 'red' })),
-      setupVideoFolderWatcher: procedure.handle((root: string) => {
+      setupVideoFolderWatcher: procedure.handle(async (root: string) => {
         backend.watcherCalls.push(`start ${root}`);
+        if (backend.holdWatcherStart) await new Promise<void>((release) => (backend.releaseWatcherStart = release));
+        backend.watcherCalls.push(`started ${root}`);
         return { success: true };
       }),
       stopVideoWatcher: procedure.handle(() => {
@@ -188,6 +198,31 @@ describe('useVideoList', () => {
     rerender({ rootPath: '/v', filterPath: '/V/a/', enabled: true, searchQuery: 'nothing matches' });
     expect(result.current.groupedData).toEqual([]);
     expect(result.current.filteredVideoCount).toBe(2);
+  });
+
+  it('a stop asked for while the start is still pending is sent after it, so the watcher ends stopped', async () => {
+    backend.folders.set('/v', []);
+    backend.holdWatcherStart = true;
+    const { rerender } = renderList({ rootPath: '/v', enabled: true });
+    await waitFor(() => expect(backend.watcherCalls).toEqual(['start /v']));
+    rerender({ rootPath: '/v', enabled: false });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(backend.watcherCalls).toEqual(['start /v']);
+    backend.releaseWatcherStart!();
+    await waitFor(() => expect(backend.watcherCalls).toEqual(['start /v', 'started /v', 'stop']));
+  });
+
+  it('a watcher event rebuilds the list from the caches and shows it under the current key', async () => {
+    backend.folders.set('/v', ['/v/a.mp4']);
+    const { result } = renderList({ rootPath: '/v', enabled: true });
+    await waitFor(() => expect(paths(result.current.data)).toEqual(['/v/a.mp4']));
+    await waitFor(() => expect(backend.events.observed).toBe(true));
+    backend.folders.set('/v', ['/v/a.mp4', '/v/b.mp4']);
+    backend.events.next({ type: 'added', filename: 'b.mp4', folderPath: '/v' });
+    await waitFor(() => expect(paths(result.current.data)).toEqual(['/v/a.mp4', '/v/b.mp4']));
+    backend.folders.set('/v', ['/v/b.mp4']);
+    backend.events.next({ type: 'deleted', filename: 'a.mp4', folderPath: '/v' });
+    await waitFor(() => expect(paths(result.current.data)).toEqual(['/v/b.mp4']));
   });
 
   it('no root reads nothing and is not loading', async () => {
