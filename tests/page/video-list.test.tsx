@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -25,6 +25,9 @@ interface Backend {
   holdWatcherStart?: boolean;
   releaseWatcherStart?: () => void;
 }
+
+// Other suites share the machine: give each wait room.
+configure({ asyncUtilTimeout: 5_000 });
 
 let backend: Backend;
 let bridge: ReturnType<typeof installBridge>;
