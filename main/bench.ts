@@ -8,6 +8,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<Record<string, unkn
   playback: () => import('../bench/playback'),
   library: () => import('../bench/library'),
   overlay: () => import('../bench/overlay'),
+  startup: () => import('../bench/startup'),
 };
 
 const benchName = process.argv[2];
