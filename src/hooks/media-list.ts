@@ -28,6 +28,8 @@ export interface MediaListKind<T extends MediaListItem> {
   listFiles(folder: string): Promise<string[]>;
   getItem(path: string): Promise<T | null | undefined>;
   setCache(folder: string, items: T[]): Promise<unknown>;
+  /** True when the path exists; never fails. */
+  exists(path: string): Promise<boolean>;
 }
 
 export interface CacheRead<T> {
@@ -40,6 +42,11 @@ export interface CacheRead<T> {
 export interface BuildOptions<T> {
   signal?: AbortSignal;
   onProgress?: (items: T[]) => void;
+  /**
+   * The root the folders were read under. A folder below it that has gone since is skipped:
+   * listing it would create it again (only a missing root is created).
+   */
+  rootPath?: string;
 }
 
 const abortError = () => new DOMException('Aborted', 'AbortError');
@@ -86,6 +93,10 @@ export async function buildList<T extends MediaListItem>(
   if (noCachePaths.length > 0) console.log(`${kind.logTag} Rescanning ${noCachePaths.length} folder(s) without a valid cache`);
   for (const folder of noCachePaths) {
     if (signal?.aborted) throw abortError();
+    if (options.rootPath !== undefined && folder !== options.rootPath && !(await kind.exists(folder))) {
+      console.log(`${kind.logTag} Skipped ${folder}: it is gone`);
+      continue;
+    }
     const files = await kind.listFiles(folder);
     const answers = await processInBatches(files, (file) => kind.getItem(file), kind.batchSize(), {
       signal,

@@ -18,6 +18,7 @@ export const imageListKind: WatchedKind<Image> = {
   getCached: (folder) => client.fs.getImagesCached.invoke(folder),
   listFiles: (folder) => client.fs.getImagesFromPath.invoke(folder, false),
   getItem: (path) => client.fs.getImageItemData.invoke(path),
+  exists: (path) => client.fs.isFileExist.invoke(path),
   setCache: (folder, items) => client.fs.setImagesCache.invoke(folder, items),
   async addedItem(path, listed) {
     const item = await client.fs.getImageItemData.invoke(path);

@@ -74,6 +74,7 @@ export function useMediaList<T extends MediaListItem>(
       setProgress(null);
       return buildList(kind, paths, items, {
         signal,
+        rootPath: root,
         onProgress: (grown) => {
           if (buildRef.current === build && !signal.aborted) setProgress({ build, items: grown });
         },
@@ -112,7 +113,7 @@ export function useMediaList<T extends MediaListItem>(
     const handledRoot = latest.current.root;
     if (!handledRoot) return;
     const read = await readFolderCaches(kind, handledRoot);
-    const rebuilt = await buildList(kind, read.noCachePaths, read.items);
+    const rebuilt = await buildList(kind, read.noCachePaths, read.items, { rootPath: handledRoot });
     const next = await applyWatchEvents(kind, rebuilt, events);
     if (latest.current.root !== handledRoot) return;
     queryClient.setQueryData(latest.current.listKey, next);

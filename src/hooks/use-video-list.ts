@@ -21,6 +21,7 @@ export const videoListKind: WatchedKind<Video> = {
   getCached: (folder) => client.fs.getVideosCached.invoke(folder),
   listFiles: (folder) => client.fs.getVideosFromPath.invoke(folder, false),
   getItem: (path) => client.fs.getVideoItemData.invoke(path),
+  exists: (path) => client.fs.isFileExist.invoke(path),
   setCache: (folder, items) => client.fs.setVideosCache.invoke(folder, items),
   async addedItem(path, listed) {
     const hash = await client.fs.getFileHash.invoke(path);

@@ -22,6 +22,7 @@ interface Backend {
   holding: boolean | ((path: string) => boolean);
   events: Subject<FolderChangeEvent>;
   watcherCalls: string[];
+  listings: string[];
   holdWatcherStart?: boolean;
   releaseWatcherStart?: () => void;
 }
@@ -63,6 +64,7 @@ beforeEach(() => {
     holding: false,
     events: new Subject(),
     watcherCalls: [],
+    listings: [],
   };
   queryClient = createQueryClient();
   bridge = installBridge({
@@ -70,7 +72,11 @@ beforeEach(() => {
     fs: {
       getVideosCached: procedure.handle((folder: string) => ({ cached: backend.caches.get(folder) ?? [], isValid: cacheIsValid(folder) })),
       getAllSubFolders: procedure.handle((root: string) => [...backend.folders.keys()].filter((folder) => folder.startsWith(`${root}/`))),
-      getVideosFromPath: procedure.handle((folder: string) => backend.folders.get(folder) ?? []),
+      getVideosFromPath: procedure.handle((folder: string) => {
+        backend.listings.push(folder);
+        return backend.folders.get(folder) ?? [];
+      }),
+      isFileExist: procedure.handle((path: string) => backend.folders.has(path)),
       getVideoItemData: procedure.handle(async (path: string) => {
         backend.itemCalls.push(path);
         const hold = typeof backend.holding === 'function' ? backend.holding(path) : backend.holding;
@@ -226,6 +232,21 @@ describe('useVideoList', () => {
     backend.folders.set('/v', ['/v/b.mp4']);
     backend.events.next({ type: 'deleted', filename: 'a.mp4', folderPath: '/v' });
     await waitFor(() => expect(paths(result.current.data)).toEqual(['/v/b.mp4']));
+  });
+
+  it('a subfolder gone between the cache read and its rescan is skipped, not listed (which would create it again)', async () => {
+    backend.folders.set('/v', ['/v/a.mp4']);
+    backend.folders.set('/v/gone', ['/v/gone/b.mp4']);
+    // The root's items are held, so the subfolder can vanish before its turn.
+    backend.holding = (path) => path === '/v/a.mp4';
+    const { result } = renderList({ rootPath: '/v', enabled: true });
+    await waitFor(() => expect(backend.held).toHaveLength(1));
+    backend.folders.delete('/v/gone');
+    await releaseHeld();
+    await waitFor(() => expect(paths(result.current.data)).toEqual(['/v/a.mp4']));
+    await waitFor(() => expect(result.current.isFetching).toBe(false));
+    expect(backend.listings).toEqual(['/v']);
+    expect(backend.cacheWrites).toEqual(['/v']);
   });
 
   it('no root reads nothing and is not loading', async () => {
