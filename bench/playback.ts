@@ -92,7 +92,11 @@ export async function run(): Promise<Record<string, unknown>> {
 
     const startedAt = Date.now();
     await page.click('[role="dialog"][aria-label="Editor"] button[aria-label="Play (Space)"]');
-    await until(async () => (await readStore<{ currentTime: number }>(page, 'component')).currentTime > 12.5, 30_000, () => 'playback into the second file');
+    await until(async () => (await readStore<{ currentTime: number }>(page, 'component')).currentTime > 12.5, 30_000, () => 'playback into the second file').catch(async (error) => {
+      const state = await readStore(page, 'component');
+      const element = await page.$eval(video, (v) => { const e = v as HTMLVideoElement; return { src: e.currentSrc, t: e.currentTime, paused: e.paused, rs: e.readyState, err: e.error?.message }; });
+      throw new Error(`${(error as Error).message}: ${JSON.stringify({ state, element })}`);
+    });
     const playedSeconds = (Date.now() - startedAt) / 1000;
     const { frames, commits } = await page.evaluate(() => {
       const w = window as unknown as { __frames: Frame[]; __FRAMEKEEP_COMMIT_PROBE__: Record<string, number> };

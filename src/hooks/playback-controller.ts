@@ -204,7 +204,11 @@ export class PlaybackController {
 
   advancePlaybackAfterClipEnd(time: number, mediaDuration?: number): void {
     const offset = this.refs.playbackClipOffsetRef.current;
-    const end = offset + Math.max(time - offset, mediaDuration ?? 0);
+    // The held clip ends on the timeline where its span ends, or later when the element's own
+    // length says so. A file shorter than its probe (truncated, or audio padding counted) would
+    // otherwise map the next position back into its own missing tail, and playback would stall.
+    const span = this.durations()[this.refs.playbackClipIndexRef.current] ?? 0;
+    const end = offset + Math.max(time - offset, mediaDuration ?? 0, span);
     const kept = this.kept();
     let next = findPlayableAtOrAfterTime(kept, end + 0.001);
     if (next !== undefined && next <= time + 0.0005) next = findPlayableAfterTime(kept, time);

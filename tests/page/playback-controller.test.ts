@@ -199,6 +199,22 @@ describe('two clips of 10 s and 7 s', () => {
     expect(refs.isSeekingRef.current).toBe(false);
   });
 
+  it('a first file shorter than its probe said still crosses into the second one instead of stalling at its end', async () => {
+    await open({ 'a.mp4': 10, 'b.mp4': 7 }, [seg(0, 10), seg(10, 17)]);
+    // The element reads 9.9 s where FFprobe said 10 s.
+    media.files[url('a.mp4')] = 9.9;
+    media.src = url('a.mp4');
+    media.load();
+    await vi.advanceTimersByTimeAsync(20);
+    media.currentTime = 9.5;
+    await vi.advanceTimersByTimeAsync(5);
+    await play();
+    await run(1000);
+    expect(media.rawSource).toBe(url('b.mp4'));
+    expect(now()).toBeGreaterThanOrEqual(10);
+    expect(media.paused).toBe(false);
+  });
+
   it("the second clip's dropped first segment is skipped: crossing goes on at 12 (2 s into the file)", async () => {
     await open({ 'a.mp4': 10, 'b.mp4': 7 }, [seg(0, 10), seg(10, 12, true), seg(12, 17)]);
     media.currentTime = 9.7;
