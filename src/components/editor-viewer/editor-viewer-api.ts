@@ -1,6 +1,15 @@
 // The editor's calls to the main process and its queries.
 import { useQuery } from '@tanstack/react-query';
-import type { ProjectClip, ProjectMetadata, ResolutionSizeAndFps } from '../../../common/media-types';
+import type {
+  ExportCrop,
+  ExportSegment,
+  ExportSourceMetadata,
+  ExportTransformations,
+  MultiClipExportClip,
+  ProjectClip,
+  ProjectMetadata,
+  ResolutionSizeAndFps,
+} from '../../../common/media-types';
 import { client } from '@/lib/ipc';
 import { queryKeys } from '@/lib/query-keys';
 import type { PersistableEditorState } from '@/store/editor-project-store';
@@ -59,3 +68,32 @@ export function useVideoMetadata(path: string) {
     placeholderData: undefined,
   });
 }
+
+/** The editor export's roads and the checks around them. */
+export const exportApi = {
+  copyVideoFile: (sourcePath: string, outputFilename: string, outputDir: string) =>
+    client.fs.copyVideoFile.invoke(sourcePath, outputFilename, outputDir),
+  exportVideo: (
+    sourcePath: string,
+    outputFilename: string,
+    segments: ExportSegment[],
+    clipEnd: number,
+    crop: ExportCrop | null,
+    transformations: ExportTransformations,
+    sourceMetadata: ExportSourceMetadata | null,
+    overlayPath: string | null,
+    outputDir: string,
+  ) => client.fs.exportVideo.invoke(sourcePath, outputFilename, segments, clipEnd, crop, transformations, sourceMetadata, overlayPath, outputDir),
+  exportMultiClipVideo: (
+    clips: MultiClipExportClip[],
+    outputFilename: string,
+    crop: ExportCrop | null,
+    transformations: ExportTransformations,
+    sourceMetadata: ExportSourceMetadata | null,
+    overlayPath: string | null,
+    outputDir: string,
+  ) => client.fs.exportMultiClipVideo.invoke(clips, outputFilename, crop, transformations, sourceMetadata, overlayPath, outputDir),
+  getVideoDuration: (path: string) => client.fs.getVideoDuration.invoke(path),
+  deleteFile: (path: string) => client.fs.deleteFile.invoke(path),
+  reveal: (path: string) => client.openInExplorer.invoke(path),
+};

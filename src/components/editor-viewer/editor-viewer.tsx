@@ -1,5 +1,5 @@
 // The editor screen: one project, its video and its segments.
-import { ChevronLeft, ChevronRight, FileVideo, Loader2, X } from 'lucide-react';
+import { ChevronLeft, ChevronRight, Download, FileVideo, Loader2, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { CuePoint, ProjectClip, Video } from '../../../common/media-types';
@@ -22,6 +22,7 @@ import { usePlaybackRefs } from './playback-refs';
 import { TimelineBand } from './timeline/timeline-band';
 import { rootFontPx } from './timeline/video-timeline';
 import { TransportBar } from './transport-bar';
+import { useEditorExport } from './use-editor-export';
 import { useEditorHandlers } from './use-editor-handlers';
 import { useEditorShortcuts, type ShortcutActions } from './use-editor-shortcuts';
 import { useVideoElementSize } from './use-video-element-size';
@@ -78,6 +79,12 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
     resetCrop,
   });
 
+  const { handleExport, isExporting } = useEditorExport({ editedPath, clips, clipDurations: project.clipDurations, canvasRef });
+  const isExportingRef = useRef(false);
+  isExportingRef.current = isExporting;
+  const segments = useEditorProjectStore((s) => s.segments);
+  const exportDisabled = isExporting || clips.length === 0 || !segments.some((segment) => !segment.deleted);
+
   // The preview never plays louder than the file; levels above 100 only reach exports.
   const volume = useEditorProjectStore((s) => s.volume);
   useEffect(() => {
@@ -123,7 +130,7 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
       frameForward: handlers.goForwardOneFrame,
       isCropModeActive: () => isCropModeRef.current,
       exitCropMode,
-      isExporting: () => false,
+      isExporting: () => isExportingRef.current,
       isEditorDialogOpen: () => isSheetOpenRef.current,
       close,
     }),
@@ -158,10 +165,15 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
           </h1>
           {dateText && <p className="text-xs text-muted-foreground">{dateText}</p>}
         </div>
-        <Button variant="ghost" size="icon" aria-label="Previous video" disabled={!hasPrevious} onClick={handlers.handlePreviousVideo}>
+        {info && (
+          <span className="text-xs text-muted-foreground" data-testid="editor-resolution">
+            {`${info.width} × ${info.height} @ ${info.fps} FPS`}
+          </span>
+        )}
+        <Button variant="ghost" size="icon" aria-label="Previous video" disabled={!hasPrevious || isExporting} onClick={handlers.handlePreviousVideo}>
           <ChevronLeft />
         </Button>
-        <Button variant="ghost" size="icon" aria-label="Next video" disabled={!hasNext} onClick={handlers.handleNextVideo}>
+        <Button variant="ghost" size="icon" aria-label="Next video" disabled={!hasNext || isExporting} onClick={handlers.handleNextVideo}>
           <ChevronRight />
         </Button>
       </header>
@@ -194,7 +206,17 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
           </Button>
         </aside>
       </div>
-      <TransportBar handlers={handlers} hasVideo={!!editedPath} onFit={handleFitToView} />
+      <TransportBar
+        handlers={handlers}
+        hasVideo={!!editedPath}
+        onFit={handleFitToView}
+        tools={
+          <Button size="sm" disabled={exportDisabled} onClick={() => void handleExport()}>
+            <Download />
+            Export
+          </Button>
+        }
+      />
       <TimelineBand
         handlers={handlers}
         clips={timelineClips}

@@ -1,6 +1,6 @@
 // The transport bar: zoom and volume, the playhead time with the play and step buttons, and Split.
 import { ChevronFirst, ChevronLast, Pause, Play, Scissors, StepBack, StepForward } from 'lucide-react';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Button } from '@/components/ui/button';
 import { useComponentStore } from '@/store/component-store';
 import { useEditorProjectStore } from '@/store/editor-project-store';
@@ -14,11 +14,13 @@ interface TransportBarProps {
   handlers: EditorHandlers;
   hasVideo: boolean;
   onFit: () => void;
+  /** The right group's tools beside Split: Crop, Overlay and Export. */
+  tools?: ReactNode;
 }
 
 const setVolume = (volume: number) => useEditorProjectStore.getState().setState({ volume });
 
-export const TransportBar = memo(function TransportBar({ handlers, hasVideo, onFit }: TransportBarProps) {
+export const TransportBar = memo(function TransportBar({ handlers, hasVideo, onFit, tools }: TransportBarProps) {
   const isPlaying = useComponentStore((s) => s.isPlaying);
   const duration = useComponentStore((s) => s.duration);
   const volume = useEditorProjectStore((s) => s.volume);
@@ -61,6 +63,7 @@ export const TransportBar = memo(function TransportBar({ handlers, hasVideo, onF
       </div>
       <div className="flex items-center justify-end gap-2">
         <SplitActionButton handlers={handlers} />
+        {tools}
       </div>
     </div>
   );
