@@ -1,7 +1,10 @@
 /**
- * End-to-end harness: starts the built app (`build/main/index.js`, so run `npm run build`
- * first; `npm test` does) headless against a fresh temporary `FRAMEKEEP_USER_DATA`, with a
- * DevTools endpoint on a free 127.0.0.1 port, and attaches puppeteer-core to the app's page.
+ * End-to-end harness: starts the built app (`build/main/index.js`; the tests' global setup
+ * builds it once per run from a clean environment) headless against a fresh temporary
+ * `FRAMEKEEP_USER_DATA`, with a DevTools endpoint on 127.0.0.1, and attaches puppeteer-core to
+ * the app's page. Packaged copies for a test: `packagedApp`/`packagedCopy` in
+ * `tests/support/packaged-app.ts` (made once per run). A headed window on a virtual display:
+ * `tests/e2e/support/virtual-display.ts`.
  *
  *   let app: RunningApp;
  *   beforeAll(async () => {
