@@ -120,7 +120,10 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
   }
 
   private static async prepare(browser: Browser, options: BrowserWindowOptions): Promise<BrowserWindow> {
-    const page = (await browser.pages())[0] ?? (await browser.newPage());
+    // The window's own page, not the developer tools a development run opens beside it (which
+    // may be listed first).
+    const pages = await browser.pages();
+    const page = pages.find((candidate) => !candidate.url().startsWith('devtools://')) ?? (await browser.newPage());
     const session = await page.createCDPSession();
     const browserSession = await browser.target().createCDPSession();
     const { targetInfo } = await session.send('Target.getTargetInfo');

@@ -39,6 +39,9 @@ beforeAll(async () => {
   await vite.warmupRequest('/src/main.tsx');
   const response = await fetch(`${devOrigin}/`);
   expect(response.ok).toBe(true);
+  // Served once the dependencies are bundled.
+  expect((await fetch(`${devOrigin}/src/main.tsx`)).ok).toBe(true);
+  await vite.waitForRequestsIdle();
   served.length = 0;
   app = await startApp({ env: { DEV_SERVER_URL: `${devOrigin}/` }, timeoutMs: 90_000 });
 }, 120_000);

@@ -270,7 +270,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   } catch (error) {
     await stopProcess().catch(() => {});
     cleanUp();
-    throw error;
+    // The browser's own timeouts say nothing of what the app logged meanwhile.
+    const message = error instanceof Error ? error.message : String(error);
+    throw message.includes('app output:') ? error : new Error(`${message}; app output:\n${output}`, { cause: error });
   }
 
   const reload = async () => {

@@ -560,7 +560,8 @@ describe('the browser going away', () => {
       }, MESSAGE);
       await until(() => other.child.exitCode !== null, 15_000, () => `the app to quit; output:\n${other.output()}`);
       expect(other.child.exitCode).toBe(0);
-      expect(isAlive(pid)).toBe(false);
+      // On a busy machine its last helper processes may take a moment after the app.
+      await until(() => !isAlive(pid), 5_000, () => 'the browser to end');
     } finally {
       await other.stop();
     }

@@ -1,5 +1,6 @@
 // An application folder of its own whose main program is built with the given build settings
-// (client identity, Google addresses), beside the repository's page.
+// (client identity, Google addresses), beside the repository's page. Its sign-in listener
+// takes any free port unless the settings name one.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +12,8 @@ export function buildAppWithMainSettings(settings: Record<string, string>) {
   const appRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-app-'));
   execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'build-main.mjs'), '--quiet', '--out', path.join(appRoot, 'build')], {
     cwd: repoRoot,
-    env: cleanBuildEnv(settings),
+    // The sign-in listens on any free port, so test runs beside each other never share 8080.
+    env: cleanBuildEnv({ OAUTH_CALLBACK_PORT: '0', ...settings }),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   fs.cpSync(path.join(repoRoot, 'dist'), path.join(appRoot, 'dist'), { recursive: true });
