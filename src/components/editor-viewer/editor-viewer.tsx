@@ -14,6 +14,7 @@ import { useCuePointsStore } from '@/store/cue-points-store';
 import { fitZoom } from '@/util/timeline-math';
 import { neighbourVideo } from '@/util/video-navigation';
 import { addClipToProject, selectVideoFile, useVideoInfoDetails } from './editor-viewer-api';
+import { useEditorCuePoints } from './cue-points/use-editor-cue-points';
 import { CanvasPixi, type CanvasPixiRef } from './overlay/canvas-pixi';
 import { CropOverlay } from './overlay/crop-overlay';
 import { EventOverlay } from './overlay/event-overlay';
@@ -48,6 +49,7 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const project = useEditorProject({ video, refs, sourceFps: info?.fps });
   const { editedPath, load, clips, projectName, projectUpdatedAt } = project;
   const projectId = useEditorProjectStore((s) => s.projectId);
+  const cuePoints = useEditorCuePoints({ editedPath, hasSourceFacts: !!info, clips, clipDurations: project.clipDurations });
 
   // The playback code reads these bounds between drawings.
   useEffect(() => {
@@ -128,13 +130,14 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
       togglePlay: () => handlers.handlePlay(!useComponentStore.getState().isPlaying),
       frameBack: handlers.goBackOneFrame,
       frameForward: handlers.goForwardOneFrame,
+      addCuePoint: cuePoints.addCuePointAtPlayhead,
       isCropModeActive: () => isCropModeRef.current,
       exitCropMode,
       isExporting: () => isExportingRef.current,
       isEditorDialogOpen: () => isSheetOpenRef.current,
       close,
     }),
-    [handlers, exitCropMode, close],
+    [handlers, exitCropMode, close, cuePoints.addCuePointAtPlayhead],
   );
   const isCropModeRef = useRef(false);
   isCropModeRef.current = isCropModeActive;

@@ -2,6 +2,7 @@
 import { memo, useMemo, type RefObject } from 'react';
 import type { CuePoint } from '../../../../common/media-types';
 import { useComponentStore } from '@/store/component-store';
+import { useClipMarksStore } from '@/store/clip-marks-store';
 import { useCuePointsStore } from '@/store/cue-points-store';
 import { useEditorProjectStore } from '@/store/editor-project-store';
 import type { EditorHandlers } from '../use-editor-handlers';
@@ -26,7 +27,11 @@ export const TimelineBand = memo(function TimelineBand({ handlers, clips, bandRe
   const selectedSegmentId = useEditorProjectStore((s) => s.selectedSegmentId);
   const userCuePoints = useCuePointsStore((s) => s.resolvedCuePoints);
   const sceneChanges = useCuePointsStore((s) => s.sceneChanges);
-  const marks = useMemo(() => [...userCuePoints, ...sceneChanges].sort((a, b) => a.startTime - b.startTime), [userCuePoints, sceneChanges]);
+  const otherClipMarks = useClipMarksStore((s) => s.otherClipMarks);
+  const marks = useMemo(
+    () => [...userCuePoints, ...sceneChanges, ...otherClipMarks].sort((a, b) => a.startTime - b.startTime),
+    [userCuePoints, sceneChanges, otherClipMarks],
+  );
   return (
     <div ref={bandRef} className="h-32 shrink-0 border-t">
       <VideoTimeline
