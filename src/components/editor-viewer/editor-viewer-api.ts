@@ -15,8 +15,9 @@ import { queryKeys } from '@/lib/query-keys';
 import type { PersistableEditorState } from '@/store/editor-project-store';
 import { ProjectSaveQueue } from './project-save-queue';
 
+/** Read after the project's queued saves, so a reload sees what was just changed. */
 export const loadProjectById = (projectId: string): Promise<ProjectMetadata | undefined | null> =>
-  client.fs.getProject.invoke(projectId);
+  projectSaves.runInOrder(projectId, () => client.fs.getProject.invoke(projectId));
 
 export const loadProjectForVideo = (videoPath: string): Promise<ProjectMetadata> =>
   client.fs.getOrCreateProjectForVideo.invoke(videoPath);
@@ -36,27 +37,38 @@ export const projectSaves = new ProjectSaveQueue<PersistableEditorState>((projec
 export const addClipToProject = (projectId: string, videoPath: string): Promise<{ clip: ProjectClip } | { error: string }> =>
   projectSaves.runInOrder(projectId, () => client.fs.addClipToProject.invoke(projectId, videoPath));
 
+/** Removes a clip after the project's queued saves. */
+export const removeClipFromProject = (projectId: string, clipId: string): Promise<{ success: true } | { error: string }> =>
+  projectSaves.runInOrder(projectId, () => client.fs.removeClipFromProject.invoke(projectId, clipId));
+
 export const selectVideoFile = (): Promise<string | null> => client.fs.selectVideoFile.invoke();
+
+/** The size probe as the editor and the clips panel's picker share it; null when it fails. */
+export const videoInfoDetailsQuery = (path: string) => ({
+  queryKey: queryKeys.videoInfoDetails(path),
+  queryFn: async (): Promise<ResolutionSizeAndFps | null> => {
+    try {
+      return await client.fs.getResolutionSizeAndFps.invoke(path);
+    } catch (error) {
+      console.error('[Editor] Could not probe the video:', error);
+      return null;
+    }
+  },
+  staleTime: PROBE_STALE_MS,
+  gcTime: PROBE_GC_MS,
+});
 
 /** Picture size and whole-number frame rate of the video; null when the probe fails. */
 export function useVideoInfoDetails(path: string) {
   return useQuery({
-    queryKey: queryKeys.videoInfoDetails(path),
-    queryFn: async (): Promise<ResolutionSizeAndFps | null> => {
-      try {
-        return await client.fs.getResolutionSizeAndFps.invoke(path);
-      } catch (error) {
-        console.error('[Editor] Could not probe the video:', error);
-        return null;
-      }
-    },
+    ...videoInfoDetailsQuery(path),
     enabled: !!path,
-    staleTime: PROBE_STALE_MS,
-    gcTime: PROBE_GC_MS,
     // A different video's size must never stand in for this one's.
     placeholderData: undefined,
   });
 }
+
+export const fetchVideoFacts = (path: string) => client.fs.getVideoMetadata.invoke(path);
 
 export function useVideoMetadata(path: string) {
   return useQuery({

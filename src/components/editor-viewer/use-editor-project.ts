@@ -10,6 +10,7 @@ import {
   type EditorProjectState,
   type PersistableEditorState,
 } from '@/store/editor-project-store';
+import { clipSpan, segmentsAfterClipRemoval } from '@/util/clip-removal';
 import { isUsableSegment, newSegment, segmentsPerClip } from '@/util/segments';
 import { loadProjectById, loadProjectForVideo, probeVideoDuration, projectSaves } from './editor-viewer-api';
 import type { PlaybackRefs } from './playback-refs';
@@ -275,18 +276,38 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
     (next: ProjectClip[]) => {
       const previous = clipsListRef.current;
       if (next.length > previous.length) interactiveAddRef.current = true;
-      applyClips(next);
       const store = useEditorProjectStore.getState();
       const component = useComponentStore.getState();
+      const removedIndex = removedClipIndex(previous, next);
+      const previousDurations = refs.clipDurationsRef.current;
+      if (removedIndex >= 0 && previous.length >= 2) {
+        // The timeline loses the clip's span: its pieces go, later ones move left.
+        const span = clipSpan(previousDurations, removedIndex);
+        if (span && store.segments.length > 0) {
+          store.setSegments(segmentsAfterClipRemoval(store.segments, span.start, span.length));
+          store.setSelectedSegmentId(null);
+          refs.projectSegmentsLoadedRef.current = true;
+        }
+      }
+      applyClips(next);
       if (previous.length >= 2 && next.length === 1) {
         refs.clipDurationsRef.current = [];
         setClipDurations([]);
+        const remaining = previousDurations.filter((_, i) => i !== removedIndex);
         const elementDuration = refs.videoRef.current?.duration ?? 0;
-        const length = Number.isFinite(elementDuration) && elementDuration > 0 ? elementDuration : video.duration > 0 ? video.duration : 0;
+        const length =
+          remaining.length === 1 && remaining[0] > 0
+            ? remaining[0]
+            : Number.isFinite(elementDuration) && elementDuration > 0
+              ? elementDuration
+              : video.duration > 0
+                ? video.duration
+                : 0;
         if (length > 0) {
           component.changeState({ duration: length, clipEnd: length });
           refs.clipEndRef.current = length;
-          store.setSegments([newSegment(0, length)]);
+          const kept = store.segments.filter((segment) => segment.end <= length + 1e-6);
+          store.setSegments(kept.length > 0 ? kept : [newSegment(0, length)]);
           store.setSelectedSegmentId(null);
         }
       } else if (previous.length === 0 && next.length === 1 && !editedPath) {
@@ -311,6 +332,10 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
         store.setSegments([]);
         store.setSelectedSegmentId(null);
       }
+      if (removedIndex === 0 && next.length > 0 && store.projectId) {
+        // The removed clip was the edited video: the new first clip becomes it, in this project.
+        component.changeState({ activeVideoByPath: next[0].videoPath, activeProjectId: store.projectId });
+      }
     },
     [applyClips, editedPath, refs, video.duration],
   );
@@ -318,6 +343,13 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
   const retry = useCallback(() => setRetryCount((n) => n + 1), []);
 
   return { editedPath, clips, clipDurations, projectName, projectUpdatedAt, load, retry, setClips };
+}
+
+/** Index of the one clip `next` lacks compared with `previous`; -1 when it is not one removal. */
+function removedClipIndex(previous: readonly ProjectClip[], next: readonly ProjectClip[]): number {
+  if (next.length !== previous.length - 1) return -1;
+  const index = previous.findIndex((clip, i) => next[i]?.id !== clip.id);
+  return index === -1 ? previous.length - 1 : index;
 }
 
 /** Fields of each project's stored state that this editor keeps as they were. */
