@@ -14,6 +14,8 @@ import { useCuePointsStore } from '@/store/cue-points-store';
 import { fitZoom } from '@/util/timeline-math';
 import { neighbourVideo } from '@/util/video-navigation';
 import { addClipToProject, selectVideoFile, useVideoInfoDetails } from './editor-viewer-api';
+import { EditorClipsSection } from './clips-panel/editor-clips-section';
+import { EditorChapters } from './cue-points/editor-chapters';
 import { useEditorCuePoints } from './cue-points/use-editor-cue-points';
 import { CanvasPixi, type CanvasPixiRef } from './overlay/canvas-pixi';
 import { CropOverlay } from './overlay/crop-overlay';
@@ -204,6 +206,17 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
         <aside className="w-80 shrink-0 overflow-y-auto border-l p-4 text-sm">
           <h2 className="mb-2 font-semibold">Videos</h2>
           <ProjectStatus load={load} retry={project.retry} clipCount={clips.length} />
+          {load.status === 'loaded' && projectId && (
+            <EditorClipsSection
+              projectId={projectId}
+              clips={clips}
+              libraryVideos={videos}
+              primaryResolution={info ? { width: info.width, height: info.height } : undefined}
+              onClipsChanged={project.setClips}
+              onPausePlayback={() => handlers.handlePlay(false)}
+            />
+          )}
+          {editedPath && <EditorChapters editedPath={editedPath} videoDuration={video.duration} cuePoints={cuePoints} />}
           <Button className="mt-6 w-full" variant="outline" size="sm" onClick={handlers.handleResetAll}>
             Reset settings to default
           </Button>
