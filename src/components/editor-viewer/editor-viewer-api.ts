@@ -109,3 +109,4 @@ export const exportApi = {
   deleteFile: (path: string) => client.fs.deleteFile.invoke(path),
   reveal: (path: string) => client.openInExplorer.invoke(path),
 };
+

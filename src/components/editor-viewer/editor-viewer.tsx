@@ -1,30 +1,33 @@
 // The editor screen: one project, its video and its segments.
-import { ChevronLeft, ChevronRight, Download, FileVideo, Loader2, X } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FileVideo, Loader2 } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { CuePoint, ProjectClip, Video } from '../../../common/media-types';
 import { Button } from '@/components/ui/button';
 import { useEvent } from '@/hooks/use-event';
 import { useCommitProbe } from '@/lib/commit-probe';
 import { usePlaybackController } from '@/hooks/use-playback-controller';
+import { useEditorUpload } from '@/components/app/pending';
 import { useComponentStore } from '@/store/component-store';
 import { useEditorProjectStore } from '@/store/editor-project-store';
-import { formatDayAndTime } from '@/util/dates';
 import { useCuePointsStore } from '@/store/cue-points-store';
 import { fitZoom } from '@/util/timeline-math';
 import { neighbourVideo } from '@/util/video-navigation';
 import { addClipToProject, selectVideoFile, useVideoInfoDetails } from './editor-viewer-api';
 import { EditorClipsSection } from './clips-panel/editor-clips-section';
-import { EditorChapters } from './cue-points/editor-chapters';
 import { useEditorCuePoints } from './cue-points/use-editor-cue-points';
 import { CanvasPixi, type CanvasPixiRef } from './overlay/canvas-pixi';
 import { CropOverlay } from './overlay/crop-overlay';
 import { EventOverlay } from './overlay/event-overlay';
 import { SheetImageOverlay } from './overlay/sheet-image-overlay';
+import { useCropMode } from './overlay/use-crop-mode';
+import { useImageOverlaySheet } from './overlay/use-image-overlay-sheet';
+import { EditorHeader } from './editor-header';
+import { SidePanel, SidePanelChapters } from './side-panel';
 import { usePlaybackRefs } from './playback-refs';
 import { TimelineBand } from './timeline/timeline-band';
 import { rootFontPx } from './timeline/video-timeline';
-import { TransportBar } from './transport-bar';
+import { TransportBar, TransportTools } from './transport-bar';
 import { useEditorExport } from './use-editor-export';
 import { useEditorHandlers } from './use-editor-handlers';
 import { useEditorShortcuts, type ShortcutActions } from './use-editor-shortcuts';
@@ -43,7 +46,6 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const refs = usePlaybackRefs();
   const containerRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<CanvasPixiRef | null>(null);
-  const [isImageOverlaySheetOpen, setIsImageOverlaySheetOpen] = useState(false);
   const spareVideoRef = useRef<HTMLVideoElement | null>(null);
 
   const editedPathForProbe = video.path === '__empty__' ? '' : video.path;
@@ -66,12 +68,11 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
 
   const { attachVideo, controllerRef } = usePlaybackController(refs, editedPath);
   const videoElementSize = useVideoElementSize(containerRef, refs.videoRef, spareVideoRef, editedPath);
-  const [cropRemembered, setCropRemembered] = useState({ aspectRatio: 'original', cropPosition: 0.5 });
-  const [isCropModeActive, setIsCropModeActive] = useState(false);
-  const resetCrop = useCallback(() => {
-    setIsCropModeActive(false);
-    setCropRemembered({ aspectRatio: 'original', cropPosition: 0.5 });
-  }, []);
+  const cropMode = useCropMode();
+  const { isCropModeActive } = cropMode;
+  const leaveCropMode = useEvent(() => {
+    if (cropMode.isCropModeActive) cropMode.closeCropMode();
+  });
   const handlers = useEditorHandlers({
     video,
     videos,
@@ -80,14 +81,18 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
     controllerRef,
     clipCount: clips.length,
     clipDurations: project.clipDurations,
-    resetCrop,
+    resetCrop: cropMode.resetCrop,
+    leaveCropMode,
   });
+  const overlaySheet = useImageOverlaySheet();
+  const isImageOverlaySheetOpen = overlaySheet.isImageOverlaySheetOpen;
 
   const { handleExport, isExporting } = useEditorExport({ editedPath, clips, clipDurations: project.clipDurations, canvasRef });
   const isExportingRef = useRef(false);
   isExportingRef.current = isExporting;
   const segments = useEditorProjectStore((s) => s.segments);
   const exportDisabled = isExporting || clips.length === 0 || !segments.some((segment) => !segment.deleted);
+  const upload = useEditorUpload();
 
   // The preview never plays louder than the file; levels above 100 only reach exports.
   const volume = useEditorProjectStore((s) => s.volume);
@@ -96,10 +101,7 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
     if (element) element.volume = Math.min(volume / 100, 1);
   }, [volume, editedPath, refs]);
 
-  const exitCropMode = useEvent(() => {
-    setIsCropModeActive(false);
-    useEditorProjectStore.getState().setState(cropRemembered);
-  });
+  const exitCropMode = cropMode.closeCropMode;
 
   // Fit to view: the whole timeline in the band, scrolled back to its start.
   const bandRef = useRef<HTMLDivElement | null>(null);
@@ -155,38 +157,29 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const hasPrevious = !!neighbourVideo(videos, video.path, 'previous');
   const hasNext = !!neighbourVideo(videos, video.path, 'next');
   const title = load.status === 'loaded' ? projectName : titleFromPath(video.path);
-  const dateText = load.status === 'loaded' ? (projectUpdatedAt ? formatDayAndTime(projectUpdatedAt) : '') : video.created ? formatDayAndTime(video.created) : '';
+  const headerDate = load.status === 'loaded' && projectUpdatedAt ? projectUpdatedAt : video.created;
   const showEmptyPanel = !editedPath && clips.length === 0 && !!projectId;
 
   return (
     <section role="dialog" aria-label="Editor" className="flex h-full flex-col bg-background">
-      <header className="flex h-14 shrink-0 items-center gap-2 border-b px-3">
-        <Button variant="ghost" size="icon" aria-label="Close" onClick={close}>
-          <X />
-        </Button>
-        <div className="min-w-0 flex-1">
-          <h1 className="truncate text-sm font-semibold" data-testid="editor-title">
-            {title}
-          </h1>
-          {dateText && <p className="text-xs text-muted-foreground">{dateText}</p>}
-        </div>
-        {info && (
-          <span className="text-xs text-muted-foreground" data-testid="editor-resolution">
-            {`${info.width} × ${info.height} @ ${info.fps} FPS`}
-          </span>
-        )}
-        <Button variant="ghost" size="icon" aria-label="Previous video" disabled={!hasPrevious || isExporting} onClick={handlers.handlePreviousVideo}>
-          <ChevronLeft />
-        </Button>
-        <Button variant="ghost" size="icon" aria-label="Next video" disabled={!hasNext || isExporting} onClick={handlers.handleNextVideo}>
-          <ChevronRight />
-        </Button>
-      </header>
+      <EditorHeader
+        close={close}
+        title={title}
+        date={headerDate}
+        info={info}
+        uploadDisabled={(!editedPath && clips.length === 0) || isExporting || upload.isPreparing}
+        onUploadYouTube={upload.onUploadYouTube}
+        onShare={upload.onShare}
+        previousDisabled={!hasPrevious || isExporting}
+        nextDisabled={!hasNext || isExporting}
+        onPrevious={handlers.handlePreviousVideo}
+        onNext={handlers.handleNextVideo}
+      />
       <div className="flex min-h-0 flex-1">
         <div className="relative flex min-w-0 flex-1 items-center justify-center bg-black">
           <div ref={containerRef} className="relative max-h-full max-w-full overflow-hidden">
             {editedPath && (
-              <video key={editedPath} ref={attachVideo} className="block max-h-[60vh] max-w-full" playsInline preload="auto" />
+              <video key={editedPath} ref={attachVideo} className="block max-h-[calc(100vh-18.5rem)] max-w-full" playsInline preload="auto" />
             )}
             {/* The spare slot never gets a source. */}
             <video ref={spareVideoRef} className="hidden" aria-hidden="true" />
@@ -199,38 +192,45 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
               videoHeight={info?.height ?? 0}
               videoElementSize={videoElementSize}
             />
-            <CropOverlayMount videoElementSize={videoElementSize} isCropModeActive={isCropModeActive} />
+            <CropOverlayMount videoElementSize={videoElementSize} isCropModeActive={isCropModeActive} onCropPositionChange={cropMode.handleCropPositionChange} actionButtons={cropMode.actionButtons} />
           </div>
           {showEmptyPanel && <EmptyProjectPanel projectId={projectId} setClips={project.setClips} />}
         </div>
-        <aside className="w-80 shrink-0 overflow-y-auto border-l p-4 text-sm">
-          <h2 className="mb-2 font-semibold">Videos</h2>
-          <ProjectStatus load={load} retry={project.retry} clipCount={clips.length} />
-          {load.status === 'loaded' && projectId && (
-            <EditorClipsSection
-              projectId={projectId}
-              clips={clips}
-              libraryVideos={videos}
-              primaryResolution={info ? { width: info.width, height: info.height } : undefined}
-              onClipsChanged={project.setClips}
-              onPausePlayback={() => handlers.handlePlay(false)}
-            />
-          )}
-          {editedPath && <EditorChapters editedPath={editedPath} videoDuration={video.duration} cuePoints={cuePoints} />}
-          <Button className="mt-6 w-full" variant="outline" size="sm" onClick={handlers.handleResetAll}>
-            Reset settings to default
-          </Button>
-        </aside>
+        <SidePanel
+          clipCount={clips.length}
+          videosContent={
+            load.status === 'loaded' && projectId ? (
+              <EditorClipsSection
+                projectId={projectId}
+                clips={clips}
+                libraryVideos={videos}
+                primaryResolution={info ? { width: info.width, height: info.height } : undefined}
+                onClipsChanged={project.setClips}
+                onPausePlayback={() => handlers.handlePlay(false)}
+              />
+            ) : (
+              <ProjectStatus load={load} retry={project.retry} />
+            )
+          }
+          chaptersContent={editedPath ? <SidePanelChapters editedPath={editedPath} videoDuration={video.duration} cuePoints={cuePoints} /> : null}
+          info={info}
+          onResetCrop={cropMode.resetCrop}
+          onAdjustCrop={cropMode.toggleCropMode}
+          onResetAll={handlers.handleResetAll}
+        />
       </div>
       <TransportBar
         handlers={handlers}
         hasVideo={!!editedPath}
         onFit={handleFitToView}
         tools={
-          <Button size="sm" disabled={exportDisabled} onClick={() => void handleExport()}>
-            <Download />
-            Export
-          </Button>
+          <TransportTools
+            isCropModeActive={isCropModeActive}
+            onCrop={cropMode.toggleCropMode}
+            onOverlay={overlaySheet.handleOpenImageOverlaySheet}
+            onExport={() => void handleExport()}
+            exportDisabled={exportDisabled}
+          />
         }
       />
       <TimelineBand
@@ -241,16 +241,19 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
         onTimelineFocusChange={onTimelineFocusChange}
         onCuePointRemove={onCuePointRemove}
       />
-      <SheetImageOverlay
-        isImageOverlaySheetOpen={isImageOverlaySheetOpen}
-        setIsImageOverlaySheetOpen={setIsImageOverlaySheetOpen}
-        handleAddImageOverlay={() => undefined}
-      />
+      <SheetImageOverlay {...overlaySheet.sheetProps} />
     </section>
   );
 }
 
-function CropOverlayMount({ videoElementSize, isCropModeActive }: { videoElementSize: { width: number; height: number }; isCropModeActive: boolean }) {
+interface CropOverlayMountProps {
+  videoElementSize: { width: number; height: number };
+  isCropModeActive: boolean;
+  onCropPositionChange: (position: number) => void;
+  actionButtons: ReactNode;
+}
+
+function CropOverlayMount({ videoElementSize, isCropModeActive, onCropPositionChange, actionButtons }: CropOverlayMountProps) {
   const aspectRatio = useEditorProjectStore((s) => s.aspectRatio);
   const cropPosition = useEditorProjectStore((s) => s.cropPosition);
   if (!(videoElementSize.width > 0 && videoElementSize.height > 0) || (aspectRatio !== '9:16' && !isCropModeActive)) return null;
@@ -259,7 +262,8 @@ function CropOverlayMount({ videoElementSize, isCropModeActive }: { videoElement
       containerWidth={videoElementSize.width}
       containerHeight={videoElementSize.height}
       cropPosition={cropPosition}
-      onCropPositionChange={(position) => useEditorProjectStore.getState().setState({ cropPosition: position })}
+      onCropPositionChange={onCropPositionChange}
+      actionButtons={actionButtons}
       showBlur={isCropModeActive}
       showBlackBars={aspectRatio === '9:16' && !isCropModeActive}
       isCropModeActive={isCropModeActive}
@@ -267,7 +271,7 @@ function CropOverlayMount({ videoElementSize, isCropModeActive }: { videoElement
   );
 }
 
-function ProjectStatus({ load, retry, clipCount }: { load: ReturnType<typeof useEditorProject>['load']; retry: () => void; clipCount: number }) {
+function ProjectStatus({ load, retry }: { load: ReturnType<typeof useEditorProject>['load']; retry: () => void }) {
   if (load.status === 'error') {
     return (
       <div role="alert" className="space-y-2">
@@ -278,8 +282,7 @@ function ProjectStatus({ load, retry, clipCount }: { load: ReturnType<typeof use
       </div>
     );
   }
-  if (load.status !== 'loaded') return <p className="text-muted-foreground">Loading project…</p>;
-  return <p data-testid="clip-count">{clipCount === 1 ? '1 video' : `${clipCount} videos`}</p>;
+  return <p className="text-muted-foreground">Loading project…</p>;
 }
 
 function EmptyProjectPanel({ projectId, setClips }: { projectId: string; setClips: (clips: ProjectClip[]) => void }) {

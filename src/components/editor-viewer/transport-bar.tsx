@@ -1,5 +1,5 @@
 // The transport bar: zoom and volume, the playhead time with the play and step buttons, and Split.
-import { ChevronFirst, ChevronLast, Pause, Play, Scissors, StepBack, StepForward } from 'lucide-react';
+import { ChevronFirst, ChevronLast, Download, ImageIcon, Pause, Play, RectangleVertical, Scissors, StepBack, StepForward } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
 import { Button } from '@/components/ui/button';
 import { useComponentStore } from '@/store/component-store';
@@ -26,13 +26,13 @@ export const TransportBar = memo(function TransportBar({ handlers, hasVideo, onF
   const volume = useEditorProjectStore((s) => s.volume);
   const playLabel = isPlaying ? 'Pause (Space)' : 'Play (Space)';
   return (
-    <div className="grid h-12 shrink-0 grid-cols-[1fr_auto_1fr] items-center gap-3 border-t px-4 text-sm">
+    <div className="flex h-12 shrink-0 items-center justify-between gap-3 border-t px-4 text-sm min-[92rem]:grid min-[92rem]:grid-cols-3">
       <div className="flex min-w-0 items-center gap-2">
         <ZoomControls onFit={onFit} />
         <div className="mx-1 h-5 w-px bg-border" />
         <TimelineVolume volume={volume} onVolumeChange={setVolume} />
       </div>
-      <div className="flex items-center gap-1">
+      <div className="flex items-center justify-center gap-1">
         <DisplayTime />
         <Button variant="ghost" size="icon" className="size-8" aria-label="Previous cue point" disabled={!hasVideo} onClick={handlers.goToPrevCuePoint}>
           <ChevronFirst />
@@ -84,9 +84,37 @@ export function SplitActionButton({ handlers }: { handlers: EditorHandlers }) {
   const segments = useEditorProjectStore((s) => s.segments);
   const enabled = useComponentStore((s) => canSplitAt(segments, s.currentTime));
   return (
-    <Button size="sm" variant="outline" disabled={!enabled} title="Split (B)" onClick={handlers.handleSplit}>
+    <Button size="sm" variant="outline" disabled={!enabled} title="Split (B)" aria-label="Split" onClick={handlers.handleSplit}>
       <Scissors />
-      Split
+      <span className="hidden min-[92rem]:inline">Split</span>
     </Button>
+  );
+}
+
+interface TransportToolsProps {
+  isCropModeActive: boolean;
+  onCrop: () => void;
+  onOverlay: () => void;
+  onExport: () => void;
+  exportDisabled: boolean;
+}
+
+/** Crop, Overlay and Export; their words show from the wide layout on. */
+export function TransportTools({ isCropModeActive, onCrop, onOverlay, onExport, exportDisabled }: TransportToolsProps) {
+  return (
+    <>
+      <Button size="sm" variant={isCropModeActive ? 'default' : 'outline'} aria-label="Crop" aria-pressed={isCropModeActive} title="Crop" onClick={onCrop}>
+        <RectangleVertical />
+        <span className="hidden min-[92rem]:inline">Crop</span>
+      </Button>
+      <Button size="sm" variant="outline" aria-label="Overlay" title="Overlay" onClick={onOverlay}>
+        <ImageIcon />
+        <span className="hidden min-[92rem]:inline">Overlay</span>
+      </Button>
+      <Button size="sm" aria-label="Export" title="Export" disabled={exportDisabled} onClick={onExport}>
+        <Download />
+        <span className="hidden min-[92rem]:inline">Export</span>
+      </Button>
+    </>
   );
 }

@@ -24,11 +24,13 @@ interface Options {
   controllerRef: RefObject<PlaybackController | null>;
   clipCount: number;
   clipDurations: number[];
-  /** Leaves crop mode and forgets the crop remembered for a revert. */
+  /** Leaves crop mode with the whole picture kept (the settings reset). */
   resetCrop: () => void;
+  /** Leaves crop mode dropping what was dragged (before another video opens). */
+  leaveCropMode: () => void;
 }
 
-export function useEditorHandlers({ video, videos, sourceFps, refs, controllerRef, clipCount, clipDurations, resetCrop }: Options) {
+export function useEditorHandlers({ video, videos, sourceFps, refs, controllerRef, clipCount, clipDurations, resetCrop, leaveCropMode }: Options) {
   const handleSetCurrentTime = useEvent((time: number) => {
     const controller = controllerRef.current;
     if (!controller) return;
@@ -148,7 +150,7 @@ export function useEditorHandlers({ video, videos, sourceFps, refs, controllerRe
     const target = neighbourVideo(videos, video.path, direction);
     if (!target) return;
     const d = target.duration;
-    resetCrop();
+    leaveCropMode();
     // The opener's project belongs to the recording it was opened for; the next one takes its own.
     useComponentStore.getState().changeState({
       activeVideoByPath: target.path,
