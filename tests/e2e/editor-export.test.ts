@@ -72,11 +72,13 @@ async function exportFromEditor(folder: string): Promise<string> {
   const before = new Set(fs.readdirSync(folder));
   const button = await exportButton();
   await (button as unknown as { click(): Promise<void> }).click();
-  // Sonner keeps a few toasts only: wait for the newest to say the export ended well.
+  // Sonner keeps a few toasts only: the newest one, once the new file is there, says how it ended.
   await until(
-    () => page.evaluate(() => document.querySelector('[data-sonner-toast][data-index="0"]')?.textContent?.includes('Exported successfully')),
+    async () =>
+      fs.readdirSync(folder).some((name) => !before.has(name)) &&
+      (await page.evaluate(() => document.querySelector('[data-sonner-toast][data-index="0"]')?.textContent?.includes('Exported successfully'))),
     60_000,
-    () => 'the success toast',
+    () => 'the new file and the success toast',
   );
   await exportButton();
   const added = fs.readdirSync(folder).filter((name) => !before.has(name));

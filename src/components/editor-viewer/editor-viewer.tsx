@@ -13,7 +13,7 @@ import { useEditorProjectStore } from '@/store/editor-project-store';
 import { useCuePointsStore } from '@/store/cue-points-store';
 import { fitZoom } from '@/util/timeline-math';
 import { neighbourVideo } from '@/util/video-navigation';
-import { addClipToProject, selectVideoFile, useVideoInfoDetails } from './editor-viewer-api';
+import { addClipToProject, selectVideoFile, useVideoInfoDetails, useVideoMetadata } from './editor-viewer-api';
 import { EditorClipsSection } from './clips-panel/editor-clips-section';
 import { useEditorCuePoints } from './cue-points/use-editor-cue-points';
 import { CanvasPixi, type CanvasPixiRef } from './overlay/canvas-pixi';
@@ -50,6 +50,8 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
 
   const editedPathForProbe = video.path === '__empty__' ? '' : video.path;
   const { data: info } = useVideoInfoDetails(editedPathForProbe);
+  // The export's source facts; read here so they are known before Export is pressed.
+  useVideoMetadata(editedPathForProbe);
   const project = useEditorProject({ video, refs, sourceFps: info?.fps });
   const { editedPath, load, clips, projectName, projectUpdatedAt } = project;
   const projectId = useEditorProjectStore((s) => s.projectId);
