@@ -202,14 +202,19 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
           clipCount={clips.length}
           videosContent={
             load.status === 'loaded' && projectId ? (
-              <EditorClipsSection
+              <>
+                <p className="mb-2 text-xs text-muted-foreground" data-testid="clip-count">
+                  {clips.length === 1 ? '1 video' : `${clips.length} videos`}
+                </p>
+                <EditorClipsSection
                 projectId={projectId}
                 clips={clips}
                 libraryVideos={videos}
                 primaryResolution={info ? { width: info.width, height: info.height } : undefined}
                 onClipsChanged={project.setClips}
-                onPausePlayback={() => handlers.handlePlay(false)}
-              />
+                  onPausePlayback={() => handlers.handlePlay(false)}
+                />
+              </>
             ) : (
               <ProjectStatus load={load} retry={project.retry} />
             )
