@@ -6,7 +6,7 @@ import { SOCIAL_PLATFORMS, SocialShareDialog, type SocialPlatform } from '@/comp
 import { DeleteFileDialog } from '@/components/file-dialogs/delete-file-dialog';
 import { RenameFileDialog } from '@/components/file-dialogs/rename-file-dialog';
 import { Button } from '@/components/ui/button';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
+import { DropdownMenuContent, DropdownMenuItem, LazyDropdownMenu } from '@/components/ui/dropdown-menu';
 import { containEvents } from '@/lib/contain-events';
 import { fileDialogsApi } from '@/components/file-dialogs/file-dialogs-api';
 
@@ -23,12 +23,14 @@ export function ImageActionsDropdown({ image, align = 'end' }: ImageActionsDropd
 
   return (
     <div className="flex shrink-0 items-center gap-0.5" {...containEvents}>
-      <DropdownMenu modal={false}>
-        <DropdownMenuTrigger asChild>
+      <LazyDropdownMenu
+        modal={false}
+        trigger={
           <Button variant="ghost" size="icon" className="size-7" aria-label="Share">
             <Share2 className="size-4" />
           </Button>
-        </DropdownMenuTrigger>
+        }
+      >
         <DropdownMenuContent align={align}>
           {SOCIAL_PLATFORMS.map(({ platform, label, icon: Icon, color }) => (
             <DropdownMenuItem key={platform} onSelect={() => setSelectedPlatform(platform)}>
@@ -37,13 +39,15 @@ export function ImageActionsDropdown({ image, align = 'end' }: ImageActionsDropd
             </DropdownMenuItem>
           ))}
         </DropdownMenuContent>
-      </DropdownMenu>
-      <DropdownMenu modal={false}>
-        <DropdownMenuTrigger asChild>
+      </LazyDropdownMenu>
+      <LazyDropdownMenu
+        modal={false}
+        trigger={
           <Button variant="ghost" size="icon" className="size-7" aria-label="More actions">
             <EllipsisVertical className="size-4" />
           </Button>
-        </DropdownMenuTrigger>
+        }
+      >
         <DropdownMenuContent align={align}>
           <DropdownMenuItem onSelect={() => void fileDialogsApi.reveal(image.path).catch(() => {})}>
             <ExternalLink />
@@ -58,7 +62,7 @@ export function ImageActionsDropdown({ image, align = 'end' }: ImageActionsDropd
             Delete Image
           </DropdownMenuItem>
         </DropdownMenuContent>
-      </DropdownMenu>
+      </LazyDropdownMenu>
       <SocialShareDialog
         open={selectedPlatform !== null}
         onOpenChange={(open) => !open && setSelectedPlatform(null)}

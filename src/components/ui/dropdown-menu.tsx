@@ -1,6 +1,6 @@
 import { CheckIcon, ChevronRightIcon } from 'lucide-react';
 import { DropdownMenu as MenuPrimitive } from 'radix-ui';
-import type { ComponentProps } from 'react';
+import { cloneElement, useRef, useState, type ComponentProps, type KeyboardEvent, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { cn } from '@/lib/utils';
 
 export const DropdownMenu = MenuPrimitive.Root;
@@ -8,6 +8,61 @@ export const DropdownMenuTrigger = MenuPrimitive.Trigger;
 export const DropdownMenuGroup = MenuPrimitive.Group;
 export const DropdownMenuSub = MenuPrimitive.Sub;
 export const DropdownMenuRadioGroup = MenuPrimitive.RadioGroup;
+
+type TriggerElement = ReactElement<{
+  onPointerEnter?: () => void;
+  onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
+  onFocus?: () => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
+  ref?: (node: HTMLElement | null) => void;
+}>;
+
+/**
+ * A menu that is only its trigger until the pointer reaches it or it takes the focus. A mounted
+ * menu listens on the whole document, which a list of thousands of cards cannot afford.
+ */
+export function LazyDropdownMenu({ trigger, children, ...props }: ComponentProps<typeof MenuPrimitive.Root> & { trigger: TriggerElement; children: ReactNode }) {
+  // 'open' when the press that armed it should already open it.
+  const [armed, setArmed] = useState<false | 'closed' | 'open'>(false);
+  // The armed trigger is a new element: give it back the focus that armed it.
+  const refocus = useRef(false);
+  if (!armed) {
+    return cloneElement(trigger, {
+      onPointerEnter: () => setArmed((now) => now || 'closed'),
+      // As the menu's own trigger does, the press keeps the focus where it is, so the opening
+      // menu can take it.
+      onPointerDown: (event) => {
+        if (event.button !== 0 || event.ctrlKey) return;
+        event.preventDefault();
+        setArmed('open');
+      },
+      // A press focuses the trigger after its pointerdown: keep the press's 'open'.
+      onFocus: () => {
+        refocus.current = true;
+        setArmed((now) => now || 'closed');
+      },
+      // The keys that open a menu from its trigger.
+      onKeyDown: (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ' && event.key !== 'ArrowDown') return;
+        event.preventDefault();
+        refocus.current = true;
+        setArmed('open');
+      },
+    });
+  }
+  // A menu that opens at once takes the focus itself.
+  const refocusOnce = (node: HTMLElement | null) => {
+    if (!node || !refocus.current || armed === 'open') return;
+    refocus.current = false;
+    node.focus();
+  };
+  return (
+    <MenuPrimitive.Root defaultOpen={armed === 'open'} {...props}>
+      <MenuPrimitive.Trigger asChild>{cloneElement(trigger, { ref: refocusOnce })}</MenuPrimitive.Trigger>
+      {children}
+    </MenuPrimitive.Root>
+  );
+}
 
 const itemClass =
   "relative flex cursor-default items-center gap-2 rounded-sm px-2 py-1.5 text-sm outline-none select-none focus:bg-accent focus:text-accent-foreground data-[disabled]:pointer-events-none data-[disabled]:opacity-50 [&_svg:not([class*='size-'])]:size-4";

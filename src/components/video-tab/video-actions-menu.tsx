@@ -10,13 +10,12 @@ import { RenameFileDialog } from '@/components/file-dialogs/rename-file-dialog';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
 import { Button } from '@/components/ui/button';
 import {
-  DropdownMenu,
+  LazyDropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
   DropdownMenuSub,
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
-  DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu';
 import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
 import { containEvents } from '@/lib/contain-events';
@@ -55,12 +54,14 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
 
   return (
     <div className="flex shrink-0 items-center gap-0.5" {...containEvents}>
-      <DropdownMenu modal={false}>
-        <DropdownMenuTrigger asChild>
+      <LazyDropdownMenu
+        modal={false}
+        trigger={
           <Button variant="ghost" size="icon" className="size-7" aria-label="Share">
             <Share2 className="size-4" />
           </Button>
-        </DropdownMenuTrigger>
+        }
+      >
         <DropdownMenuContent align="end" className="w-56">
           {presets.length > 0 && (
             <DropdownMenuSub>
@@ -107,14 +108,16 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
             </DropdownMenuItem>
           ))}
         </DropdownMenuContent>
-      </DropdownMenu>
+      </LazyDropdownMenu>
 
-      <DropdownMenu modal={false}>
-        <DropdownMenuTrigger asChild>
+      <LazyDropdownMenu
+        modal={false}
+        trigger={
           <Button variant="ghost" size="icon" className="size-7" aria-label="More actions">
             <EllipsisVertical className="size-4" />
           </Button>
-        </DropdownMenuTrigger>
+        }
+      >
         <DropdownMenuContent align="end">
           <DropdownMenuItem onSelect={() => void openInEditor()}>
             <Clapperboard />
@@ -133,7 +136,7 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
             Delete
           </DropdownMenuItem>
         </DropdownMenuContent>
-      </DropdownMenu>
+      </LazyDropdownMenu>
 
       {uploadOpen && <YouTubeUploadDialog open={uploadOpen} onOpenChange={(open) => !open && setUploadOpen(false)} video={video} onUpload={onUpload} />}
       <SocialShareDialog
