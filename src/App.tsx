@@ -27,6 +27,7 @@ import { useImageList } from '@/hooks/use-image-list';
 import { useLastImagePath, useLastVideoPath } from '@/hooks/use-last-paths';
 import { useVideoList } from '@/hooks/use-video-list';
 import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
+import { usablePresets } from '@/util/presets';
 import { queryClient } from '@/lib/query-client';
 import { queryKeys } from '@/lib/query-keys';
 import { useComponentStore } from '@/store/component-store';
@@ -64,7 +65,8 @@ function useStartupData() {
         return null;
       });
       const presets = await appApi.getVideoPresets();
-      useComponentStore.getState().changeState({ presets });
+      // Hand-edited entries of an unknown shape are left in the file but never offered.
+      useComponentStore.getState().changeState({ presets: usablePresets(presets) });
       // Most recently added first.
       if (overlays) useImageOverlayStore.getState().loadSavedOverlays([...overlays].reverse());
       return true;

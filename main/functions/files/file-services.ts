@@ -4,6 +4,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { extensionOf } from '../../../common/file-names';
+import { UPLOAD_TEMP_PREFIX, uploadTempFileName } from '../../../common/upload-temp-names';
 import { CodedError } from '../../../common/ipc/failure';
 import { AssetPaths } from './asset-paths';
 import { writeNewFile } from './atomic-write';
@@ -13,7 +14,6 @@ import { IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from './media-files';
 import { isPlainName, requireInside } from './plain-name';
 
 const YOUTUBE_PREFIX = 'youtube-';
-const UPLOAD_COPY_PREFIX = 'upload-temp-';
 /** The newest upload copies kept when the folder is pruned. */
 const UPLOAD_COPIES_KEPT = 2;
 const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
@@ -106,7 +106,10 @@ export function createFileServices(options: FileServicesOptions) {
 
     async getUploadTempPath(projectId: string, stateHash: string, ext: string): Promise<{ path: string; exists: boolean }> {
       const dir = AssetPaths.getUploadTempDir();
-      const target = plainNameInside(dir, `${UPLOAD_COPY_PREFIX}${projectId}-${stateHash}${ext}`, 'upload copy name');
+      // Only the shapes the editor makes: a project id or "default", eight hex digits, a short extension.
+      const name = uploadTempFileName(projectId, stateHash, ext);
+      if (!name) throw new CodedError(`Invalid upload copy name: ${JSON.stringify([projectId, stateHash, ext])}`, 'refused-path');
+      const target = plainNameInside(dir, name, 'upload copy name');
       await fs.mkdir(dir, { recursive: true });
       return { path: target, exists: await isNameTaken(target) };
     },
@@ -120,14 +123,19 @@ export function createFileServices(options: FileServicesOptions) {
       } catch {
         return;
       }
-      const copies = entries.filter((entry) => entry.isFile() && entry.name.startsWith(UPLOAD_COPY_PREFIX));
+      const copies = entries.filter((entry) => entry.isFile() && entry.name.startsWith(UPLOAD_TEMP_PREFIX));
       if (copies.length <= UPLOAD_COPIES_KEPT) return;
-      const dated = await Promise.all(
-        copies.map(async (entry) => {
-          const file = path.join(dir, entry.name);
-          return { file, mtimeMs: (await fs.stat(file)).mtimeMs };
-        }),
-      );
+      // A copy that vanished meanwhile is simply not counted.
+      const dated = (
+        await Promise.all(
+          copies.map(async (entry) => {
+            const file = path.join(dir, entry.name);
+            const stat = await fs.lstat(file).catch(() => undefined);
+            return stat?.isFile() ? { file, mtimeMs: stat.mtimeMs } : undefined;
+          }),
+        )
+      ).filter((entry) => entry !== undefined);
+      if (dated.length <= UPLOAD_COPIES_KEPT) return;
       dated.sort((a, b) => a.mtimeMs - b.mtimeMs);
       await Promise.all(dated.slice(0, -UPLOAD_COPIES_KEPT).map(({ file }) => fs.unlink(file).catch(() => {})));
     },

@@ -67,6 +67,25 @@ describe('upload copies', () => {
     await expect(fsp.getUploadTempPath.invoke('../../x', 'h', '.mp4')).rejects.toThrow('Invalid upload copy name');
   });
 
+  it.each<[string, unknown, unknown, unknown]>([
+    ['a key with separators', '../x', '0a1b2c3d', '.mp4'],
+    ['a key that is no UUID', 'project', '0a1b2c3d', '.mp4'],
+    ['a hash of seven digits', 'default', '0a1b2c3', '.mp4'],
+    ['an upper-case hash', 'default', '0A1B2C3D', '.mp4'],
+    ['an extension with a separator', 'default', '0a1b2c3d', '.mp4/../../x'],
+    ['an extension without its dot', 'default', '0a1b2c3d', 'mp4'],
+    ['a long extension', 'default', '0a1b2c3d', '.abcdefg'],
+    ['a number for a key', 42, '0a1b2c3d', '.mp4'],
+  ])('refuses %s and creates nothing', async (_what, key, hash, ext) => {
+    await expect(fsp.getUploadTempPath.invoke(key as string, hash as string, ext as string)).rejects.toThrow('Invalid upload copy name');
+    expect(fs.existsSync(cache('upload-temp'))).toBe(false);
+  });
+
+  it('accepts a project id', async () => {
+    const id = '3f2b8c1e-9d4a-4e7b-8f6c-1a2b3c4d5e6f';
+    expect((await fsp.getUploadTempPath.invoke(id, 'ffffffff', '.webm')).path).toBe(cache('upload-temp', `upload-temp-${id}-ffffffff.webm`));
+  });
+
   it.each<[number, number]>([
     [2, 2],
     [3, 2],
