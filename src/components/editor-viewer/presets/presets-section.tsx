@@ -1,5 +1,5 @@
 // The editor's "Presets" section: pick, apply, delete, save the current settings, create one.
-import { Trash2 } from 'lucide-react';
+import { Plus, Save, Trash2 } from 'lucide-react';
 import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
@@ -12,6 +12,9 @@ export function PresetsSection() {
   return (
     <section aria-label="Presets" className="grid gap-2">
       <h3 className="text-sm font-semibold">Presets</h3>
+      <p className="text-xs text-muted-foreground">
+        Create and save presets for your preferred video settings to quickly reuse the exact look and configuration anytime.
+      </p>
       <div className="flex gap-2">
         <Select value={p.selected ?? ''} onValueChange={p.handlePresetChange}>
           <SelectTrigger className="min-w-0 flex-1" aria-label="Preset">
@@ -34,9 +37,11 @@ export function PresetsSection() {
       </div>
       <div className="flex gap-2">
         <Button size="sm" variant="outline" className="flex-1" onClick={() => void p.handleSavePreset()}>
+          <Save />
           Save Preset
         </Button>
         <Button size="sm" variant="outline" className="flex-1" onClick={p.handleCreatePreset}>
+          <Plus />
           Create Preset
         </Button>
       </div>

@@ -1,5 +1,5 @@
 // The editor's "Upload Video" menu with the upload and share dialogs it opens.
-import { Loader2, Upload } from 'lucide-react';
+import { Loader2, Share2 } from 'lucide-react';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
 import { SocialShareDialog, SOCIAL_PLATFORMS } from '@/components/social-share/social-share';
 import { Button } from '@/components/ui/button';
@@ -19,13 +19,13 @@ export function UploadVideoMenu({ disabled, ...options }: UploadVideoMenuProps) 
       <DropdownMenu>
         <DropdownMenuTrigger asChild>
           <Button size="sm" disabled={disabled || upload.isExportingForUpload}>
-            {upload.isExportingForUpload ? <Loader2 className="animate-spin" /> : <Upload />}
+            {upload.isExportingForUpload ? <Loader2 className="animate-spin" /> : <Share2 />}
             Upload Video
           </Button>
         </DropdownMenuTrigger>
         <DropdownMenuContent align="end">
           <DropdownMenuItem onSelect={() => void upload.handleUploadToYouTube()}>
-            <YouTubeLogo />
+            <YouTubeLogo className="text-red-600" />
             Upload to YouTube
           </DropdownMenuItem>
           <DropdownMenuSeparator />
