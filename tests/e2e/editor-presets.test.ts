@@ -67,7 +67,8 @@ async function selectPreset(name: string) {
 describe('export presets in the real window', () => {
   it('save, create, apply and delete keep the stored list in order; Quick Export runs the saved preset', async () => {
     await changeComponentState(page, { activeVideoByPath: clip, activeProjectId: null });
-    await page.waitForSelector('[role="dialog"][aria-label="Editor"] [aria-label="Presets"]');
+    await click('[role="dialog"][aria-label="Editor"] ::-p-aria([name="Presets"][role="button"])');
+    await page.waitForSelector('[role="dialog"][aria-label="Editor"] [aria-label="Presets"]', { visible: true });
     await callStore(page, 'editorProject', 'setState', { desiredOutput: 'webm', fps: 24, fpsChosen: true, volume: 50, resolution: 'original', aspectRatio: 'original' });
 
     // No selection: the page's own prompt asks for the name.

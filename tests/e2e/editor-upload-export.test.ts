@@ -62,9 +62,12 @@ async function uploadDialogFile(): Promise<string> {
   return decodeURIComponent(await video!.evaluate((el) => (el as HTMLVideoElement).getAttribute('src') ?? ''));
 }
 
+/** Escape closes the dialog and leaves the editor open. */
 async function closeDialog() {
   await page.keyboard.press('Escape');
-  await page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 1, { timeout: 10_000 });
+  await page.waitForFunction(() => !document.querySelector('[role="dialog"][data-state="open"]'), { timeout: 10_000 });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(await page.$('[role="dialog"][aria-label="Editor"]')).not.toBeNull();
 }
 
 describe('export for upload and sharing from the editor', () => {

@@ -93,6 +93,14 @@ describe('editor keys', () => {
     expect(cropping.calls).toEqual(['exitCrop']);
   });
 
+  it('an Escape a dialog already closed itself with (its close removed it before the editor heard the key) keeps the editor open', () => {
+    const { all, calls } = actions();
+    const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    event.preventDefault();
+    handleEditorKey(event, all);
+    expect(calls).toEqual([]);
+  });
+
   it('other keys are left alone', () => {
     const { all, calls } = actions();
     expect(press('x', all)).toBe(false);

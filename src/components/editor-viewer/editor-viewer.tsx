@@ -7,7 +7,6 @@ import { Button } from '@/components/ui/button';
 import { useEvent } from '@/hooks/use-event';
 import { useCommitProbe } from '@/lib/commit-probe';
 import { usePlaybackController } from '@/hooks/use-playback-controller';
-import { useEditorUpload } from '@/components/app/pending';
 import { useComponentStore } from '@/store/component-store';
 import { useEditorProjectStore } from '@/store/editor-project-store';
 import { useCuePointsStore } from '@/store/cue-points-store';
@@ -23,6 +22,8 @@ import { SheetImageOverlay } from './overlay/sheet-image-overlay';
 import { useCropMode } from './overlay/use-crop-mode';
 import { useImageOverlaySheet } from './overlay/use-image-overlay-sheet';
 import { EditorHeader } from './editor-header';
+import { UploadDialogs } from './upload/upload-dialogs';
+import { useEditorUpload } from './upload/use-editor-upload';
 import { SidePanel, SidePanelChapters } from './side-panel';
 import { usePlaybackRefs } from './playback-refs';
 import { TimelineBand } from './timeline/timeline-band';
@@ -89,12 +90,17 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const overlaySheet = useImageOverlaySheet();
   const isImageOverlaySheetOpen = overlaySheet.isImageOverlaySheetOpen;
 
-  const { handleExport, isExporting } = useEditorExport({ editedPath, clips, clipDurations: project.clipDurations, canvasRef });
+  const { handleExport, isExporting, exportMutation } = useEditorExport({ editedPath, clips, clipDurations: project.clipDurations, canvasRef });
   const isExportingRef = useRef(false);
   isExportingRef.current = isExporting;
   const segments = useEditorProjectStore((s) => s.segments);
   const exportDisabled = isExporting || clips.length === 0 || !segments.some((segment) => !segment.deleted);
-  const upload = useEditorUpload();
+  const upload = useEditorUpload({
+    video,
+    editedPath,
+    clips,
+    exportTo: (outputDir, outputFilename) => exportMutation.mutateAsync({ outputDir, outputFilename }),
+  });
 
   // The preview never plays louder than the file; levels above 100 only reach exports.
   const volume = useEditorProjectStore((s) => s.volume);
@@ -249,6 +255,7 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
         onCuePointRemove={onCuePointRemove}
       />
       <SheetImageOverlay {...overlaySheet.sheetProps} />
+      <UploadDialogs upload={upload} />
     </section>
   );
 }

@@ -3,7 +3,6 @@
 import { RotateCcw } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import type { ResolutionSizeAndFps } from '../../../common/media-types';
-import { PresetsPanel } from '@/components/app/pending';
 import { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from '@/components/ui/accordion';
 import { Button } from '@/components/ui/button';
 import { useComponentStore } from '@/store/component-store';
@@ -11,6 +10,7 @@ import { useCuePointsStore } from '@/store/cue-points-store';
 import { CuePointsEditor } from './cue-points/cue-points-editor';
 import type { EditorCuePoints } from './cue-points/use-editor-cue-points';
 import { OutputSettings } from './output-settings';
+import { PresetsSection } from './presets/presets-section';
 
 export const ACCORDION_DEFAULT_OPENED = ['videos'];
 
@@ -53,7 +53,7 @@ export function SidePanel(props: SidePanelProps) {
         <AccordionItem value="presets">
           <AccordionTrigger>Presets</AccordionTrigger>
           <AccordionContent>
-            <PresetsPanel />
+            <PresetsSection />
           </AccordionContent>
         </AccordionItem>
       </Accordion>

@@ -39,7 +39,8 @@ export function handleEditorKey(event: KeyboardEvent, actions: ShortcutActions):
     return;
   }
   if (key === 'Escape') {
-    if (dialog) return;
+    // A dialog or menu that heard this Escape first has already closed itself with it.
+    if (dialog || event.defaultPrevented) return;
     if (actions.isCropModeActive()) {
       event.preventDefault();
       actions.exitCropMode();

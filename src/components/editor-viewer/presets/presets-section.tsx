@@ -11,7 +11,6 @@ export function PresetsSection() {
   const p = useExportPresets();
   return (
     <section aria-label="Presets" className="grid gap-2">
-      <h3 className="text-sm font-semibold">Presets</h3>
       <p className="text-xs text-muted-foreground">
         Create and save presets for your preferred video settings to quickly reuse the exact look and configuration anytime.
       </p>

@@ -28,7 +28,7 @@ export interface ExportForUploadOptions {
 
 const LOADING_TEXT = 'Exporting video for upload…';
 
-export function useExportForUpload({ video, editedPath, clips, exportTo }: ExportForUploadOptions) {
+export function useEditorUpload({ video, editedPath, clips, exportTo }: ExportForUploadOptions) {
   const queryClient = useQueryClient();
   const { send } = useAnalyticsEvents();
   const { youtubeVideoInfo, refresh } = useYoutubeUpload(video);
@@ -113,10 +113,10 @@ export function useExportForUpload({ video, editedPath, clips, exportTo }: Expor
   const youtubeChapters = useEditorProjectStore((s) => s.youtubeChapters);
 
   return {
-    isExportingForUpload,
+    isPreparing: isExportingForUpload,
     exportedVideoForUpload,
-    handleUploadToYouTube,
-    handleShareToSocialMedia,
+    onUploadYouTube: () => void handleUploadToYouTube(),
+    onShare: (chosen: SocialPlatform) => void handleShareToSocialMedia(chosen),
     uploadDialogProps: {
       open: openDialog === 'upload',
       onOpenChange: (open: boolean) => {
