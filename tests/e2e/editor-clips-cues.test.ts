@@ -9,7 +9,7 @@ import type { CuePoint, ProjectMetadata } from '../../common/media-types';
 import { makeClip } from '../main/support/generated-media';
 import { recorderXmp, uuidBox } from '../main/support/media';
 import { startApp, until, type RunningApp } from './harness';
-import { changeComponentState, exposePageStores, readStore } from './support/page-stores';
+import { callStore, changeComponentState, exposePageStores, readStore } from './support/page-stores';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-clips-'));
 const userData = path.join(work, 'data');
@@ -136,6 +136,44 @@ describe('clips and cue points in the real editor', () => {
       [7, 12],
     ]);
     expect(await page.$eval('[data-testid="clips-header"]', (el) => el.textContent)).toBe('2 videos · play sequentially');
+  });
+
+  it('adding from the library appends a segment; removing a middle clip shifts the later segments left', async () => {
+    await clickOn(`${editor} button::-p-text(Add Video)`);
+    await clickOn('[role="menuitem"]::-p-text(From Library)');
+    await clickOn('[data-testid="library-picker-list"] button::-p-text(spare.mp4)');
+    await page.waitForSelector('::-p-text(Added: spare.mp4)');
+    await until(async () => Math.abs((await duration()) - 15) < 0.3, 20_000, () => 'a 15 s timeline');
+    // Edited pieces: one inside the first clip, one across the whole middle clip, one in the last.
+    await callStore(page, 'editorProject', 'setSegments', [
+      { id: 'a', start: 0, end: 3, deleted: false },
+      { id: 'b', start: 3, end: 13, deleted: true },
+      { id: 'c', start: 13, end: 15, deleted: false },
+    ]);
+    const rows = await page.$$('[data-testid="clip-row"]');
+    expect(rows).toHaveLength(3);
+    const box = (await rows[1].boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await clickOn('[data-testid="clip-row"]:nth-child(2) button[aria-label="Remove clip"]');
+    await page.waitForSelector('::-p-text(Remove "third.mp4" from the project?)');
+    await clickOn('[role="dialog"] button::-p-text(Remove)');
+    await until(async () => Math.abs((await duration()) - 10) < 0.3, 20_000, () => 'a 10 s timeline');
+    const spans = (await readStore<{ segments: { start: number; end: number }[] }>(page, 'editorProject')).segments.map((s) => [
+      Math.round(s.start),
+      Math.round(s.end),
+    ]);
+    expect(spans).toEqual([
+      [0, 3],
+      [3, 8],
+      [8, 10],
+    ]);
+    const stored = await app.invoke<ProjectMetadata>(['fs', 'getProject'], [project.id]);
+    expect(stored.clips.map((c) => c.videoPath)).toEqual([second, spare]);
+    await until(
+      async () => (await app.invoke<ProjectMetadata>(['fs', 'getProject'], [project.id])).editorState.segments.map((s) => Math.round(s.end)).join() === '3,8,10',
+      5_000,
+      () => 'the shifted segments saved',
+    );
   });
 
   it('the added cue point survives a restart', async () => {
