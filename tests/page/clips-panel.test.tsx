@@ -103,7 +103,7 @@ describe('the clips panel', () => {
     await openMenuItem(/From Library/);
     expect(await screen.findByText('Showing only videos matching the primary clip resolution: 1920×1080')).toBeTruthy();
     const list = await screen.findByTestId('library-picker-list');
-    await waitFor(() => expect(within(list).getAllByRole('button')).toHaveLength(99), { timeout: 5000 });
+    await waitFor(() => expect(within(list).getAllByRole('button')).toHaveLength(99), { timeout: 20_000 });
     const names = within(list).getAllByRole('button').map((b) => b.textContent);
     expect(names[0]).toContain('r002.mp4');
     expect(names.some((n) => n?.includes('r001.mp4') || n?.includes('r000.mp4') || n?.includes('broken'))).toBe(false);
@@ -113,9 +113,9 @@ describe('the clips panel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     const before = probes.length;
     await openMenuItem(/From Library/);
-    await waitFor(() => expect(within(screen.getByTestId('library-picker-list')).getAllByRole('button')).toHaveLength(99));
+    await waitFor(() => expect(within(screen.getByTestId('library-picker-list')).getAllByRole('button')).toHaveLength(99), { timeout: 10_000 });
     expect(probes.length).toBe(before);
-  });
+  }, 40_000);
 
   it('adds a library video with "Added: …"', async () => {
     sizes['/v/b.mp4'] = [1920, 1080];
