@@ -145,4 +145,44 @@ describe('export from the editor', { timeout: 120_000 }, () => {
     expect(consoleLines.some((line) => line.includes('[Export] Multi-clip export plan'))).toBe(true);
     await closeEditor();
   });
+
+  it('runs one export for a double press, and a source gone before Export leaves a clear toast and no file', async () => {
+    const source = await makeClip(path.join(media, 'twice', 'twice.mp4'), { seconds: 4, width: 320, height: 180 });
+    const folder = path.dirname(source);
+    await openEditor(source, null, 4);
+    await callStore(page, 'editorProject', 'setSegments', [
+      { id: 'a', start: 0, end: 2, deleted: false },
+      { id: 'b', start: 2, end: 4, deleted: true },
+    ]);
+    const button = await exportButton();
+    const box = (await (button as unknown as { boundingBox(): Promise<{ x: number; y: number; width: number; height: number }> }).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await until(
+      async () => (await page.evaluate(() => document.querySelector('[data-sonner-toast][data-index="0"]')?.textContent ?? '')).includes('Exported successfully'),
+      60_000,
+      () => 'the success toast',
+    );
+    await exportButton();
+    expect(fs.readdirSync(folder).filter((name) => name.includes('-export-'))).toHaveLength(1);
+
+    // The source goes away while the editor is open.
+    const saved = await readStore<{ segments: unknown[] }>(page, 'editorProject');
+    fs.rmSync(source);
+    const before = fs.readdirSync(folder);
+    await (await exportButton() as unknown as { click(): Promise<void> }).click();
+    const failure = await until(
+      async () => {
+        const text = await page.evaluate(() => document.querySelector('[data-sonner-toast][data-index="0"]')?.textContent ?? '');
+        return text !== '' && !text.includes('Exporting') && !text.includes('Exported successfully') ? text : undefined;
+      },
+      60_000,
+      () => 'the error toast',
+    );
+    expect(failure).toMatch(/^Cannot read the source video/);
+    await exportButton();
+    expect(fs.readdirSync(folder)).toEqual(before);
+    expect((await readStore<{ segments: unknown[] }>(page, 'editorProject')).segments).toEqual(saved.segments);
+    await closeEditor();
+  });
 });
