@@ -187,7 +187,7 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
         <div className="relative flex min-w-0 flex-1 items-center justify-center bg-black">
           <div ref={containerRef} className="relative max-h-full max-w-full overflow-hidden">
             {editedPath && (
-              <video key={editedPath} ref={attachVideo} className="block max-h-[calc(100vh-18.5rem)] max-w-full" playsInline preload="auto" />
+              <video key={editedPath} ref={attachVideo} className="block max-h-[calc(100vh-18.5rem)] max-w-[calc(100vw-20rem)] min-[92rem]:max-w-[calc(100vw-24rem)]" playsInline preload="auto" />
             )}
             {/* The spare slot never gets a source. */}
             <video ref={spareVideoRef} className="hidden" aria-hidden="true" />
