@@ -209,7 +209,7 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
           videosContent={
             load.status === 'loaded' && projectId ? (
               <>
-                <p className="mb-2 text-xs text-muted-foreground" data-testid="clip-count">
+                <p className="sr-only" data-testid="clip-count">
                   {clips.length === 1 ? '1 video' : `${clips.length} videos`}
                 </p>
                 <EditorClipsSection
