@@ -251,6 +251,32 @@ describe('never replacing, never leaving partial files', () => {
     expect(fs.readFileSync(path.join(out, 'take (1).mp4'), 'utf8')).toBe('also precious');
   });
 
+  it('a whole-file copy shows its final name only once the file is complete, and leaves no partial file', async () => {
+    const big = path.join(work.dir, 'big.mp4');
+    // Not sparse, so the copy takes a while and can be watched.
+    fs.writeFileSync(big, Buffer.alloc(48 * 1024 * 1024, 7));
+    const size = fs.statSync(big).size;
+    const seen: number[] = [];
+    let done = false;
+    const copy = exporter.copyVideoFile(big, 'whole.mp4', out).finally(() => (done = true));
+    while (!done) {
+      const target = path.join(out, 'whole.mp4');
+      if (fs.existsSync(target)) seen.push(fs.statSync(target).size);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const { outputPath } = await copy;
+    expect(outputPath).toBe(path.join(out, 'whole.mp4'));
+    expect(seen.every((bytes) => bytes === size)).toBe(true);
+    expect(fs.readdirSync(out)).toEqual(['whole.mp4']);
+    expect(fs.statSync(outputPath).size).toBe(size);
+  });
+
+  it('a copy that fails leaves nothing in the folder', async () => {
+    fs.mkdirSync(out, { recursive: true });
+    await expect(exporter.copyVideoFile(path.join(work.dir, 'missing.mp4'), 'gone.mp4', out)).rejects.toThrow();
+    expect(fs.readdirSync(out)).toEqual([]);
+  });
+
   it('two exports to one name at the same time get distinct names, both complete', async () => {
     const parts = [{ start: 0, end: 1 }, { start: 2, end: 3 }];
     const results = await Promise.all([
