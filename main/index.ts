@@ -1,28 +1,15 @@
 // Entry of the main process. The order of these steps matters: the per-user data folder
-// is final before any store or cache exists, and the table is served before any window.
+// is final before any store or cache exists, and the table is served before the page loads.
+// Only what the first steps need is imported up front: the browser is started as soon as its
+// settings are known, and the rest of start-up (modules, stores, the table) runs while it boots.
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hasOAuthClient } from './build-settings';
 import { loadEnvFile, loadWorkingFolderEnv } from './env';
-import { startServer } from './ipc/server';
-import { buildMainTable } from './main-table';
 import { devServerUrl as readDevServerUrl } from './dev-server-url';
-import { installRequestHeaderRule, installResponseHeaderRule } from './header-rules';
-import { keepsRunningWithoutWindow } from './lifecycle';
-import { createWindow } from './main-window';
 import { getApp } from './runtime/app';
-import { BrowserNotFoundError } from './runtime/browser-discovery';
-import { createBrowserMessaging } from './runtime/browser-messaging';
-import { installDevServerRule } from './runtime/dev-page';
-import { createPayloadFiles } from './runtime/payload-files';
-import { systemDialogs } from './runtime/dialogs';
-import { createDragService } from './runtime/drag';
-import { systemShell } from './runtime/shell';
-import { WebRequest } from './runtime/web-request';
-import { DisposableStore } from './runtime/disposable-store';
-import { WindowRegistry, type AppWindow } from './runtime/window';
-import { createDefaultUpdater, createUpdateWiring } from './update';
+import type { AppWindow } from './runtime/window';
 import { settleUserDataFolder } from './user-data';
 
 // 1. The working folder's .env, silently (development runs only).
@@ -34,29 +21,12 @@ const app = getApp();
 settleUserDataFolder(app);
 
 // The single-instance lock comes before any store is built or migrated, so a second
-// start never touches the first one's files.
+// start never touches the first one's files (and hands over without loading the rest).
 if (!(await app.requestSingleInstanceLock())) {
   app.exit(0);
 }
 
-// Everything that must end when the application quits: ended newest first, and quitting
-// waits for it (the runtime gives its quit tasks a few seconds at most).
-const shutdown = new DisposableStore();
-app.addQuitTask(() => shutdown.dispose());
-
-// 3. Process-wide objects of the media and YouTube services, then the router table.
-const windows = new WindowRegistry();
-const { services, youtube, functions } = buildMainTable({
-  app,
-  windows,
-  shell: systemShell,
-  dialogs: systemDialogs(),
-  drag: createDragService(),
-});
-shutdown.add(services);
-shutdown.add(youtube);
-
-// 4. APP_ROOT's .env.
+// 4. APP_ROOT's .env (it may name the browser and its settings, so it comes before the launch).
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const envResult = loadEnvFile(path.join(appRoot, '.env'));
 if (envResult.error) console.warn('Warning: Could not load .env file:', envResult.error.message);
@@ -79,6 +49,71 @@ if (process.platform === 'win32' && os.release().startsWith('6.1')) app.disableH
 // 7. The id by which Windows groups the application's windows.
 if (process.platform === 'win32') app.setAppUserModelId(app.name);
 
+// The runtime switch: without it the page's drawing is capped at 60 frames per second.
+app.appendSwitch('--disable-frame-rate-limit');
+
+// The window's browser starts now, with every setting it starts with known; the window
+// takes it over when the runtime is ready. It opens on an empty page, so nothing is shown
+// before the table is served.
+const { createWindow, launchEarlyBrowser } = await import('./main-window');
+let earlyBrowser = launchEarlyBrowser({
+  devServerUrl,
+  userDataDir: app.getPath('userData'),
+  switches: app.switches,
+  hardwareAcceleration: app.hardwareAcceleration,
+});
+
+const [
+  { startServer },
+  { buildMainTable },
+  { installRequestHeaderRule, installResponseHeaderRule },
+  { keepsRunningWithoutWindow },
+  { BrowserNotFoundError },
+  { createBrowserMessaging },
+  { installDevServerRule },
+  { createPayloadFiles },
+  { systemDialogs },
+  { createDragService },
+  { systemShell },
+  { WebRequest },
+  { DisposableStore },
+  { WindowRegistry },
+  { createUpdateWiring },
+] = await Promise.all([
+  import('./ipc/server'),
+  import('./main-table'),
+  import('./header-rules'),
+  import('./lifecycle'),
+  import('./runtime/browser-discovery'),
+  import('./runtime/browser-messaging'),
+  import('./runtime/dev-page'),
+  import('./runtime/payload-files'),
+  import('./runtime/dialogs'),
+  import('./runtime/drag'),
+  import('./runtime/shell'),
+  import('./runtime/web-request'),
+  import('./runtime/disposable-store'),
+  import('./runtime/window'),
+  import('./update'),
+]);
+
+// Everything that must end when the application quits: ended newest first, and quitting
+// waits for it (the runtime gives its quit tasks a few seconds at most).
+const shutdown = new DisposableStore();
+app.addQuitTask(() => shutdown.dispose());
+
+// 3. Process-wide objects of the media and YouTube services, then the router table.
+const windows = new WindowRegistry();
+const { services, youtube, functions } = buildMainTable({
+  app,
+  windows,
+  shell: systemShell,
+  dialogs: systemDialogs(),
+  drag: createDragService(),
+});
+shutdown.add(services);
+shutdown.add(youtube);
+
 // 9. Bridge script and page entry, from the build layout.
 const mainDir = path.dirname(fileURLToPath(import.meta.url));
 const bridgeScriptPath = path.join(mainDir, '..', 'bridge', 'bridge.js');
@@ -91,11 +126,10 @@ const messaging = shutdown.add(
   createBrowserMessaging({ payloads: createPayloadFiles({ parentDir: app.getPath('userData'), clearLeftovers: true }) }),
 );
 shutdown.add(startServer(messaging.host, functions));
-app.appendSwitch('--disable-frame-rate-limit');
 const updates = shutdown.add(createUpdateWiring({
   host: messaging.host,
   app,
-  createUpdater: () => createDefaultUpdater(app),
+  createUpdater: async () => (await import('./default-updater')).createDefaultUpdater(app),
   closeWindows: async () => void (await Promise.allSettled(windows.all().map((window) => window.close()))),
 }));
 // Quitting closes the browser properly (its profile is written out) before the process ends.
@@ -108,6 +142,8 @@ const webRequest = new WebRequest();
 async function openMainWindow() {
   let window;
   try {
+    const early = earlyBrowser;
+    earlyBrowser = undefined;
     window = await createWindow({
       bridgeScriptPath,
       pageEntryPath,
@@ -119,7 +155,7 @@ async function openMainWindow() {
       messaging,
       webRequest,
       shell: systemShell,
-    });
+    }, early);
   } catch (error) {
     console.error(error instanceof BrowserNotFoundError || error instanceof Error ? error.message : error);
     console.error('The main window could not be opened; quitting.');

@@ -4,9 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ProgressInfo } from './runtime/update-download';
 import type { UpdateInfo } from './runtime/update-feed';
-import { Updater } from './runtime/updater';
-import { buildUpdatePublicKey } from './build-settings';
-import { feedBaseUrl } from './runtime/update-feed';
+import type { Updater } from './runtime/updater';
 import type { MessagingHost } from './runtime/messaging';
 import { removeInstallLeftovers } from './runtime/update-swap';
 import { UPDATE_STARTED_FILE_ENV } from './runtime/update-swap';
@@ -37,8 +35,11 @@ export interface UpdateApp {
 export interface UpdateWiringOptions {
   host: MessagingHost;
   app: UpdateApp;
-  /** Builds the updater on first use; its settings come from the environment. */
-  createUpdater: () => Updater;
+  /**
+   * Builds the updater on first use; its settings come from the environment. It may load
+   * its modules then (download, unpack), so start-up never does.
+   */
+  createUpdater: () => Updater | Promise<Updater>;
   /** Closes every window before the install relaunches the application. */
   closeWindows?: () => Promise<void>;
   /** Least time between two progress reports to the page. */
@@ -114,9 +115,16 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
     else trailing ??= setTimeout(flushProgress, wait);
   };
 
-  const getUpdater = (): Updater => {
-    if (updater) return updater;
-    const created = options.createUpdater();
+  let creating: Promise<Updater> | undefined;
+  const getUpdater = (): Promise<Updater> => {
+    if (updater) return Promise.resolve(updater);
+    creating ??= Promise.resolve()
+      .then(() => options.createUpdater())
+      .then(wire)
+      .finally(() => (creating = undefined));
+    return creating;
+  };
+  const wire = (created: Updater): Updater => {
     created.on('update-available', (info) =>
       receiver && sendEvent(receiver.pageId, UPDATE_CHANNELS.available, versionInfo(true, info)),
     );
@@ -144,14 +152,14 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
     handleCall(UPDATE_CHANNELS.check, async () => {
       if (!app.isPackaged) return notPackaged();
       try {
-        const result = await getUpdater().checkForUpdates();
+        const result = await (await getUpdater()).checkForUpdates();
         return { isUpdateAvailable: result.isUpdateAvailable, updateInfo: result.updateInfo };
       } catch (error) {
         return errorPayload('Network error', error);
       }
     });
 
-    handleCall(UPDATE_CHANNELS.startDownload, (event) => {
+    handleCall(UPDATE_CHANNELS.startDownload, async (event) => {
       downloadPage = event.senderId;
       if (!app.isPackaged) {
         toDownloadPage(UPDATE_CHANNELS.error, notPackaged());
@@ -159,7 +167,7 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
       }
       let active: Updater;
       try {
-        active = getUpdater();
+        active = await getUpdater();
       } catch (error) {
         toDownloadPage(UPDATE_CHANNELS.error, errorPayload((error as Error).message, error));
         return undefined;
@@ -190,9 +198,9 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
       };
       try {
         if (mode === 'after-exit') {
-          await getUpdater().installAfterExit(job);
+          await (await getUpdater()).installAfterExit(job);
         } else {
-          const { helper } = await getUpdater().installWithFallback(job);
+          const { helper } = await (await getUpdater()).installWithFallback(job);
           app.relaunch({ ...helper, cwd });
         }
       } catch (error) {
@@ -247,16 +255,4 @@ export function createUpdateWiring(options: UpdateWiringOptions) {
 /** Where downloads wait for their install. */
 export function updateDownloadDir(app: Pick<UpdateApp, 'getPath'>): string {
   return path.join(app.getPath('userData'), 'pending-update');
-}
-
-/** The updater over the maker's feed; `FRAMEKEEP_UPDATE_HOST` may name another host. */
-export function createDefaultUpdater(app: Pick<UpdateApp, 'version' | 'appRoot' | 'getPath'>): Updater {
-  return new Updater({
-    feedUrl: feedBaseUrl(),
-    channel: 'latest',
-    currentVersion: app.version,
-    appRoot: app.appRoot,
-    downloadDir: updateDownloadDir(app),
-    publicKey: buildUpdatePublicKey,
-  });
 }

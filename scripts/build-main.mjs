@@ -25,6 +25,9 @@ await build({
   bundle: true,
   platform: 'node',
   format: 'esm',
+  // Shared code and what is imported on first use go into chunks beside the entries, so a
+  // start loads only the modules it runs.
+  splitting: true,
   target: 'node20',
   packages: 'external',
   sourcemap: true,

@@ -26,6 +26,8 @@ export interface WindowSizes {
 
 export interface BrowserWindowOptions {
   launch: BrowserLaunchOptions;
+  /** A browser already launched with `launch`, to take over instead of starting one. */
+  browser?: Promise<Browser>;
   messaging: BrowserMessaging;
   bridgeSource: string;
   webRequest: WebRequest;
@@ -110,7 +112,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
 
   /** Launches the browser and prepares the empty window; the page is loaded with `loadURL`. */
   static async create(options: BrowserWindowOptions): Promise<BrowserWindow> {
-    const browser = await launchBrowser(options.launch);
+    const browser = await (options.browser ?? launchBrowser(options.launch));
     try {
       return await BrowserWindow.prepare(browser, options);
     } catch (error) {
