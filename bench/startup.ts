@@ -6,6 +6,8 @@
 // page's own performance timeline (its time origin plus the entry's start), so the DevTools
 // connection that reads them adds nothing to the figure. main_rss_mb: the main process's
 // resident memory once the window is up and the process has been idle for a while.
+// handover_ms: a second start on the same data folder, from spawn to its exit after handing
+// over to the running instance (median of five).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -94,7 +96,26 @@ function residentMb(pid: number): number {
   return Math.round((kb / 1024) * 10) / 10;
 }
 
-async function runApp(pageUrl: string, measureMemory: boolean): Promise<{ ms: number; rssMb?: number }> {
+const HANDOVERS = 5;
+
+/** Second starts on the running instance's data folder, each from spawn to its exit. */
+async function handOvers(dataDir: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < HANDOVERS; i++) {
+    const started = process.hrtime.bigint();
+    const second = spawn(process.execPath, [mainScript], {
+      stdio: 'ignore',
+      env: { ...process.env, FRAMEKEEP_USER_DATA: dataDir, FRAMEKEEP_HEADLESS: '1' },
+    });
+    const code = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+    if (code !== 0) throw new Error(`A second start exited with ${code}`);
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    await sleep(200);
+  }
+  return times;
+}
+
+async function runApp(pageUrl: string, measureMemory: boolean): Promise<{ ms: number; rssMb?: number; handoverMs?: number[] }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'framekeep-startup-'));
   const started = Date.now();
   const child = spawn(process.execPath, [mainScript], {
@@ -110,11 +131,13 @@ async function runApp(pageUrl: string, measureMemory: boolean): Promise<{ ms: nu
     browser = await connect(path.join(dataDir, 'browser-profile'));
     const ms = (await firstPaintAt(browser, pageUrl)) - started;
     let rssMb: number | undefined;
+    let handoverMs: number[] | undefined;
     if (measureMemory) {
       await sleep(IDLE_MS);
       rssMb = residentMb(child.pid!);
+      handoverMs = await handOvers(dataDir);
     }
-    return { ms, rssMb };
+    return { ms, rssMb, handoverMs };
   } catch (error) {
     throw new Error(`${error instanceof Error ? error.message : error}\nApp output:\n${output}`);
   } finally {
@@ -174,10 +197,12 @@ export async function run(): Promise<Record<string, unknown>> {
   const app: number[] = [];
   const bare: number[] = [];
   let rss = 0;
+  let handovers: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const result = await runApp(pageUrl, round === ROUNDS - 1);
     app.push(result.ms);
     if (result.rssMb !== undefined) rss = result.rssMb;
+    if (result.handoverMs) handovers = result.handoverMs;
     bare.push(await runBare(executablePath, pageUrl));
   }
   const appMs = Math.round(median(app));
@@ -187,6 +212,7 @@ export async function run(): Promise<Record<string, unknown>> {
     bare_ms: bareMs,
     ratio: Math.round((appMs / bareMs) * 100) / 100,
     main_rss_mb: rss,
+    handover_ms: Math.round(median(handovers)),
     app_runs_ms: app.map(Math.round),
     bare_runs_ms: bare.map(Math.round),
     load: os.loadavg().map((value) => Math.round(value * 10) / 10),

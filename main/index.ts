@@ -25,6 +25,10 @@ settleUserDataFolder(app);
 if (!(await app.requestSingleInstanceLock())) {
   app.exit(0);
 }
+// A second start while the rest of start-up loads is answered once the window is wired.
+let secondStartWhileStarting = false;
+const noteSecondStart = () => (secondStartWhileStarting = true);
+app.on('second-instance', noteSecondStart);
 
 // 4. APP_ROOT's .env (it may name the browser and its settings, so it comes before the launch).
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -189,6 +193,7 @@ app.on('window-all-closed', () => {
 
 // A second start hands over to this instance: it brings the window forward, or opens a new
 // one when none is open (macOS keeps running without one, and nothing here hears the dock).
+app.off('second-instance', noteSecondStart);
 app.on('second-instance', () => {
   if (opening) {
     console.log('A second instance was started; the main window is opening');
@@ -208,6 +213,8 @@ app.on('second-instance', () => {
     // The window closed meanwhile.
   });
 });
+
+if (secondStartWhileStarting) console.log('A second instance was started; the main window is opening');
 
 app.on('activate', () => {
   const [first] = windows.all();

@@ -27,7 +27,10 @@ describe('npm run package', () => {
     const signature = fs.readFileSync(`${result.channelFile}.sig`, 'utf8').trim();
     const publicKey = crypto.createPublicKey({ key: Buffer.from(FEED_PUBLIC_KEY, 'base64'), format: 'der', type: 'spki' });
     expect(crypto.verify(null, fs.readFileSync(result.channelFile), publicKey, Buffer.from(signature, 'base64'))).toBe(true);
-    expect(fs.readFileSync(path.join(result.appDir, 'build', 'main', 'index.js'), 'utf8')).toContain(FEED_PUBLIC_KEY);
+    // The main program is split into chunks; the key is built into one of them.
+    const mainDir = path.join(result.appDir, 'build', 'main');
+    const mainProgram = fs.readdirSync(mainDir).filter((name) => name.endsWith('.js')).map((name) => fs.readFileSync(path.join(mainDir, name), 'utf8'));
+    expect(mainProgram.some((text) => text.includes(FEED_PUBLIC_KEY))).toBe(true);
   });
 
   it('writes an application folder marked as packaged, with its own runtime and launcher', () => {
