@@ -15,19 +15,14 @@ const env = readBuildEnv();
 
 fs.rmSync(outRoot, { recursive: true, force: true });
 
-const mainEntries = ['index', 'call', 'bench', 'install-helper']
+const mainEntries = ['index', 'call', 'bench']
   .map((name) => path.join(root, 'main', `${name}.ts`))
   .filter((file) => fs.existsSync(file));
 
-await build({
-  entryPoints: mainEntries,
-  outdir: path.join(outRoot, 'main'),
+const mainSettings = {
   bundle: true,
   platform: 'node',
   format: 'esm',
-  // Shared code and what is imported on first use go into chunks beside the entries, so a
-  // start loads only the modules it runs.
-  splitting: true,
   target: 'node20',
   packages: 'external',
   sourcemap: true,
@@ -38,6 +33,22 @@ await build({
     __UPDATE_PUBLIC_KEY__: JSON.stringify(mainUpdatePublicKey(env)),
     __OAUTH_CALLBACK_PORT__: JSON.stringify(mainOAuthCallbackPort(env) ?? null),
   },
+};
+
+// The install helper is copied out of the application folder before it runs, so it stays
+// one self-contained file.
+const installHelper = path.join(root, 'main', 'install-helper.ts');
+if (fs.existsSync(installHelper)) {
+  await build({ ...mainSettings, entryPoints: [installHelper], outfile: path.join(outRoot, 'main', 'install-helper.js') });
+}
+
+await build({
+  ...mainSettings,
+  entryPoints: mainEntries,
+  outdir: path.join(outRoot, 'main'),
+  // Shared code and what is imported on first use go into chunks beside the entries, so a
+  // start loads only the modules it runs.
+  splitting: true,
 });
 
 await build({

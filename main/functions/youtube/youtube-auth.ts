@@ -1,6 +1,6 @@
 // OAuth clients of the application towards Google, and the authorised client of one
 // connected account, which refreshes an expired access token and stores the new set.
-import { OAuth2Client, type Credentials } from 'google-auth-library';
+import type { Credentials, OAuth2Client } from 'google-auth-library';
 import type { AccountStore, OAuth2Tokens } from './youtube-accounts';
 import { httpStatusOf, isNetworkError, messageOf, type YouTubeLogger } from './youtube-errors';
 import { redirectUri, type YouTubeSettings } from './youtube-settings';
@@ -10,41 +10,58 @@ import { redirectUri, type YouTubeSettings } from './youtube-settings';
  * (neither ahead of expiry nor after a 401, which would leave a new token set unstored)
  * and its requests are never retried.
  */
-export class StrictOAuth2Client extends OAuth2Client {
-  constructor(settings: YouTubeSettings) {
-    super({
-      clientId: settings.client.clientId,
-      clientSecret: settings.client.clientSecret,
-      redirectUri: redirectUri(settings),
-      endpoints: { oauth2AuthBaseUrl: settings.endpoints.authUrl, oauth2TokenUrl: settings.endpoints.tokenUrl },
-      eagerRefreshThresholdMillis: 0,
-      forceRefreshOnFailure: false,
-    });
-    this.transporter.interceptors.request.add({
-      resolved: async (config) => {
-        config.retry = false;
-        config.retryConfig = { ...config.retryConfig, retry: 0, noResponseRetries: 0 };
-        return config;
-      },
-    });
-  }
-
+export interface StrictOAuth2Client extends OAuth2Client {
   /** One refresh with the client's refresh token; the answer must be a token set. */
-  async refreshOnce(): Promise<Credentials> {
-    const { tokens } = await this.refreshToken(this.credentials.refresh_token);
-    assertTokenSet(tokens);
-    return tokens;
-  }
+  refreshOnce(): Promise<Credentials>;
+}
 
-  // Expiry is decided by the account's client maker, once, when the client is made.
-  protected override isTokenExpiring(): boolean {
-    return false;
-  }
+type StrictOAuth2ClientClass = new (settings: YouTubeSettings) => StrictOAuth2Client;
+let strictClientClass: Promise<StrictOAuth2ClientClass> | undefined;
 
-  // No silent refresh-and-retry after a 401 or 403.
-  protected override requestAsync<T>(opts: Parameters<OAuth2Client['request']>[0], _reAuthRetried?: boolean) {
-    return super.requestAsync<T>(opts, true);
-  }
+/** The auth library is loaded on first use: start-up never needs it. */
+async function loadStrictClientClass(): Promise<StrictOAuth2ClientClass> {
+  const { OAuth2Client } = await import('google-auth-library');
+  return class StrictClient extends OAuth2Client implements StrictOAuth2Client {
+    constructor(settings: YouTubeSettings) {
+      super({
+        clientId: settings.client.clientId,
+        clientSecret: settings.client.clientSecret,
+        redirectUri: redirectUri(settings),
+        endpoints: { oauth2AuthBaseUrl: settings.endpoints.authUrl, oauth2TokenUrl: settings.endpoints.tokenUrl },
+        eagerRefreshThresholdMillis: 0,
+        forceRefreshOnFailure: false,
+      });
+      this.transporter.interceptors.request.add({
+        resolved: async (config) => {
+          config.retry = false;
+          config.retryConfig = { ...config.retryConfig, retry: 0, noResponseRetries: 0 };
+          return config;
+        },
+      });
+    }
+
+    /** One refresh with the client's refresh token; the answer must be a token set. */
+    async refreshOnce(): Promise<Credentials> {
+      const { tokens } = await this.refreshToken(this.credentials.refresh_token);
+      assertTokenSet(tokens);
+      return tokens;
+    }
+
+    // Expiry is decided by the account's client maker, once, when the client is made.
+    protected override isTokenExpiring(): boolean {
+      return false;
+    }
+
+    // No silent refresh-and-retry after a 401 or 403.
+    protected override requestAsync<T>(opts: Parameters<OAuth2Client['request']>[0], _reAuthRetried?: boolean) {
+      return super.requestAsync<T>(opts, true);
+    }
+  };
+}
+
+export function createStrictOAuth2Client(settings: YouTubeSettings): Promise<StrictOAuth2Client> {
+  strictClientClass ??= loadStrictClientClass();
+  return strictClientClass.then((StrictClient) => new StrictClient(settings));
 }
 
 /**
@@ -102,7 +119,7 @@ function isAuthorisationError(error: unknown): boolean {
 }
 
 export interface AuthorisedClients {
-  getOAuth2Client(): StrictOAuth2Client;
+  getOAuth2Client(): Promise<StrictOAuth2Client>;
   getAuthenticatedClientForAccount(accountId: string): Promise<StrictOAuth2Client>;
 }
 
@@ -112,10 +129,10 @@ export function createAuthorisedClients(
   logger: YouTubeLogger,
   now: () => number = Date.now,
 ): AuthorisedClients {
-  const getOAuth2Client = () => new StrictOAuth2Client(settings);
+  const getOAuth2Client = () => createStrictOAuth2Client(settings);
 
   async function getAuthenticatedClientForAccount(accountId: string): Promise<StrictOAuth2Client> {
-    const client = getOAuth2Client();
+    const client = await getOAuth2Client();
     const tokens = await accounts.getAccountTokens(accountId);
     if (!tokens || !tokens.access_token) {
       throw new Error(`Account ${accountId} not authenticated. Please authenticate first.`);

@@ -33,7 +33,7 @@ export function createYouTubeEdits(options: EditOptions) {
     privacyStatus: YouTubePrivacyStatus,
   ): Promise<void> {
     try {
-      const api = youtubeApi(settings, await options.clients.getAuthenticatedClientForAccount(accountId));
+      const api = await youtubeApi(settings, await options.clients.getAuthenticatedClientForAccount(accountId));
       const current = await api.videos.list({ part: ['snippet', 'status'], id: [videoId] }, callOptions(settings));
       const item = current.data.items?.[0];
       if (!item) throw new Error('Video not found. It may be private or the video ID is invalid.');
@@ -66,7 +66,7 @@ export function createYouTubeEdits(options: EditOptions) {
 
   async function deleteVideoByAccount(accountId: string, videoId: string): Promise<void> {
     try {
-      const api = youtubeApi(settings, await options.clients.getAuthenticatedClientForAccount(accountId));
+      const api = await youtubeApi(settings, await options.clients.getAuthenticatedClientForAccount(accountId));
       await api.videos.delete({ id: videoId }, callOptions(settings));
     } catch (error) {
       logger.error('Error deleting video:', error);

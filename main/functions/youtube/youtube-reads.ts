@@ -91,7 +91,7 @@ export type YouTubeReads = ReturnType<typeof createYouTubeReads>;
 export function createYouTubeReads(options: ReadsOptions) {
   const { settings, logger } = options;
   const call = () => callOptions(settings);
-  const apiFor = async (accountId: string) => youtubeApi(settings, await options.clients.getAuthenticatedClientForAccount(accountId));
+  const apiFor = async (accountId: string) => await youtubeApi(settings, await options.clients.getAuthenticatedClientForAccount(accountId));
   const firstAccountId = () => options.accounts.getAllAccounts()[0]?.id;
 
   function logChannelFailure(error: unknown, what: 'list' | 'info'): void {
@@ -149,7 +149,7 @@ export function createYouTubeReads(options: ReadsOptions) {
             'No authentication method available. Please authenticate with YouTube or set YOUTUBE_API_KEY environment variable.',
           );
         }
-        api = youtubeApi(settings, settings.client.apiKey);
+        api = await youtubeApi(settings, settings.client.apiKey);
       }
       const res = await api.videos.list({ part: ['snippet', 'statistics', 'status', 'contentDetails'], id: [videoId] }, call());
       const item = res.data.items?.[0];

@@ -3,12 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { CodeChallengeMethod, type Credentials } from 'google-auth-library';
+import type { Credentials } from 'google-auth-library';
 import { CodedError, failedCallError, failureCode } from '../../../common/ipc/failure';
 import type { CancelAuthenticationResult } from '../../../common/youtube-types';
 import type { AccountStore } from './youtube-accounts';
 import type { AuthorisedClients } from './youtube-auth';
-import { StrictOAuth2Client, assertTokenSet } from './youtube-auth';
+import { createStrictOAuth2Client, assertTokenSet, type StrictOAuth2Client } from './youtube-auth';
 import { messageOf, type YouTubeLogger } from './youtube-errors';
 import { CALLBACK_PATH, LOOPBACK_HOST, YOUTUBE_SCOPES, redirectUri, type YouTubeSettings } from './youtube-settings';
 
@@ -194,7 +194,7 @@ export function createSignIn(options: SignInOptions) {
   }
 
   async function fetchUserInfo(tokens: Credentials) {
-    const client = new StrictOAuth2Client(settings);
+    const client = await createStrictOAuth2Client(settings);
     client.setCredentials(tokens);
     const res = await client.request<Record<string, unknown>>({ url: settings.endpoints.userInfoUrl });
     const data = typeof res.data === 'object' && res.data !== null ? res.data : {};
@@ -285,7 +285,10 @@ export function createSignIn(options: SignInOptions) {
       return;
     }
 
-    const client = options.clients.getOAuth2Client();
+    // The auth library loads on first use; the flow's handlers wait for the client.
+    const clientReady = options.clients.getOAuth2Client();
+    // A failure to load ends the flow where the client is awaited.
+    clientReady.catch(() => {});
     const state = randomBytes(32).toString('base64url');
     let stateUsed = false;
     let verifier = '';
@@ -347,7 +350,7 @@ export function createSignIn(options: SignInOptions) {
             ),
             true,
           );
-          void handleCode(flow, client, code, verifier, redirect);
+          void clientReady.then((client) => handleCode(flow, client, code, verifier, redirect));
           return;
         }
         logger.info(`${TAG} Non-OAuth request received: ${target.pathname}`);
@@ -402,6 +405,8 @@ export function createSignIn(options: SignInOptions) {
         if (flow.ended) return;
         activeAuthServer = server;
         redirect = redirectUri({ loopbackPort: port });
+        const client = await clientReady;
+        const { CodeChallengeMethod } = await import('google-auth-library');
         const pkce = await client.generateCodeVerifierAsync();
         verifier = pkce.codeVerifier;
         if (flow.ended) return;

@@ -256,7 +256,7 @@ export function createYouTubeUploads(options: UploadOptions) {
       if (uploadOptions.defaultLanguage !== undefined) snippet.defaultLanguage = uploadOptions.defaultLanguage;
       if (uploadOptions.defaultAudioLanguage !== undefined) snippet.defaultAudioLanguage = uploadOptions.defaultAudioLanguage;
 
-      const api = youtubeApi(settings, client);
+      const api = await youtubeApi(settings, client);
       let response;
       try {
         response = await api.videos.insert(
