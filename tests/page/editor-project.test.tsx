@@ -242,6 +242,9 @@ describe('saving', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next video' }));
     expect(useComponentStore.getState()).toMatchObject({ activeVideoByPath: '/v/old.mp4', activeProjectId: null, zoom: 3, duration: 8 });
     await waitFor(() => expect(title()).toMatch(/^Untitled/));
+    // One picture: the next recording's element replaces the previous one.
+    const sources = [...document.querySelectorAll('video')].map((element) => element.getAttribute('src')).filter(Boolean);
+    expect(sources).toEqual(['file:////v/old.mp4']);
     expect(calls.at(-1)).toBe('own /v/old.mp4');
     expect(saves[0]).toMatchObject({ id: uuid(1), state: { volume: 55 } });
     const ownId = ownProject.get('/v/old.mp4')!;

@@ -187,12 +187,12 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
         <div className="relative flex min-w-0 flex-1 items-center justify-center bg-black">
           <div ref={containerRef} className="relative max-h-full max-w-full overflow-hidden">
             {editedPath && (
-              <video key={editedPath} ref={attachVideo} className="block max-h-[calc(100vh-18.5rem)] max-w-[calc(100vw-20rem)] min-[92rem]:max-w-[calc(100vw-24rem)]" playsInline preload="auto" />
+              <video key={`video:${editedPath}`} ref={attachVideo} className="block max-h-[calc(100vh-18.5rem)] max-w-[calc(100vw-20rem)] min-[92rem]:max-w-[calc(100vw-24rem)]" playsInline preload="auto" />
             )}
             {/* The spare slot never gets a source. */}
             <video ref={spareVideoRef} className="hidden" aria-hidden="true" />
             {editedPath && (
-              <CanvasPixi key={editedPath} ref={canvasRef} videoPath={editedPath} videoWidth={info?.width ?? 0} videoHeight={info?.height ?? 0} />
+              <CanvasPixi key={`canvas:${editedPath}`} ref={canvasRef} videoPath={editedPath} videoWidth={info?.width ?? 0} videoHeight={info?.height ?? 0} />
             )}
             <EventOverlay
               videoContainerRef={containerRef}
