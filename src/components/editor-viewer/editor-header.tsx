@@ -1,8 +1,9 @@
 // The editor's header: close, title, date, probed size, the Upload Video menu and previous/next.
+import { SocialPlatformItems } from '@/components/social-share/social-platform-items';
 import { Calendar, ChevronLeft, ChevronRight, Proportions, Share2, X } from 'lucide-react';
 import type { ResolutionSizeAndFps } from '../../../common/media-types';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
-import { SOCIAL_PLATFORMS, type SocialPlatform } from '@/components/social-share/social-share';
+import type { SocialPlatform } from '@/components/social-share/social-share';
 import { Button } from '@/components/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
 
@@ -72,12 +73,7 @@ export function EditorHeader(props: EditorHeaderProps) {
               Upload to YouTube
             </DropdownMenuItem>
             <DropdownMenuSeparator />
-            {SOCIAL_PLATFORMS.map(({ platform, label, icon: Icon, color }) => (
-              <DropdownMenuItem key={platform} disabled={!onShare} onSelect={() => onShare?.(platform)}>
-                <Icon className={color} />
-                {label}
-              </DropdownMenuItem>
-            ))}
+            <SocialPlatformItems disabled={!onShare} onSelect={(platform) => onShare?.(platform)} />
           </DropdownMenuContent>
         </DropdownMenu>
         <Button variant="ghost" size="icon" aria-label="Previous video" disabled={props.previousDisabled} onClick={props.onPrevious}>

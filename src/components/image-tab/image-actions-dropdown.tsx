@@ -2,7 +2,8 @@
 import { EllipsisVertical, ExternalLink, Pencil, Share2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import type { Image } from '../../../common/media-types';
-import { SOCIAL_PLATFORMS, SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
+import { SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
+import { SocialPlatformItems } from '@/components/social-share/social-platform-items';
 import { DeleteFileDialog } from '@/components/file-dialogs/delete-file-dialog';
 import { RenameFileDialog } from '@/components/file-dialogs/rename-file-dialog';
 import { Button } from '@/components/ui/button';
@@ -32,12 +33,7 @@ export function ImageActionsDropdown({ image, align = 'end' }: ImageActionsDropd
         }
       >
         <DropdownMenuContent align={align}>
-          {SOCIAL_PLATFORMS.map(({ platform, label, icon: Icon, color }) => (
-            <DropdownMenuItem key={platform} onSelect={() => setSelectedPlatform(platform)}>
-              <Icon className={color} />
-              {label}
-            </DropdownMenuItem>
-          ))}
+          <SocialPlatformItems onSelect={setSelectedPlatform} />
         </DropdownMenuContent>
       </LazyDropdownMenu>
       <LazyDropdownMenu

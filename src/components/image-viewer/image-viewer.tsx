@@ -1,11 +1,12 @@
 // The full-window look at one library image, over the Images tab.
+import { SocialPlatformItems } from '@/components/social-share/social-platform-items';
 import { Calendar, ChevronLeft, ChevronRight, FolderOpen, Ruler, Share2, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { Image } from '../../../common/media-types';
-import { SOCIAL_PLATFORMS, SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
+import { SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
 import { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from '@/components/ui/accordion';
 import { Button } from '@/components/ui/button';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
 import { Separator } from '@/components/ui/separator';
 import { useEvent } from '@/hooks/use-event';
 import { useComponentStore } from '@/store/component-store';
@@ -95,12 +96,7 @@ export function ImageViewer({ path, image, images, close }: ImageViewerProps) {
               </Button>
             </DropdownMenuTrigger>
             <DropdownMenuContent align="end">
-              {SOCIAL_PLATFORMS.map(({ platform: key, label, icon: Icon, color }) => (
-                <DropdownMenuItem key={key} onSelect={() => setPlatform(key)}>
-                  <Icon className={color} />
-                  {label}
-                </DropdownMenuItem>
-              ))}
+              <SocialPlatformItems onSelect={setPlatform} />
             </DropdownMenuContent>
           </DropdownMenu>
           <Separator orientation="vertical" className="h-6" />

@@ -1,9 +1,10 @@
 // The two menus of a recording: share (Quick Export, YouTube, social sites) and file (editor,
 // reveal, rename, delete).
+import { SocialPlatformItems } from '@/components/social-share/social-platform-items';
 import { Clapperboard, Download, ExternalLink, EllipsisVertical, Pencil, Share2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import type { Video } from '../../../common/media-types';
-import { SOCIAL_PLATFORMS, SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
+import { SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
 import { YouTubeUploadDialog } from '@/components/youtube-upload/youtube-upload';
 import { DeleteFileDialog } from '@/components/file-dialogs/delete-file-dialog';
 import { RenameFileDialog } from '@/components/file-dialogs/rename-file-dialog';
@@ -95,18 +96,12 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
               Upload to YouTube
             </DropdownMenuItem>
           )}
-          {SOCIAL_PLATFORMS.map(({ platform: key, label, icon: Icon, color }) => (
-            <DropdownMenuItem
-              key={key}
-              onSelect={() => {
-                send('Share Social Media', { platform: key });
-                setPlatform(key);
-              }}
-            >
-              <Icon className={color} />
-              {label}
-            </DropdownMenuItem>
-          ))}
+          <SocialPlatformItems
+            onSelect={(key) => {
+              send('Share Social Media', { platform: key });
+              setPlatform(key);
+            }}
+          />
         </DropdownMenuContent>
       </LazyDropdownMenu>
 

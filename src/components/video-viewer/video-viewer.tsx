@@ -1,10 +1,11 @@
 // The full-window player of one library recording, over the Recordings tab.
+import { SocialPlatformItems } from '@/components/social-share/social-platform-items';
 import { useQueryClient } from '@tanstack/react-query';
 import { Calendar, ChevronLeft, ChevronRight, Clapperboard, Info, MonitorPlay, Share2, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { ColorTag, Video } from '../../../common/media-types';
-import { SOCIAL_PLATFORMS, SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
+import { SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
 import { YouTubeUploadDialog } from '@/components/youtube-upload/youtube-upload';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
 import { Button } from '@/components/ui/button';
@@ -238,18 +239,12 @@ export function VideoViewer({ video, videos, close }: VideoViewerProps) {
                 Upload to YouTube
               </DropdownMenuItem>
               <DropdownMenuSeparator />
-              {SOCIAL_PLATFORMS.map(({ platform: key, label, icon: Icon, color }) => (
-                <DropdownMenuItem
-                  key={key}
-                  onSelect={() => {
-                    send('Share Social Media', { platform: key });
-                    setPlatform(key);
-                  }}
-                >
-                  <Icon className={color} />
-                  {label}
-                </DropdownMenuItem>
-              ))}
+              <SocialPlatformItems
+                onSelect={(key) => {
+                  send('Share Social Media', { platform: key });
+                  setPlatform(key);
+                }}
+              />
             </DropdownMenuContent>
           </DropdownMenu>
           <Separator orientation="vertical" className="h-6" />
