@@ -101,7 +101,8 @@ export function SheetImageOverlay({ isImageOverlaySheetOpen, setIsImageOverlaySh
         <SheetContent
           side="right"
           overlay={false}
-          className="w-96 max-w-full gap-0 sm:max-w-96"
+          // Below the title bar, as the sidebar sheet stands.
+          className="top-8 h-auto w-96 max-w-full gap-0 sm:max-w-96"
           onInteractOutside={keepOpen}
           onPointerDownOutside={keepOpen}
           onFocusOutside={keepOpen}
