@@ -80,7 +80,7 @@ async function openApp(dir: string, largePayloadChars: number | undefined, list:
       profileDir: path.join(dir, `profile-${port}`),
       headless: true,
       devtoolsPort: port,
-      switches: [],
+      switches: ['--disable-frame-rate-limit'],
       hardwareAcceleration: true,
       runningAsRoot: process.getuid?.() === 0,
     },
@@ -127,7 +127,7 @@ async function openBare(dir: string): Promise<OpenPage> {
     executablePath: findBrowser(),
     profileDir: path.join(dir, 'profile-bare'),
     headless: true,
-    switches: [],
+    switches: ['--disable-frame-rate-limit'],
     hardwareAcceleration: true,
     runningAsRoot: process.getuid?.() === 0,
   });

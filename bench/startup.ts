@@ -157,7 +157,7 @@ async function runBare(executablePath: string, pageUrl: string): Promise<number>
     profileDir,
     headless: true,
     devtoolsPort: 0,
-    switches: [],
+    switches: ['--disable-frame-rate-limit'],
     hardwareAcceleration: true,
     runningAsRoot: process.getuid?.() === 0,
   })

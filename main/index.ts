@@ -53,9 +53,8 @@ if (process.platform === 'win32' && os.release().startsWith('6.1')) app.disableH
 // 7. The id by which Windows groups the application's windows.
 if (process.platform === 'win32') app.setAppUserModelId(app.name);
 
-// The window's browser keeps its frame rate limit. Lifted, Chromium repaints as fast as it can:
-// a spinner during an export burns a core that FFmpeg needs (the editor's export ran about a
-// fifth slower), and a bare window presented 11 instead of 58 video frames in 2 s.
+// The runtime switch: without it the page's drawing is capped at 60 frames per second.
+app.appendSwitch('--disable-frame-rate-limit');
 
 // The window's browser starts now, with every setting it starts with known; the window
 // takes it over when the runtime is ready. It opens on an empty page, so nothing is shown
