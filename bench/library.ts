@@ -20,6 +20,7 @@ import type { Video } from '../common/media-types';
 import { AssetPaths } from '../main/functions/files/asset-paths';
 import { createVideoCache } from '../main/functions/library/video-cache';
 import { measureYouTubeKeystrokes } from './youtube-keystroke';
+import { timeKeystrokes } from './keystrokes';
 
 const FOLDERS = 50;
 const PER_FOLDER = 200;
@@ -155,25 +156,7 @@ async function measure(page: Page) {
   }
 
   // Key presses: each one timed from keydown to the frame painted after it.
-  await page.evaluate(() => {
-    const w = window as unknown as { keyTimes: number[] };
-    w.keyTimes = [];
-    window.addEventListener(
-      'keydown',
-      (event) => {
-        const started = event.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => w.keyTimes.push(performance.now() - started), 0));
-      },
-      true,
-    );
-  });
-  await page.click('input[aria-label="Search"]');
-  for (const key of KEYS) {
-    if (key === 'Backspace') await page.keyboard.press('Backspace');
-    else await page.keyboard.type(key);
-    await new Promise((resolve) => setTimeout(resolve, 120));
-  }
-  const keyTimes = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+  const keyTimes = await timeKeystrokes(page, 'input[aria-label="Search"]', KEYS, 120);
   for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
   await until(() => page.evaluate(() => (document.querySelector('input[aria-label="Search"]') as HTMLInputElement).value === ''), 5_000, 'an empty search');
   await new Promise((resolve) => setTimeout(resolve, 500));

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { FakeGoogle, type FakeUser } from '../tests/main/helpers/fake-google';
+import { timeKeystrokes } from './keystrokes';
 
 const VIDEOS = 2000;
 const KEYS = [...'run 1', ...Array(5).fill('Backspace'), ...'2024-0', ...Array(7).fill('Backspace'), ...'may', ...Array(3).fill('Backspace')];
@@ -137,26 +138,7 @@ async function measure(page: Page, google: FakeGoogle, opened: () => string[]) {
   await page.evaluate(() => document.querySelector('section[aria-label="YouTube"] > div.overflow-y-auto')?.scrollTo(0, 0));
   await new Promise((resolve) => setTimeout(resolve, 1000));
 
-  await page.evaluate(() => {
-    const w = window as unknown as { keyTimes: number[] };
-    w.keyTimes = [];
-    window.addEventListener(
-      'keydown',
-      (event) => {
-        const started = event.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => w.keyTimes.push(performance.now() - started), 0));
-      },
-      true,
-    );
-  });
-  await page.click('input[placeholder="Search videos or year-month..."]');
-  for (const key of KEYS) {
-    if (key === 'Backspace') await page.keyboard.press('Backspace');
-    else await page.keyboard.type(key);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const keyTimes = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+  const keyTimes = await timeKeystrokes(page, 'input[placeholder="Search videos or year-month..."]', KEYS, 150, 300);
   return { keyTimes, pages: google.count('/youtube/v3/playlistItems') };
 }
 
