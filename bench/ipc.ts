@@ -12,7 +12,7 @@ import type { Video } from '../common/media-types';
 import { procedure } from '../main/ipc/procedure';
 import { startServer } from '../main/ipc/server';
 import { findBrowser } from '../main/runtime/browser-discovery';
-import { launchBrowser } from '../main/runtime/browser-launch';
+import { launchBrowser } from '../main/runtime/browser-connect';
 import { createBrowserMessaging } from '../main/runtime/browser-messaging';
 import { BrowserWindow } from '../main/runtime/browser-window';
 import { WebRequest } from '../main/runtime/web-request';
@@ -123,7 +123,7 @@ async function openApp(dir: string, largePayloadChars: number | undefined, list:
  * dispatcher, over the same pipe. No procedure table, no bridge, no checks.
  */
 async function openBare(dir: string): Promise<OpenPage> {
-  const browser = await launchBrowser({
+  const { browser } = await launchBrowser({
     executablePath: findBrowser(),
     profileDir: path.join(dir, 'profile-bare'),
     headless: true,

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { hasOAuthClient } from './build-settings';
 import { loadEnvFile, loadWorkingFolderEnv } from './env';
 import { devServerUrl as readDevServerUrl } from './dev-server-url';
+import { launchEarlyBrowser } from './early-browser';
 import { getApp } from './runtime/app';
 import type { AppWindow } from './runtime/window';
 import { settleUserDataFolder } from './user-data';
@@ -59,7 +60,6 @@ app.appendSwitch('--disable-frame-rate-limit');
 // The window's browser starts now, with every setting it starts with known; the window
 // takes it over when the runtime is ready. It opens on an empty page, so nothing is shown
 // before the table is served.
-const { createWindow, launchEarlyBrowser } = await import('./main-window');
 let earlyBrowser = launchEarlyBrowser({
   devServerUrl,
   userDataDir: app.getPath('userData'),
@@ -68,6 +68,7 @@ let earlyBrowser = launchEarlyBrowser({
 });
 
 const [
+  { createWindow },
   { startServer },
   { buildMainTable },
   { installRequestHeaderRule, installResponseHeaderRule },
@@ -84,6 +85,7 @@ const [
   { WindowRegistry },
   { createUpdateWiring },
 ] = await Promise.all([
+  import('./main-window'),
   import('./ipc/server'),
   import('./main-table'),
   import('./header-rules'),

@@ -3,9 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser } from 'puppeteer-core';
-import { findBrowser } from './runtime/browser-discovery';
-import { launchBrowser, parseDevtoolsPort, type BrowserLaunchOptions } from './runtime/browser-launch';
+import { launchOptions, type EarlyBrowser } from './early-browser';
 import { writeDevShell } from './runtime/dev-page';
 import type { BrowserMessaging } from './runtime/browser-messaging';
 import { BrowserWindow } from './runtime/browser-window';
@@ -36,44 +34,9 @@ export function openInDefaultBrowser(shell: Shell, url: string): void {
   shell.openExternal(url).catch((error) => console.error(`Failed to open ${url} in the browser:`, error));
 }
 
-export type BrowserContext = Pick<MainWindowContext, 'devServerUrl' | 'userDataDir' | 'switches' | 'hardwareAcceleration'>;
-
-function launchOptions(context: BrowserContext): BrowserLaunchOptions {
-  return {
-    executablePath: findBrowser(),
-    profileDir: path.join(context.userDataDir, 'browser-profile'),
-    headless: process.env.FRAMEKEEP_HEADLESS === '1',
-    devtoolsPort: parseDevtoolsPort(process.env.FRAMEKEEP_DEVTOOLS_PORT),
-    switches: context.devServerUrl ? [...context.switches, '--auto-open-devtools-for-tabs'] : context.switches,
-    hardwareAcceleration: context.hardwareAcceleration,
-    runningAsRoot: process.getuid?.() === 0,
-    softwareWebGL: process.env.FRAMEKEEP_SOFTWARE_WEBGL === '1',
-  };
-}
-
-/** A browser started ahead of its window, so that it boots while the rest of start-up runs. */
-export interface EarlyBrowser {
-  launch: BrowserLaunchOptions;
-  browser: Promise<Browser>;
-}
-
-/** Starts the main window's browser now; `createWindow` takes it over. Never rejects unheard. */
-export function launchEarlyBrowser(context: BrowserContext): EarlyBrowser | undefined {
-  let launch: BrowserLaunchOptions;
-  try {
-    launch = launchOptions(context);
-  } catch {
-    // No browser or a bad setting: createWindow reports it in its own words.
-    return undefined;
-  }
-  const browser = launchBrowser(launch);
-  browser.catch(() => {});
-  return { launch, browser };
-}
-
 export async function createWindow(context: MainWindowContext, early?: EarlyBrowser): Promise<BrowserWindow> {
   if (!context.devServerUrl && !fs.existsSync(context.pageEntryPath)) {
-    void early?.browser.then((browser) => browser.close()).catch(() => {});
+    void early?.browser.then(({ browser }) => browser.close()).catch(() => {});
     throw new Error(`The page's build is missing (${context.pageEntryPath}); run "npm run build" first.`);
   }
   const launch = early?.launch ?? launchOptions(context);

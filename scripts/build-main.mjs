@@ -19,12 +19,18 @@ const mainEntries = ['index', 'call', 'bench']
   .map((name) => path.join(root, 'main', `${name}.ts`))
   .filter((file) => fs.existsSync(file));
 
+const EXTERNAL = ['@node-rs/xxhash', '@napi-rs/keyring', '@ffmpeg-installer/*', '@ffprobe-installer/*', '@googleapis/youtube', 'google-auth-library'];
+
 const mainSettings = {
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  // Dependencies are bundled: one file loads far faster than the hundreds of small modules
+  // they come as. Native addons, the FFmpeg packages (they find their binaries beside
+  // themselves) and the Google libraries (loaded on first use only) stay outside.
+  external: EXTERNAL,
+  banner: { js: "import { createRequire as __frameKeepRequire } from 'node:module'; const require = __frameKeepRequire(import.meta.url);" },
   sourcemap: true,
   logLevel: quiet ? 'error' : 'info',
   define: {

@@ -1,10 +1,10 @@
-// Starts the window's browser in app mode, driven over the DevTools protocol through a
-// pipe. No debugging port is opened unless the automation setting asks for one.
-import { execFileSync } from 'node:child_process';
+// Starts the window's browser in app mode, to be driven over the DevTools protocol through a
+// pipe. No debugging port is opened unless the automation setting asks for one. This module
+// loads no protocol client, so the browser can be started first thing.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import puppeteer, { type Browser } from 'puppeteer-core';
 
 export interface BrowserLaunchOptions {
   executablePath: string;
@@ -140,24 +140,52 @@ export function launchFailure(executablePath: string, error: unknown): Error {
   return new Error(text, { cause: error });
 }
 
-export async function launchBrowser(options: BrowserLaunchOptions): Promise<Browser> {
+/** The browser's process, started with the DevTools pipe on its descriptors 3 (in) and 4 (out). */
+export interface BrowserProcess {
+  child: ChildProcess;
+  /** The last lines the browser wrote to its error output (for a start that fails). */
+  errorOutput(): string;
+  /** Settles when the process has ended, with what it ended with. */
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+const ERROR_OUTPUT_KEPT = 16_384;
+
+/**
+ * Starts the browser at once. Its connection is made by `connectBrowser`, whose protocol
+ * client takes a while to load: the browser boots meanwhile.
+ */
+export async function startBrowserProcess(options: BrowserLaunchOptions): Promise<BrowserProcess> {
   fs.mkdirSync(options.profileDir, { recursive: true });
   await releaseProfile(options.profileDir);
-  return puppeteer.launch({
-    executablePath: options.executablePath,
-    pipe: true,
-    headless: options.headless,
-    defaultViewport: null,
-    ignoreDefaultArgs: true,
-    args: browserArgs(options),
-    // The application owns its signals and quits through its own path; the browser is
-    // still ended when the process exits.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    timeout: 30_000,
-    protocolTimeout: 60_000,
-  }).catch((error: unknown) => {
-    throw launchFailure(options.executablePath, error);
+  const child = spawn(options.executablePath, browserArgs(options), {
+    // Its own process group, so that its helpers end with it.
+    detached: process.platform !== 'win32',
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
+  let errorOutput = '';
+  // Read to the end so that a chatty browser never blocks on a full pipe; only the tail is kept.
+  child.stderr!.setEncoding('utf8');
+  child.stderr!.on('data', (text: string) => {
+    errorOutput = (errorOutput + text).slice(-ERROR_OUTPUT_KEPT);
+  });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+    child.once('error', (error) => {
+      errorOutput += `\n${error.message}`;
+      resolve({ code: null, signal: null });
+    });
+  });
+  // The browser never outlives this process, whatever way it ends.
+  const endWithUs = () => {
+    try {
+      if (child.pid && process.platform !== 'win32') process.kill(-child.pid, 'SIGKILL');
+      else child.kill('SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  };
+  process.once('exit', endWithUs);
+  void exited.then(() => process.off('exit', endWithUs));
+  return { child, errorOutput: () => errorOutput, exited };
 }

@@ -2,9 +2,11 @@
 // over the DevTools protocol. The browser's exit (or the OS closing its window) is the
 // window's "closed" event.
 import { EventEmitter } from 'node:events';
+import type { ChildProcess } from 'node:child_process';
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 import type { WindowBounds } from '../../common/types';
-import { launchBrowser, START_PAGE_URL, type BrowserLaunchOptions } from './browser-launch';
+import { launchBrowser, type LaunchedBrowser } from './browser-connect';
+import { START_PAGE_URL, type BrowserLaunchOptions } from './browser-launch';
 import type { BrowserMessaging } from './browser-messaging';
 import { interceptRequests, type InterceptRule } from './request-interceptor';
 import type { WebRequest } from './web-request';
@@ -27,7 +29,7 @@ export interface WindowSizes {
 export interface BrowserWindowOptions {
   launch: BrowserLaunchOptions;
   /** A browser already launched with `launch`, to take over instead of starting one. */
-  browser?: Promise<Browser>;
+  browser?: Promise<LaunchedBrowser>;
   messaging: BrowserMessaging;
   bridgeSource: string;
   webRequest: WebRequest;
@@ -102,26 +104,30 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
   private constructor(
     readonly id: number,
     private readonly browser: Browser,
+    private readonly browserProcess: ChildProcess,
     private readonly browserSession: CDPSession,
     private readonly session: CDPSession,
     private readonly targetId: string,
-    readonly browserPid: number | undefined,
   ) {
     super();
   }
 
+  get browserPid(): number | undefined {
+    return this.browserProcess.pid;
+  }
+
   /** Launches the browser and prepares the empty window; the page is loaded with `loadURL`. */
   static async create(options: BrowserWindowOptions): Promise<BrowserWindow> {
-    const browser = await (options.browser ?? launchBrowser(options.launch));
+    const launched = await (options.browser ?? launchBrowser(options.launch));
     try {
-      return await BrowserWindow.prepare(browser, options);
+      return await BrowserWindow.prepare(launched, options);
     } catch (error) {
-      await browser.close().catch(() => browser.process()?.kill('SIGKILL'));
+      await launched.browser.close().catch(() => launched.process.child.kill('SIGKILL'));
       throw error;
     }
   }
 
-  private static async prepare(browser: Browser, options: BrowserWindowOptions): Promise<BrowserWindow> {
+  private static async prepare({ browser, process: started }: LaunchedBrowser, options: BrowserWindowOptions): Promise<BrowserWindow> {
     // The window's own page, not the developer tools a development run opens beside it (which
     // may be listed first).
     const pages = await browser.pages();
@@ -130,7 +136,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     const browserSession = await browser.target().createCDPSession();
     const { targetInfo } = await session.send('Target.getTargetInfo');
     const { windowId } = await browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
-    const window = new BrowserWindow(windowId, browser, browserSession, session, targetInfo.targetId, browser.process()?.pid);
+    const window = new BrowserWindow(windowId, browser, started.child, browserSession, session, targetInfo.targetId);
     await window.setUp(options);
     return window;
   }
@@ -406,7 +412,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
 
   async close(): Promise<void> {
     if (this.closedFlag) return;
-    const child = this.browser.process();
+    const child = this.browserProcess;
     const exited = new Promise<void>((resolve) => {
       if (!child || child.exitCode !== null || child.signalCode !== null) resolve();
       else child.once('exit', () => resolve());
