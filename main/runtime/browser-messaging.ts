@@ -246,10 +246,14 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
     session.on('Page.frameNavigated', onFrameNavigated);
     // A crashed page process takes its document (and its subscriptions) with it.
     session.on('Inspector.targetCrashed', onContextsCleared);
-    await session.send('Inspector.enable');
-    await session.send('Runtime.addBinding', { name: config.binding });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript(attach.bridgeSource, config) });
-    await session.send('Runtime.enable');
+    // Sent together: one session runs its commands in order, so the binding and the bridge are
+    // in place before the contexts are reported.
+    await Promise.all([
+      session.send('Inspector.enable'),
+      session.send('Runtime.addBinding', { name: config.binding }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript(attach.bridgeSource, config) }),
+      session.send('Runtime.enable'),
+    ]);
     pages.set(page.id, page);
 
     const syncRule: InterceptRule = {

@@ -129,11 +129,12 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
 
   private static async prepare({ browser, process: started }: LaunchedBrowser, options: BrowserWindowOptions): Promise<BrowserWindow> {
     // The window's own page, not the developer tools a development run opens beside it (which
-    // may be listed first).
-    const pages = await browser.pages();
-    const page = pages.find((candidate) => !candidate.url().startsWith('devtools://')) ?? (await browser.newPage());
-    const session = await page.createCDPSession();
-    const browserSession = await browser.target().createCDPSession();
+    // may be listed first). A plain protocol session is enough: the client's page object would
+    // first enable a dozen domains the window never uses.
+    const target =
+      browser.targets().find((candidate) => candidate.type() === 'page' && !candidate.url().startsWith('devtools://')) ??
+      (await browser.newPage()).target();
+    const [session, browserSession] = await Promise.all([target.createCDPSession(), browser.target().createCDPSession()]);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     const { windowId } = await browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
     const window = new BrowserWindow(windowId, browser, started.child, browserSession, session, targetInfo.targetId);
@@ -149,38 +150,31 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     this.browser.on('disconnected', onDisconnected);
     this.disposers.push(() => this.browser.off('disconnected', onDisconnected));
 
-    await session.send('Page.enable');
-    // The work area of the display the window is on decides its size.
-    const { result } = await session.send('Runtime.evaluate', {
-      expression: `(() => { document.title = ${JSON.stringify(options.title)}; return { x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight }; })()`,
-      returnByValue: true,
-    });
-    const workArea = result.value as WorkArea;
-    this.sizes = options.sizeFor(workArea);
-    await this.setNormalBounds({
-      left: Math.round(workArea.x + (workArea.width - this.sizes.width) / 2),
-      top: Math.round(workArea.y + (workArea.height - this.sizes.height) / 2),
-      width: this.sizes.width,
-      height: this.sizes.height,
-    });
-
-    const attached = await options.messaging.attachPage({
-      pageId: this.pageId,
-      session,
-      bridgeSource: options.bridgeSource,
-      isAppOrigin: (origin) => this.isAppOrigin(origin),
-      isAppDocument: (url) => this.isAppDocument(url),
-      onResized: () => void this.holdMinimumSize(),
-    });
-    this.disposers.push(() => attached.detach());
-
-    const navigationGuard: InterceptRule = {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-      decide: (request) => this.guardNavigation(request),
-    };
-    const headerRules = options.webRequest.interceptRules();
-    this.disposers.push(await interceptRequests(session, [attached.syncRule, navigationGuard, ...headerRules]));
-    await this.attachFrames(session, headerRules);
+    // Commands of one session run in the order they were sent, so the set-up is sent at once
+    // rather than one round trip after another; the page is loaded once all of it holds.
+    const sized = this.sizeToWorkArea(options);
+    const attaching = (async () => {
+      const attached = await options.messaging.attachPage({
+        pageId: this.pageId,
+        session,
+        bridgeSource: options.bridgeSource,
+        isAppOrigin: (origin) => this.isAppOrigin(origin),
+        isAppDocument: (url) => this.isAppDocument(url),
+        onResized: () => void this.holdMinimumSize(),
+      });
+      this.disposers.push(() => attached.detach());
+      const navigationGuard: InterceptRule = {
+        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+        decide: (request) => this.guardNavigation(request),
+      };
+      const headerRules = options.webRequest.interceptRules();
+      const [stopIntercepting] = await Promise.all([
+        interceptRequests(session, [attached.syncRule, navigationGuard, ...headerRules]),
+        this.attachFrames(session, headerRules),
+      ]);
+      this.disposers.push(stopIntercepting);
+    })();
+    await Promise.all([session.send('Page.enable'), sized, attaching]);
 
     session.on('Page.loadEventFired', () => {
       // The empty start page stays out of the window's history, so the browser's Back (a key
@@ -205,6 +199,22 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
       if (targetId === this.targetId) void this.close();
     });
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  /** The work area of the display the window is on decides its size. */
+  private async sizeToWorkArea(options: BrowserWindowOptions): Promise<void> {
+    const { result } = await this.session.send('Runtime.evaluate', {
+      expression: `(() => { document.title = ${JSON.stringify(options.title)}; return { x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight }; })()`,
+      returnByValue: true,
+    });
+    const workArea = result.value as WorkArea;
+    this.sizes = options.sizeFor(workArea);
+    await this.setNormalBounds({
+      left: Math.round(workArea.x + (workArea.width - this.sizes.width) / 2),
+      top: Math.round(workArea.y + (workArea.height - this.sizes.height) / 2),
+      width: this.sizes.width,
+      height: this.sizes.height,
+    });
   }
 
   /** Out-of-process frames (another site's player) get the same header rules. */
