@@ -1,8 +1,8 @@
 // Start-up of the built app against the bare browser, alternating five times each.
 // app_ms: spawning the main process (headless, fresh data folder) to the first contentful
 // paint of its page. bare_ms: spawning the same browser with the same flags on the same
-// page by itself, to that page's first paint (without the main process behind it the page
-// draws no content, so this is the least any start can take). Both paints are read from the
+// page by itself, to that page's first contentful paint (without a main process behind it the
+// page draws its frame with nothing in it: the least any start can take). Both are read from the
 // page's own performance timeline (its time origin plus the entry's start), so the DevTools
 // connection that reads them adds nothing to the figure. main_rss_mb: the main process's
 // resident memory once the window is up and the process has been idle for a while.
@@ -45,20 +45,16 @@ function activePort(profileDir: string): number | undefined {
   }
 }
 
-/**
- * Epoch milliseconds of the first contentful paint of the page at `pageUrl`. `paint` names
- * the entry: the bare browser's page has no main process to talk to and draws no content,
- * so there the browser's first paint of the document is the floor.
- */
-async function firstPaintAt(browser: Browser, pageUrl: string, paint = 'first-contentful-paint'): Promise<number> {
-  return waitFor(`the ${paint} of ${pageUrl}`, async () => {
+/** Epoch milliseconds of the first contentful paint of the page at `pageUrl`. */
+async function firstPaintAt(browser: Browser, pageUrl: string): Promise<number> {
+  return waitFor(`the first contentful paint of ${pageUrl}`, async () => {
     for (const page of await browser.pages()) {
       if (page.url() !== pageUrl) continue;
       const at = await page
-        .evaluate((name) => {
-          const [entry] = performance.getEntriesByName(name);
+        .evaluate(() => {
+          const [entry] = performance.getEntriesByName('first-contentful-paint');
           return entry ? performance.timeOrigin + entry.startTime : null;
-        }, paint)
+        })
         .catch(() => null);
       if (at !== null) return at;
     }
@@ -168,7 +164,7 @@ async function runBare(executablePath: string, pageUrl: string): Promise<number>
   let browser: Browser | undefined;
   try {
     browser = await connect(profileDir);
-    return (await firstPaintAt(browser, pageUrl, 'first-paint')) - started;
+    return (await firstPaintAt(browser, pageUrl)) - started;
   } finally {
     await browser?.disconnect().catch(() => {});
     endGroup(child);
