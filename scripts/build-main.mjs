@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { mainBuildSettings, mainGoogleEndpoints, mainOAuthCallbackPort, mainUpdatePublicKey, readBuildEnv } from './build-settings.mjs';
+import { MAIN_EXTERNAL_PACKAGES, mainBuildSettings, mainGoogleEndpoints, mainOAuthCallbackPort, mainUpdatePublicKey, readBuildEnv } from './build-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outIndex = process.argv.indexOf('--out');
@@ -19,17 +19,14 @@ const mainEntries = ['index', 'call', 'bench']
   .map((name) => path.join(root, 'main', `${name}.ts`))
   .filter((file) => fs.existsSync(file));
 
-const EXTERNAL = ['@node-rs/xxhash', '@napi-rs/keyring', '@ffmpeg-installer/*', '@ffprobe-installer/*', '@googleapis/youtube', 'google-auth-library'];
-
 const mainSettings = {
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
   // Dependencies are bundled: one file loads far faster than the hundreds of small modules
-  // they come as. Native addons, the FFmpeg packages (they find their binaries beside
-  // themselves) and the Google libraries (loaded on first use only) stay outside.
-  external: EXTERNAL,
+  // they come as. Only a few stay outside (see MAIN_EXTERNAL_PACKAGES).
+  external: MAIN_EXTERNAL_PACKAGES,
   banner: { js: "import { createRequire as __frameKeepRequire } from 'node:module'; const require = __frameKeepRequire(import.meta.url);" },
   sourcemap: true,
   logLevel: quiet ? 'error' : 'info',

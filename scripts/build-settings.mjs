@@ -104,3 +104,17 @@ export function pageAnalyticsHosts(env = readBuildEnv()) {
     config: origin('ANALYTICS_CONFIG_HOST'),
   };
 }
+
+/**
+ * The packages the main program loads from node_modules rather than carrying in its bundle:
+ * native addons, the FFmpeg packages (they find their binaries beside themselves) and the
+ * Google libraries (loaded on first use only).
+ */
+export const MAIN_EXTERNAL_PACKAGES = [
+  '@node-rs/xxhash',
+  '@napi-rs/keyring',
+  '@ffmpeg-installer/ffmpeg',
+  '@ffprobe-installer/ffprobe',
+  '@googleapis/youtube',
+  'google-auth-library',
+];

@@ -11,16 +11,14 @@
 // without a public key offers no updates.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
-import { build } from 'esbuild';
 import semver from 'semver';
 import * as tar from 'tar';
 import YAML from 'yaml';
-import { mainUpdatePublicKey, readBuildEnv } from './build-settings.mjs';
+import { MAIN_EXTERNAL_PACKAGES, mainUpdatePublicKey, readBuildEnv } from './build-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,36 +60,6 @@ const updatePublicKey = configuredPublicKey || signingPublicKey;
 
 for (const needed of ['build/main/index.js', 'build/bridge/bridge.js', 'dist/index.html']) {
   if (!fs.existsSync(path.join(root, needed))) throw new Error(`${needed} is missing: run npm run build first`);
-}
-
-/** The packages the main program imports at run time, found by esbuild itself. */
-async function mainImports() {
-  const entries = ['index', 'call']
-    .map((name) => path.join(root, 'main', `${name}.ts`))
-    .filter((file) => fs.existsSync(file));
-  const result = await build({
-    entryPoints: entries,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    packages: 'external',
-    write: false,
-    outdir: path.join(root, 'build', 'analysis'),
-    metafile: true,
-    logLevel: 'silent',
-    define: { __BUILD_SETTINGS__: 'undefined' },
-  });
-  const builtins = new Set(builtinModules);
-  const names = new Set();
-  for (const output of Object.values(result.metafile.outputs)) {
-    for (const entry of output.imports) {
-      if (!entry.external || entry.path.startsWith('node:') || entry.path.startsWith('.')) continue;
-      const parts = entry.path.split('/');
-      const name = entry.path.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
-      if (!builtins.has(name)) names.add(name);
-    }
-  }
-  return [...names].sort();
 }
 
 /** Node's lookup: the nearest node_modules folder above `fromDir` that holds the package. */
@@ -145,7 +113,8 @@ execFileSync(process.execPath, [path.join(root, 'scripts', 'build-main.mjs'), '-
 });
 copyTree(path.join(root, 'dist'), path.join(appDir, 'dist'));
 
-const packages = productionClosure(await mainImports());
+// The main program carries its dependencies in its bundle, except these.
+const packages = productionClosure(MAIN_EXTERNAL_PACKAGES);
 for (const dir of packages) copyTree(dir, path.join(appDir, path.relative(root, dir)), true);
 
 const manifest = {

@@ -158,13 +158,17 @@ describe('export from the editor', { timeout: 120_000 }, () => {
     const box = (await (button as unknown as { boundingBox(): Promise<{ x: number; y: number; width: number; height: number }> }).boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The earlier test's success toast may still be up: the file decides that this export ended.
+    const exported = () => fs.readdirSync(folder).filter((name) => name.includes('-export-'));
     await until(
-      async () => (await page.evaluate(() => document.querySelector('[data-sonner-toast][data-index="0"]')?.textContent ?? '')).includes('Exported successfully'),
+      async () =>
+        exported().length > 0 &&
+        (await page.evaluate(() => document.querySelector('[data-sonner-toast][data-index="0"]')?.textContent ?? '')).includes('Exported successfully'),
       60_000,
-      () => 'the success toast',
+      () => 'the exported file and the success toast',
     );
     await exportButton();
-    expect(fs.readdirSync(folder).filter((name) => name.includes('-export-'))).toHaveLength(1);
+    expect(exported()).toHaveLength(1);
 
     // The source goes away while the editor is open.
     const saved = await readStore<{ segments: unknown[] }>(page, 'editorProject');

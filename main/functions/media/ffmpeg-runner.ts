@@ -10,23 +10,16 @@ const require = createRequire(import.meta.url);
 type Program = 'ffmpeg' | 'ffprobe';
 
 const OVERRIDES: Record<Program, string> = { ffmpeg: 'FFMPEG_PATH', ffprobe: 'FFPROBE_PATH' };
-const PACKAGES: Record<Program, string> = { ffmpeg: '@ffmpeg-installer/ffmpeg', ffprobe: '@ffprobe-installer/ffprobe' };
-
-const bundled = new Map<Program, string>();
-// Literal specifiers: the packager brings along the packages it finds imported this way.
-import('@ffmpeg-installer/ffmpeg').then(
-  (installer) => bundled.set('ffmpeg', installer.default.path),
-  () => {},
-);
-import('@ffprobe-installer/ffprobe').then(
-  (installer) => bundled.set('ffprobe', installer.default.path),
-  () => {},
-);
-
+/**
+ * The bundled build's path, read from its package on first use. Literal specifiers: the
+ * packager brings along the packages it finds required this way. The package throws when
+ * its binary is missing, which then surfaces as the job's start failure.
+ */
 function bundledPath(program: Program): string {
-  // Until the import above has settled, or when it failed, the package answers directly;
-  // it throws when its binary is missing, which then surfaces as the job's start failure.
-  return bundled.get(program) ?? (require(PACKAGES[program]) as { path: string }).path;
+  const installer = (program === 'ffmpeg' ? require('@ffmpeg-installer/ffmpeg') : require('@ffprobe-installer/ffprobe')) as {
+    path: string;
+  };
+  return installer.path;
 }
 
 /** Where the operating system's own builds usually live; the search path is never used. */
