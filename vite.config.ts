@@ -1,26 +1,74 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 // @ts-expect-error plain JavaScript build helper
 import { pageAnalyticsHosts, pageAnalyticsKey, readBuildEnv } from './scripts/build-settings.mjs';
 import { contentSecurityRule } from './scripts/content-security';
+import { withPageScripts, type PageScript } from './scripts/page-scripts';
 
 interface AnalyticsHosts {
   ingestion: string;
   config: string;
 }
 
-const ENTRY_SCRIPT = /<script\b([^>]*)\bsrc="([^"]+)"([^>]*)><\/script>/g;
 const PLACEHOLDER = '%CONTENT_SECURITY_POLICY%';
 
+const PIXI = /[\\/]node_modules[\\/]pixi\.js[\\/]/;
+// Renderer pieces a WebGL page never loads: pixi imports them only for another renderer or a worker.
+const UNUSED_RENDERER_PIECES = /[\\/](WebGPURenderer|CanvasRenderer|webworkerAll)\.m?js$/;
+
+// A few files rather than one per shared module: what the first screen needs, the renderer's
+// core, and what the later screens share.
+const CHUNK_GROUPS = [
+  { name: 'start', tags: ['$initial' as const], priority: 30 },
+  { name: 'renderer', test: PIXI, entriesAware: true, entriesAwareMergeThreshold: 120_000, priority: 20 },
+  { name: 'screens', test: (id: string) => !PIXI.test(id), minShareCount: 2, priority: 10 },
+];
+
 /**
- * Writes the content-security rule into the page. In a build every entry script gets its
- * hash as `integrity` and only those hashes may run; the hashes are taken from the files as
- * written, since later build steps still change the scripts' text. A development run allows
- * the server's scripts.
+ * The files the overlay canvas loads beyond the first screen's: its own chunk, the renderer's
+ * core and the WebGL renderer's pieces, with everything they import. The document fetches them
+ * ahead (without running them), so the editor's first video shows its overlays at once.
+ */
+function rendererPieces(chunks: ReadonlyMap<string, OutputChunk>, pageScripts: readonly string[]): Set<string> {
+  const withImports = (roots: Iterable<string>) => {
+    const seen = new Set<string>();
+    const pending = [...roots];
+    while (pending.length) {
+      const name = pending.pop()!;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      pending.push(...(chunks.get(name)?.imports ?? []));
+    }
+    return seen;
+  };
+  const holdsRenderer = (name: string) => chunks.get(name)?.moduleIds.some((id) => PIXI.test(id)) ?? false;
+  const initial = withImports(pageScripts);
+  const roots = [...chunks.values()].filter((chunk) => {
+    if (!chunk.isDynamicEntry || !chunk.facadeModuleId) return false;
+    if (PIXI.test(chunk.facadeModuleId)) return !UNUSED_RENDERER_PIECES.test(chunk.facadeModuleId);
+    return chunk.imports.some(holdsRenderer) || chunk.moduleIds.some((id) => PIXI.test(id));
+  });
+  return new Set([...withImports(roots.map((chunk) => chunk.fileName))].filter((name) => !initial.has(name)));
+}
+
+/** The script files the document itself names ("assets/x.js"). */
+function pageScriptFiles(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1].replace(/^\.?\//, ''));
+}
+
+function scriptFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) => /\.m?js$/.test(name)).map((name) => name.replace(/\\/g, '/'));
+}
+
+/**
+ * Writes the content-security rule into the page. In a build only the build's own script files
+ * may run, each by its hash, taken from the files as written (later build steps still change
+ * their text); a script file on disk that the page does not name fails the build. A development
+ * run allows the server's scripts.
  */
 function contentSecurity(hosts: AnalyticsHosts): Plugin {
   let outDir = '';
@@ -39,22 +87,23 @@ function contentSecurity(hosts: AnalyticsHosts): Plugin {
       handler(_options, bundle) {
         const pageFile = path.join(outDir, 'index.html');
         if (!fs.existsSync(pageFile)) return;
-        const hashes: string[] = [];
-        const withIntegrity = fs.readFileSync(pageFile, 'utf8').replace(ENTRY_SCRIPT, (_tag, before: string, src: string, after: string) => {
-          const file = path.join(outDir, src.replace(/^\.?\//, ''));
-          if (!fs.existsSync(file)) throw new Error(`The page's script ${src} is not part of the build`);
-          const hash = `sha384-${crypto.createHash('sha384').update(fs.readFileSync(file)).digest('base64')}`;
-          hashes.push(hash);
-          return `<script${before}src="${src}" integrity="${hash}"${after}></script>`;
+        const chunks = new Map(
+          Object.values(bundle)
+            .filter((item): item is OutputChunk => item.type === 'chunk')
+            .map((chunk) => [chunk.fileName, chunk]),
+        );
+        const html = fs.readFileSync(pageFile, 'utf8');
+        const preload = rendererPieces(chunks, pageScriptFiles(html));
+        const scripts: PageScript[] = scriptFiles(outDir).map((fileName) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk) throw new Error(`The build wrote a script the page does not know: ${fileName}`);
+          return { url: `./${fileName}`, bytes: fs.readFileSync(path.join(outDir, fileName)), preload: preload.has(fileName) };
         });
-        // Only the entry scripts carry their hash; a chunk loaded later would be refused.
-        const scripts = Object.values(bundle).filter((item) => item.type === 'chunk');
-        if (scripts.length !== hashes.length) {
-          throw new Error(
-            `The page is built into more than its entry scripts, which its content-security rule would refuse: ${scripts.map((item) => item.fileName).join(', ')}`,
-          );
+        for (const fileName of chunks.keys()) {
+          if (!scripts.some((script) => script.url === `./${fileName}`)) throw new Error(`The page's script ${fileName} was not written`);
         }
-        fs.writeFileSync(pageFile, withIntegrity.replace(PLACEHOLDER, contentSecurityRule(hosts, { hashes })));
+        const page = withPageScripts(html, scripts);
+        fs.writeFileSync(pageFile, page.html.replace(PLACEHOLDER, contentSecurityRule(hosts, { hashes: page.hashes })));
       },
     },
   };
@@ -78,8 +127,16 @@ export default defineConfig(({ mode }) => {
   // Bundled when the development server starts rather than found while the page loads, which
   // would reload the page half-way through its start.
   optimizeDeps: { include: ['pixi.js', 'pixi.js/unsafe-eval'] },
-  // One script file: the content-security rule allows the page's scripts by their hash, and a
-  // chunk loaded later by import() could carry none.
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, rolldownOptions: { output: { inlineDynamicImports: true } } },
+  // The screens off the first one are chunks loaded on first use, all allowed by hash (above).
+  // No preload helper: Vite's would add unhashed preload links at run time. One stylesheet,
+  // named in the document.
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    modulePreload: false,
+    cssCodeSplit: false,
+    rolldownOptions: { output: { codeSplitting: { groups: CHUNK_GROUPS } } },
+  },
   };
 });

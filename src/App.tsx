@@ -3,15 +3,15 @@ import { VisuallyHidden } from 'radix-ui';
 import { memo, useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import type { ColorTag, Video } from '../common/media-types';
-import { AboutDialog } from '@/components/about-tab/about-dialog';
+import { LazyAboutDialog } from '@/components/about-tab/lazy-about-dialog';
 import { appApi, STARTUP_DATA_KEY } from '@/components/app/app-api';
 import { type YouTubeContentType } from '@/components/app/pending';
-import { ProjectsTab } from '@/components/projects-tab/projects-tab';
-import { EditorViewer } from '@/components/editor-viewer/editor-viewer';
+import { LazyProjectsTab } from '@/components/projects-tab/lazy-projects-tab';
+import { LazyEditorViewer } from '@/components/editor-viewer/lazy-editor-viewer';
 import { ImageTab } from '@/components/image-tab/image-tab';
 import { NavRail } from '@/components/nav/nav-rail';
-import { YouTubeTab } from '@/components/youtube-tab/youtube-tab';
-import { SettingsTab } from '@/components/settings/settings-tab';
+import { LazyYouTubeTab } from '@/components/youtube-tab/lazy-youtube-tab';
+import { LazySettingsTab } from '@/components/settings/lazy-settings-tab';
 import { VideoTab } from '@/components/video-tab/video-tab';
 import { ImageViewer } from '@/components/image-viewer/image-viewer';
 import { VideoViewer } from '@/components/video-viewer/video-viewer';
@@ -50,7 +50,7 @@ let launchReported = false;
 
 const MemoVideoTab = memo(VideoTab);
 const MemoImageTab = memo(ImageTab);
-const MemoYouTubeTab = memo(YouTubeTab);
+const MemoYouTubeTab = memo(LazyYouTubeTab);
 const MemoSidebarContent = memo(SidebarContent);
 
 function useStartupData() {
@@ -196,8 +196,8 @@ export function App() {
   };
 
   const tab = (() => {
-    if (activeTab === 'Settings') return <SettingsTab />;
-    if (activeTab === 'Projects') return <ProjectsTab />;
+    if (activeTab === 'Settings') return <LazySettingsTab />;
+    if (activeTab === 'Projects') return <LazyProjectsTab />;
     if (activeTab === 'YouTube')
       return (
         <MemoYouTubeTab
@@ -276,7 +276,7 @@ export function App() {
           dialogs, the sheet and the toasts (z-50 and up) stay above them. */}
       {editorVideo && (
         <div className="fixed inset-x-0 top-8 bottom-0 z-[45]">
-          <EditorViewer video={editorVideo} videos={videos} videoFilterFolderPath={videoFilterFolderPath ?? ''} close={onCloseVideoEditor} />
+          <LazyEditorViewer video={editorVideo} videos={videos} videoFilterFolderPath={videoFilterFolderPath ?? ''} close={onCloseVideoEditor} />
         </div>
       )}
       {viewerVideo && (
@@ -289,7 +289,7 @@ export function App() {
           <ImageViewer path={activeImageByPath} image={viewerImage} images={images} close={onCloseImageEditor} />
         </div>
       )}
-      <AboutDialog open={aboutDialogOpen} onOpenChange={setAboutDialogOpen} />
+      <LazyAboutDialog open={aboutDialogOpen} onOpenChange={setAboutDialogOpen} />
       <UpdateDialog open={updateDialogOpen} onOpenChange={setUpdateDialogOpen} />
       <Sheet modal={false} open={sidebarSheetOpen && shouldShowHamburger} onOpenChange={(open) => !open && setSidebarSheetOpen(false)}>
         <SheetContent

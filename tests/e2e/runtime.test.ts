@@ -695,8 +695,8 @@ describe('a desktop without a picker program', () => {
       const page = other.page;
       const [settings] = await page.$$('xpath/.//nav//button[.//text()[normalize-space()="Settings"]]');
       await settings.click();
-      const [add] = await page.$$('xpath/.//section[@aria-label="Video Folders"]//button[.//text()[normalize-space()="Add Folder"]]');
-      await add.click();
+      const add = await page.waitForSelector('xpath/.//section[@aria-label="Video Folders"]//button[.//text()[normalize-space()="Add Folder"]]');
+      await add!.click();
       await page.waitForSelector('[data-sonner-toast][data-type="error"]');
       const toast = await page.$eval('[data-sonner-toast][data-type="error"]', (node) => node.textContent);
       expect(toast).toContain('Failed to add video folder');

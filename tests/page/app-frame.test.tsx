@@ -138,7 +138,8 @@ describe('App frame', () => {
     expect(sheet()).toBeNull();
   });
 
-  it('the rail switches tabs; Settings and Projects have no sidebar', () => {
+  // The tabs off the first screen, and the editor, are drawn once their code has loaded.
+  it('the rail switches tabs; Settings and Projects have no sidebar', async () => {
     show(1400);
     for (const [item, region, sidebar] of [
       ['Images', 'Images', true],
@@ -148,7 +149,7 @@ describe('App frame', () => {
       ['Recordings', 'Recordings', true],
     ] as const) {
       fireEvent.click(rail().getByRole('button', { name: new RegExp(item) }));
-      expect(screen.getByRole('region', { name: region })).toBeTruthy();
+      expect(await screen.findByRole('region', { name: region }, { timeout: 10_000 })).toBeTruthy();
       expect(!!screen.queryByRole('complementary', { name: 'Sidebar' })).toBe(sidebar);
     }
   });
@@ -159,7 +160,7 @@ describe('App frame', () => {
     fireEvent.click(rail().getByRole('button', { name: /Images/ }));
     act(() => useComponentStore.getState().changeState({ activeVideoByPath: 'C:\\clips\\take 2.mp4', activeProjectId: 'pr1' }));
     expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
-    const editor = screen.getByRole('dialog', { name: 'Editor' });
+    const editor = await screen.findByRole('dialog', { name: 'Editor' }, { timeout: 10_000 });
     fireEvent.click(within(editor).getByRole('button', { name: 'Close' }));
     expect(useComponentStore.getState()).toMatchObject({ activeVideoByPath: '', activeProjectId: null });
     expect(queryClient.getQueryState(['all-projects'])?.isInvalidated).toBe(true);

@@ -1,9 +1,8 @@
 // The About dialog: product, running version, maker, licences and the maker's social pages.
 // Every link opens in a new window, which the window-open rule hands to the default browser.
-import { useQuery } from '@tanstack/react-query';
 import { FacebookLogo, InstagramLogo, TwitterBirdLogo, YouTubeLogo } from '@/components/nav/brand-icons';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '@/components/ui/dialog';
-import { aboutApi, APP_VERSION_KEY } from './about-tab-api';
+import { useAppVersion } from './about-tab-api';
 
 export interface AboutDialogProps {
   open: boolean;
@@ -20,10 +19,6 @@ export const SOCIAL_LINKS = [
 ] as const;
 
 const openInBrowser = (url: string) => void window.open(url, '_blank');
-
-export function useAppVersion() {
-  return useQuery({ queryKey: APP_VERSION_KEY, queryFn: aboutApi.getVersion });
-}
 
 export function AboutDialog({ open, onOpenChange }: AboutDialogProps) {
   // Asked for on the first drawing, not the first opening, so the dialog opens with it.

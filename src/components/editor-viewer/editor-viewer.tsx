@@ -15,7 +15,8 @@ import { neighbourVideo } from '@/util/video-navigation';
 import { addClipToProject, selectVideoFile, useVideoInfoDetails, useVideoMetadata } from './editor-viewer-api';
 import { EditorClipsSection } from './clips-panel/editor-clips-section';
 import { useEditorCuePoints } from './cue-points/use-editor-cue-points';
-import { CanvasPixi, type CanvasPixiRef } from './overlay/canvas-pixi';
+import type { CanvasPixiRef } from './overlay/canvas-pixi';
+import { LazyCanvasPixi } from './overlay/lazy-canvas-pixi';
 import { CropOverlay } from './overlay/crop-overlay';
 import { EventOverlay } from './overlay/event-overlay';
 import { SheetImageOverlay } from './overlay/sheet-image-overlay';
@@ -192,7 +193,7 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
             {/* The spare slot never gets a source. */}
             <video ref={spareVideoRef} className="hidden" aria-hidden="true" />
             {editedPath && (
-              <CanvasPixi key={`canvas:${editedPath}`} ref={canvasRef} videoPath={editedPath} videoWidth={info?.width ?? 0} videoHeight={info?.height ?? 0} />
+              <LazyCanvasPixi key={`canvas:${editedPath}`} ref={canvasRef} videoPath={editedPath} videoWidth={info?.width ?? 0} videoHeight={info?.height ?? 0} />
             )}
             <EventOverlay
               videoContainerRef={containerRef}

@@ -2,7 +2,8 @@
 import { EllipsisVertical, ExternalLink, Pencil, Share2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import type { Image } from '../../../common/media-types';
-import { SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
+import type { SocialPlatform } from '@/components/social-share/social-share';
+import { LazySocialShareDialog } from '@/components/social-share/lazy-social-share';
 import { SocialPlatformItems } from '@/components/social-share/social-platform-items';
 import { DeleteFileDialog } from '@/components/file-dialogs/delete-file-dialog';
 import { RenameFileDialog } from '@/components/file-dialogs/rename-file-dialog';
@@ -59,7 +60,7 @@ export function ImageActionsDropdown({ image, align = 'end' }: ImageActionsDropd
           </DropdownMenuItem>
         </DropdownMenuContent>
       </LazyDropdownMenu>
-      <SocialShareDialog
+      <LazySocialShareDialog
         open={selectedPlatform !== null}
         onOpenChange={(open) => !open && setSelectedPlatform(null)}
         filePath={image.path}

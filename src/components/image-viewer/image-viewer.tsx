@@ -3,7 +3,8 @@ import { SocialPlatformItems } from '@/components/social-share/social-platform-i
 import { Calendar, ChevronLeft, ChevronRight, FolderOpen, Ruler, Share2, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { Image } from '../../../common/media-types';
-import { SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
+import type { SocialPlatform } from '@/components/social-share/social-share';
+import { LazySocialShareDialog } from '@/components/social-share/lazy-social-share';
 import { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from '@/components/ui/accordion';
 import { Button } from '@/components/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
@@ -142,7 +143,7 @@ export function ImageViewer({ path, image, images, close }: ImageViewerProps) {
         </aside>
       </div>
       <ImageThumbnails images={images} currentImagePath={path} onImageSelect={showImage} />
-      <SocialShareDialog open={platform !== null} onOpenChange={(open) => !open && setPlatform(null)} filePath={path} fileType="image" platform={platform} />
+      <LazySocialShareDialog open={platform !== null} onOpenChange={(open) => !open && setPlatform(null)} filePath={path} fileType="image" platform={platform} />
     </div>
   );
 }

@@ -4,8 +4,9 @@ import { SocialPlatformItems } from '@/components/social-share/social-platform-i
 import { Clapperboard, Download, ExternalLink, EllipsisVertical, Pencil, Share2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import type { Video } from '../../../common/media-types';
-import { SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
-import { YouTubeUploadDialog } from '@/components/youtube-upload/youtube-upload';
+import type { SocialPlatform } from '@/components/social-share/social-share';
+import { LazySocialShareDialog } from '@/components/social-share/lazy-social-share';
+import { LazyYouTubeUploadDialog } from '@/components/youtube-upload/lazy-youtube-upload';
 import { DeleteFileDialog } from '@/components/file-dialogs/delete-file-dialog';
 import { RenameFileDialog } from '@/components/file-dialogs/rename-file-dialog';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
@@ -133,8 +134,8 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
         </DropdownMenuContent>
       </LazyDropdownMenu>
 
-      {uploadOpen && <YouTubeUploadDialog open={uploadOpen} onOpenChange={(open) => !open && setUploadOpen(false)} video={video} onUpload={onUpload} />}
-      <SocialShareDialog
+      {uploadOpen && <LazyYouTubeUploadDialog open={uploadOpen} onOpenChange={(open) => !open && setUploadOpen(false)} video={video} onUpload={onUpload} />}
+      <LazySocialShareDialog
         open={platform !== null}
         onOpenChange={(open) => !open && setPlatform(null)}
         videoPath={video.path}

@@ -5,8 +5,9 @@ import { Calendar, ChevronLeft, ChevronRight, Clapperboard, Info, MonitorPlay, S
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { ColorTag, Video } from '../../../common/media-types';
-import { SocialShareDialog, type SocialPlatform } from '@/components/social-share/social-share';
-import { YouTubeUploadDialog } from '@/components/youtube-upload/youtube-upload';
+import type { SocialPlatform } from '@/components/social-share/social-share';
+import { LazySocialShareDialog } from '@/components/social-share/lazy-social-share';
+import { LazyYouTubeUploadDialog } from '@/components/youtube-upload/lazy-youtube-upload';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
 import { Button } from '@/components/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
@@ -327,8 +328,8 @@ export function VideoViewer({ video, videos, close }: VideoViewerProps) {
           />
         )}
       </div>
-      {uploadOpen && <YouTubeUploadDialog open onOpenChange={(open) => !open && setUploadOpen(false)} video={video} onUpload={refresh} />}
-      <SocialShareDialog open={platform !== null} onOpenChange={(open) => !open && setPlatform(null)} videoPath={path} platform={platform} />
+      {uploadOpen && <LazyYouTubeUploadDialog open onOpenChange={(open) => !open && setUploadOpen(false)} video={video} onUpload={refresh} />}
+      <LazySocialShareDialog open={platform !== null} onOpenChange={(open) => !open && setPlatform(null)} videoPath={path} platform={platform} />
     </div>
   );
 }

@@ -1,13 +1,13 @@
 // The upload and share dialogs the editor's Upload Video menu opens on its temporary export.
-import { SocialShareDialog } from '@/components/social-share/social-share';
-import { YouTubeUploadDialog } from '@/components/youtube-upload/youtube-upload';
+import { LazySocialShareDialog } from '@/components/social-share/lazy-social-share';
+import { LazyYouTubeUploadDialog } from '@/components/youtube-upload/lazy-youtube-upload';
 import type { useEditorUpload } from './use-editor-upload';
 
 export function UploadDialogs({ upload }: { upload: ReturnType<typeof useEditorUpload> }) {
   return (
     <>
-      <YouTubeUploadDialog {...upload.uploadDialogProps} />
-      <SocialShareDialog {...upload.shareDialogProps} />
+      <LazyYouTubeUploadDialog {...upload.uploadDialogProps} />
+      <LazySocialShareDialog {...upload.shareDialogProps} />
     </>
   );
 }
