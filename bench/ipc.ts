@@ -12,7 +12,7 @@ import type { Video } from '../common/media-types';
 import { procedure } from '../main/ipc/procedure';
 import { startServer } from '../main/ipc/server';
 import { findBrowser } from '../main/runtime/browser-discovery';
-import { launchBrowser } from '../main/runtime/browser-connect';
+import { browserArgs } from '../main/runtime/browser-launch';
 import { createBrowserMessaging } from '../main/runtime/browser-messaging';
 import { BrowserWindow } from '../main/runtime/browser-window';
 import { WebRequest } from '../main/runtime/web-request';
@@ -123,13 +123,20 @@ async function openApp(dir: string, largePayloadChars: number | undefined, list:
  * dispatcher, over the same pipe. No procedure table, no bridge, no checks.
  */
 async function openBare(dir: string): Promise<OpenPage> {
-  const { browser } = await launchBrowser({
+  // The protocol client's own launch over the same pipe and flags as the app's window.
+  const browser = await puppeteer.launch({
     executablePath: findBrowser(),
-    profileDir: path.join(dir, 'profile-bare'),
-    headless: true,
-    switches: ['--disable-frame-rate-limit'],
-    hardwareAcceleration: true,
-    runningAsRoot: process.getuid?.() === 0,
+    pipe: true,
+    defaultViewport: null,
+    ignoreDefaultArgs: true,
+    args: browserArgs({
+      executablePath: findBrowser(),
+      profileDir: path.join(dir, 'profile-bare'),
+      headless: true,
+      switches: ['--disable-frame-rate-limit'],
+      hardwareAcceleration: true,
+      runningAsRoot: process.getuid?.() === 0,
+    }),
   });
   try {
     const tab = (await browser.pages())[0] ?? (await browser.newPage());

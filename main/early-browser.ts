@@ -2,7 +2,7 @@
 // rest of start-up (modules, stores, the procedure table) runs. This module loads no
 // protocol client; the connection is made once that has loaded.
 import path from 'node:path';
-import type { LaunchedBrowser } from './runtime/browser-connect';
+import type { BrowserConnection } from './runtime/browser-connect';
 import { findBrowser } from './runtime/browser-discovery';
 import { launchFailure, parseDevtoolsPort, startBrowserProcess, type BrowserLaunchOptions } from './runtime/browser-launch';
 
@@ -29,7 +29,7 @@ export function launchOptions(context: BrowserContext): BrowserLaunchOptions {
 /** A browser started ahead of its window; `createWindow` takes it over. */
 export interface EarlyBrowser {
   launch: BrowserLaunchOptions;
-  browser: Promise<LaunchedBrowser>;
+  browser: Promise<BrowserConnection>;
 }
 
 /** Starts the main window's browser now. Never rejects unheard. */

@@ -36,7 +36,7 @@ export function openInDefaultBrowser(shell: Shell, url: string): void {
 
 export async function createWindow(context: MainWindowContext, early?: EarlyBrowser): Promise<BrowserWindow> {
   if (!context.devServerUrl && !fs.existsSync(context.pageEntryPath)) {
-    void early?.browser.then(({ browser }) => browser.close()).catch(() => {});
+    void early?.browser.then((browser) => browser.close()).catch(() => {});
     throw new Error(`The page's build is missing (${context.pageEntryPath}); run "npm run build" first.`);
   }
   const launch = early?.launch ?? launchOptions(context);

@@ -2,10 +2,9 @@
 // over the DevTools protocol. The browser's exit (or the OS closing its window) is the
 // window's "closed" event.
 import { EventEmitter } from 'node:events';
-import type { ChildProcess } from 'node:child_process';
-import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
+import type { CDPSession, Connection, Protocol } from 'puppeteer-core';
 import type { WindowBounds } from '../../common/types';
-import { launchBrowser, type LaunchedBrowser } from './browser-connect';
+import { launchBrowser, type BrowserConnection } from './browser-connect';
 import { START_PAGE_URL, type BrowserLaunchOptions } from './browser-launch';
 import type { BrowserMessaging } from './browser-messaging';
 import { interceptRequests, type InterceptRule } from './request-interceptor';
@@ -29,7 +28,7 @@ export interface WindowSizes {
 export interface BrowserWindowOptions {
   launch: BrowserLaunchOptions;
   /** A browser already launched with `launch`, to take over instead of starting one. */
-  browser?: Promise<LaunchedBrowser>;
+  browser?: Promise<BrowserConnection>;
   messaging: BrowserMessaging;
   bridgeSource: string;
   webRequest: WebRequest;
@@ -103,52 +102,47 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
 
   private constructor(
     readonly id: number,
-    private readonly browser: Browser,
-    private readonly browserProcess: ChildProcess,
-    private readonly browserSession: CDPSession,
+    private readonly browser: BrowserConnection,
     private readonly session: CDPSession,
     private readonly targetId: string,
   ) {
     super();
+    this.browserSession = browser.root;
   }
 
+  /** Commands and events of the browser itself. */
+  private readonly browserSession: Connection;
+
   get browserPid(): number | undefined {
-    return this.browserProcess.pid;
+    return this.browser.process.child.pid;
   }
 
   /** Launches the browser and prepares the empty window; the page is loaded with `loadURL`. */
   static async create(options: BrowserWindowOptions): Promise<BrowserWindow> {
-    const launched = await (options.browser ?? launchBrowser(options.launch));
+    const browser = await (options.browser ?? launchBrowser(options.launch));
     try {
-      return await BrowserWindow.prepare(launched, options);
+      return await BrowserWindow.prepare(browser, options);
     } catch (error) {
-      await launched.browser.close().catch(() => launched.process.child.kill('SIGKILL'));
+      await browser.close().catch(() => browser.process.child.kill('SIGKILL'));
       throw error;
     }
   }
 
-  private static async prepare({ browser, process: started }: LaunchedBrowser, options: BrowserWindowOptions): Promise<BrowserWindow> {
-    // The window's own page, not the developer tools a development run opens beside it (which
-    // may be listed first). A plain protocol session is enough: the client's page object would
-    // first enable a dozen domains the window never uses.
-    const target =
-      browser.targets().find((candidate) => candidate.type() === 'page' && !candidate.url().startsWith('devtools://')) ??
-      (await browser.newPage()).target();
-    const [session, browserSession] = await Promise.all([target.createCDPSession(), browser.target().createCDPSession()]);
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    const { windowId } = await browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
-    const window = new BrowserWindow(windowId, browser, started.child, browserSession, session, targetInfo.targetId);
-    await window.setUp(options);
-    return window;
+  private static async prepare(browser: BrowserConnection, options: BrowserWindowOptions): Promise<BrowserWindow> {
+    const { targetId } = browser.pageTarget;
+    const [session, { windowId }] = await Promise.all([
+      browser.attachToPage(),
+      browser.root.send('Browser.getWindowForTarget', { targetId }),
+    ]);
+    const window = new BrowserWindow(windowId, browser, session, targetId);
+await window.setUp(options);    return window;
   }
 
   private async setUp(options: BrowserWindowOptions): Promise<void> {
     const { session, browserSession } = this;
     this.messaging = options.messaging;
     this.loadTimeoutMs = options.loadTimeoutMs ?? this.loadTimeoutMs;
-    const onDisconnected = () => this.markClosed();
-    this.browser.on('disconnected', onDisconnected);
-    this.disposers.push(() => this.browser.off('disconnected', onDisconnected));
+    this.disposers.push(this.browser.onDisconnected(() => this.markClosed()));
 
     // Commands of one session run in the order they were sent, so the set-up is sent at once
     // rather than one round trip after another; the page is loaded once all of it holds.
@@ -304,7 +298,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
         });
     }, this.loadTimeoutMs);
     this.loadWatch.unref();
-    const result = await this.session.send('Page.navigate', { url });
+const result = await this.session.send('Page.navigate', { url });
     if (result.errorText) {
       clearTimeout(this.loadWatch);
       console.error(`[Window] The page could not be loaded from ${url}: ${result.errorText}`);
@@ -422,7 +416,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
 
   async close(): Promise<void> {
     if (this.closedFlag) return;
-    const child = this.browserProcess;
+    const child = this.browser.process.child;
     const exited = new Promise<void>((resolve) => {
       if (!child || child.exitCode !== null || child.signalCode !== null) resolve();
       else child.once('exit', () => resolve());
