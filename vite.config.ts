@@ -136,7 +136,13 @@ export default defineConfig(({ mode }) => {
     sourcemap: false,
     modulePreload: false,
     cssCodeSplit: false,
-    rolldownOptions: { output: { codeSplitting: { groups: CHUNK_GROUPS } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: CHUNK_GROUPS },
+        // The renderer's pieces are named after the screens that share them; one short name is enough.
+        chunkFileNames: (chunk) => (chunk.name.startsWith('renderer~') ? 'assets/renderer-[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
   };
 });

@@ -8,13 +8,13 @@ import { appApi, STARTUP_DATA_KEY } from '@/components/app/app-api';
 import { type YouTubeContentType } from '@/components/app/pending';
 import { LazyProjectsTab } from '@/components/projects-tab/lazy-projects-tab';
 import { LazyEditorViewer } from '@/components/editor-viewer/lazy-editor-viewer';
-import { ImageTab } from '@/components/image-tab/image-tab';
+import { LazyImageTab } from '@/components/image-tab/lazy-image-tab';
 import { NavRail } from '@/components/nav/nav-rail';
 import { LazyYouTubeTab } from '@/components/youtube-tab/lazy-youtube-tab';
 import { LazySettingsTab } from '@/components/settings/lazy-settings-tab';
 import { VideoTab } from '@/components/video-tab/video-tab';
-import { ImageViewer } from '@/components/image-viewer/image-viewer';
-import { VideoViewer } from '@/components/video-viewer/video-viewer';
+import { LazyImageViewer } from '@/components/image-viewer/lazy-image-viewer';
+import { LazyVideoViewer } from '@/components/video-viewer/lazy-video-viewer';
 import { SidebarContent, type SidebarContentProps } from '@/components/app/sidebar-content';
 import { TitleBar } from '@/components/title-bar/title-bar';
 import { Sheet, SheetContent, SheetTitle } from '@/components/ui/sheet';
@@ -49,7 +49,7 @@ export function pathOnlyVideo(path: string): Video {
 let launchReported = false;
 
 const MemoVideoTab = memo(VideoTab);
-const MemoImageTab = memo(ImageTab);
+const MemoImageTab = memo(LazyImageTab);
 const MemoYouTubeTab = memo(LazyYouTubeTab);
 const MemoSidebarContent = memo(SidebarContent);
 
@@ -281,12 +281,12 @@ export function App() {
       )}
       {viewerVideo && (
         <div className="fixed inset-x-0 top-8 bottom-0 z-[45]">
-          <VideoViewer video={viewerVideo} videos={videos} close={onCloseVideoViewer} />
+          <LazyVideoViewer video={viewerVideo} videos={videos} close={onCloseVideoViewer} />
         </div>
       )}
       {viewerImage && (
         <div className="fixed inset-x-0 top-8 bottom-0 z-[45]">
-          <ImageViewer path={activeImageByPath} image={viewerImage} images={images} close={onCloseImageEditor} />
+          <LazyImageViewer path={activeImageByPath} image={viewerImage} images={images} close={onCloseImageEditor} />
         </div>
       )}
       <LazyAboutDialog open={aboutDialogOpen} onOpenChange={setAboutDialogOpen} />

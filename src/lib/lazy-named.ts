@@ -7,12 +7,15 @@ export class ScreenCodeError extends Error {
   override name = 'ScreenCodeError';
 }
 
-export function lazyNamed<Props, Name extends string>(
-  load: () => Promise<{ [K in Name]: ComponentType<Props> }>,
+// Any props: the lazy component keeps the export's own type.
+type AnyComponent = ComponentType<any>;
+
+export function lazyNamed<Module extends { [K in Name]: AnyComponent }, Name extends string>(
+  load: () => Promise<Module>,
   name: Name,
-): LazyExoticComponent<ComponentType<Props>> {
+): LazyExoticComponent<Module[Name]> {
   return lazy(async () => {
-    let module: { [K in Name]: ComponentType<Props> };
+    let module: Module;
     try {
       module = await load();
     } catch (error) {

@@ -146,12 +146,13 @@ describe('the page in pieces', () => {
     await page.waitForSelector('section[aria-label="Recordings"]');
     const preloads = [...builtPage().matchAll(/<link rel="modulepreload" crossorigin href="\.\/assets\/([^"]+)"/g)].map((match) => match[1]);
     await until(() => preloads.every((name) => log.scripts.includes(name)), 10_000, () => `the renderer's pieces (${log.scripts.join(', ')})`);
-    expect(log.scripts.some((name) => /^(editor-viewer|youtube-tab|settings-tab|projects-tab|about-dialog)-/.test(name))).toBe(false);
+    expect(log.scripts.some((name) => /^(editor-viewer|video-viewer|image-viewer|image-tab|youtube-tab|settings-tab|projects-tab|about-dialog)-/.test(name))).toBe(false);
     expect(log.problems).toEqual([]);
   });
 
-  it('loads the YouTube, Projects and Settings tabs and the About and update dialogs when first opened', async () => {
+  it('loads the Images, YouTube, Projects and Settings tabs and the About and update dialogs when first opened', async () => {
     const cases: [string, () => Promise<unknown>, RegExp | null][] = [
+      ['Images', () => page.waitForSelector('section[aria-label="Images"]'), /^image-tab-/],
       ['YouTube', () => page.waitForSelector('section[aria-label="YouTube"]'), /^youtube-tab-/],
       ['Projects', () => page.waitForSelector('section[aria-label="Projects"]'), /^projects-tab-/],
       ['Settings', () => waitForText(page, 'Video Folders'), /^settings-tab-/],
