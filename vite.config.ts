@@ -7,7 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 // @ts-expect-error plain JavaScript build helper
 import { pageAnalyticsHosts, pageAnalyticsKey, readBuildEnv } from './scripts/build-settings.mjs';
 import { contentSecurityRule } from './scripts/content-security';
-import { withPageScripts, type PageScript } from './scripts/page-scripts';
+import { uncoveredScripts, withPageScripts, type PageScript } from './scripts/page-scripts';
 
 interface AnalyticsHosts {
   ingestion: string;
@@ -106,6 +106,14 @@ function contentSecurity(hosts: AnalyticsHosts): Plugin {
         fs.writeFileSync(pageFile, page.html.replace(PLACEHOLDER, contentSecurityRule(hosts, { hashes: page.hashes })));
       },
     },
+    // Once every step has written its files: each script on disk, as it now is, must be allowed.
+    closeBundle() {
+      const pageFile = path.join(outDir, 'index.html');
+      if (!fs.existsSync(pageFile)) return;
+      const files = scriptFiles(outDir).map((fileName) => ({ url: `./${fileName}`, bytes: fs.readFileSync(path.join(outDir, fileName)) }));
+      const uncovered = uncoveredScripts(fs.readFileSync(pageFile, 'utf8'), files);
+      if (uncovered.length > 0) throw new Error(`The page's content-security rule does not allow these scripts as written: ${uncovered.join(', ')}`);
+    },
   };
 }
 
@@ -139,8 +147,12 @@ export default defineConfig(({ mode }) => {
     rolldownOptions: {
       output: {
         codeSplitting: { groups: CHUNK_GROUPS },
-        // The renderer's pieces are named after the screens that share them; one short name is enough.
-        chunkFileNames: (chunk) => (chunk.name.startsWith('renderer~') ? 'assets/renderer-[hash].js' : 'assets/[name]-[hash].js'),
+        chunkFileNames: (chunk) => {
+          // The renderer's pieces are named after the screens that share them; one short name is enough.
+          if (chunk.name.startsWith('renderer~')) return 'assets/renderer-[hash].js';
+          if (chunk.facadeModuleId && /[\\/]node_modules[\\/]posthog-js[\\/]/.test(chunk.facadeModuleId)) return 'assets/analytics-[hash].js';
+          return 'assets/[name]-[hash].js';
+        },
       },
     },
   },

@@ -69,3 +69,21 @@ export function withPageScripts(html: string, scripts: readonly PageScript[]): P
 function normalUrl(url: string): string {
   return url.replace(/^\.?\//, '');
 }
+
+/**
+ * The script files the finished page does not allow as they now are: missing from its import
+ * map or from its rule's `script-src`, or changed since they were hashed.
+ */
+export function uncoveredScripts(html: string, files: readonly PageScript[]): string[] {
+  const importMap = /<script type="importmap">([^<]*)<\/script>/.exec(html)?.[1];
+  const rule = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+  const scriptSrc = rule.split(';').map((part) => part.trim()).find((part) => part.startsWith('script-src ')) ?? '';
+  const allowed = new Set(scriptSrc.split(/\s+/).slice(1));
+  const integrity: Record<string, string> = importMap ? (JSON.parse(importMap) as { integrity?: Record<string, string> }).integrity ?? {} : {};
+  return files
+    .filter((file) => {
+      const hash = sha384(file.bytes);
+      return integrity[file.url] !== hash || !allowed.has(`'${hash}'`);
+    })
+    .map((file) => file.url);
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sha384, withPageScripts } from '../../scripts/page-scripts';
+import { contentSecurityRule } from '../../scripts/content-security';
+import { sha384, uncoveredScripts, withPageScripts } from '../../scripts/page-scripts';
 
 const PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="%CSP%" /><title>T</title>
     <script type="module" crossorigin src="./assets/start-1.js"></script>
@@ -35,5 +36,13 @@ describe('the built page names every script by its hash', () => {
     ['no entry script', PAGE.replace(/<script[^>]*><\/script>/, ''), /no entry script/],
   ])('refuses a page with %s', (_what, page, message) => {
     expect(() => withPageScripts(page, scripts)).toThrow(message);
+  });
+
+  it('finds a script that changed after it was hashed, or that the page never named', () => {
+    const { html, hashes } = withPageScripts(PAGE, scripts);
+    const page = html.replace('%CSP%', contentSecurityRule({ ingestion: 'https://i.example', config: 'https://c.example' }, { hashes }));
+    expect(uncoveredScripts(page, scripts)).toEqual([]);
+    const later = [...scripts.slice(0, 2), { url: scripts[2].url, bytes: `${scripts[2].bytes}\n// changed` }, { url: './assets/extra-1.js', bytes: '1' }];
+    expect(uncoveredScripts(page, later)).toEqual(['./assets/renderer-1.js', './assets/extra-1.js']);
   });
 });
