@@ -162,15 +162,17 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
       dispatcher: `__fkd_${token()}`,
       syncPath: `/__framekeep-sync/${token()}`,
     };
-    const { frameTree } = await session.send('Page.getFrameTree');
+    // Asked together with the set-up below: its answer arrives before the events that set-up
+    // causes, so the frame is known when the first context is reported.
+    const frameTree = session.send('Page.getFrameTree');
     const page: PageState = {
       id: attach.pageId,
       session,
       config,
-      mainFrameId: frameTree.frame.id,
+      mainFrameId: '',
       contextId: undefined,
       origin: undefined,
-      documentUrl: frameTree.frame.url,
+      documentUrl: undefined,
     };
     const isServed = () =>
       !!page.origin && attach.isAppOrigin(page.origin) && (!attach.isAppDocument || (!!page.documentUrl && attach.isAppDocument(page.documentUrl)));
@@ -249,6 +251,10 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
     // Sent together: one session runs its commands in order, so the binding and the bridge are
     // in place before the contexts are reported.
     await Promise.all([
+      frameTree.then(({ frameTree: { frame } }) => {
+        page.mainFrameId = frame.id;
+        page.documentUrl ??= frame.url;
+      }),
       session.send('Inspector.enable'),
       session.send('Runtime.addBinding', { name: config.binding }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript(attach.bridgeSource, config) }),

@@ -99,6 +99,8 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
   private messaging: BrowserMessaging | undefined;
   private loadTimeoutMs = 30_000;
   private loadWatch: NodeJS.Timeout | undefined;
+  /** The first sizing of the window, which its own calls wait for. */
+  private sizing: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly id: number,
@@ -135,7 +137,8 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
       browser.root.send('Browser.getWindowForTarget', { targetId }),
     ]);
     const window = new BrowserWindow(windowId, browser, session, targetId);
-await window.setUp(options);    return window;
+    await window.setUp(options);
+    return window;
   }
 
   private async setUp(options: BrowserWindowOptions): Promise<void> {
@@ -143,32 +146,6 @@ await window.setUp(options);    return window;
     this.messaging = options.messaging;
     this.loadTimeoutMs = options.loadTimeoutMs ?? this.loadTimeoutMs;
     this.disposers.push(this.browser.onDisconnected(() => this.markClosed()));
-
-    // Commands of one session run in the order they were sent, so the set-up is sent at once
-    // rather than one round trip after another; the page is loaded once all of it holds.
-    const sized = this.sizeToWorkArea(options);
-    const attaching = (async () => {
-      const attached = await options.messaging.attachPage({
-        pageId: this.pageId,
-        session,
-        bridgeSource: options.bridgeSource,
-        isAppOrigin: (origin) => this.isAppOrigin(origin),
-        isAppDocument: (url) => this.isAppDocument(url),
-        onResized: () => void this.holdMinimumSize(),
-      });
-      this.disposers.push(() => attached.detach());
-      const navigationGuard: InterceptRule = {
-        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-        decide: (request) => this.guardNavigation(request),
-      };
-      const headerRules = options.webRequest.interceptRules();
-      const [stopIntercepting] = await Promise.all([
-        interceptRequests(session, [attached.syncRule, navigationGuard, ...headerRules]),
-        this.attachFrames(session, headerRules),
-      ]);
-      this.disposers.push(stopIntercepting);
-    })();
-    await Promise.all([session.send('Page.enable'), sized, attaching]);
 
     session.on('Page.loadEventFired', () => {
       // The empty start page stays out of the window's history, so the browser's Back (a key
@@ -192,7 +169,40 @@ await window.setUp(options);    return window;
     browserSession.on('Target.targetDestroyed', ({ targetId }: Protocol.Target.TargetDestroyedEvent) => {
       if (targetId === this.targetId) void this.close();
     });
-    await browserSession.send('Target.setDiscoverTargets', { discover: true });
+
+    // Commands of one session run in the order they were sent, so the set-up is sent at once
+    // rather than one round trip after another. The page may load once the bridge and the
+    // request rules hold; the window's size follows on its own (the window's own calls wait
+    // for it), as it is set long before the page draws.
+    this.sizing = this.sizeToWorkArea(options);
+    this.sizing.catch(() => {
+      // The window is closing; its calls report that themselves.
+    });
+    const headerRules = options.webRequest.interceptRules();
+    const attaching = (async () => {
+      const attached = await options.messaging.attachPage({
+        pageId: this.pageId,
+        session,
+        bridgeSource: options.bridgeSource,
+        isAppOrigin: (origin) => this.isAppOrigin(origin),
+        isAppDocument: (url) => this.isAppDocument(url),
+        onResized: () => void this.holdMinimumSize(),
+      });
+      this.disposers.push(() => attached.detach());
+      const navigationGuard: InterceptRule = {
+        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+        decide: (request) => this.guardNavigation(request),
+      };
+      this.disposers.push(await interceptRequests(session, [attached.syncRule, navigationGuard, ...headerRules]));
+    })();
+    const [, , { frameTree }] = await Promise.all([
+      attaching,
+      this.attachFrames(session, headerRules),
+      session.send('Page.getFrameTree'),
+      session.send('Page.enable'),
+      browserSession.send('Target.setDiscoverTargets', { discover: true }),
+    ]);
+    this.mainFrameId = frameTree.frame.id;
   }
 
   /** The work area of the display the window is on decides its size. */
@@ -276,8 +286,6 @@ await window.setUp(options);    return window;
 
   async loadURL(url: string): Promise<void> {
     this.appUrl = new URL(url);
-    const { frameTree } = await this.session.send('Page.getFrameTree');
-    this.mainFrameId = frameTree.frame.id;
     // The window stays as it is (nothing retries), but a page stuck loading is worth a line.
     clearTimeout(this.loadWatch);
     // The document is asked rather than load events counted: the start page's own load
@@ -298,7 +306,7 @@ await window.setUp(options);    return window;
         });
     }, this.loadTimeoutMs);
     this.loadWatch.unref();
-const result = await this.session.send('Page.navigate', { url });
+    const result = await this.session.send('Page.navigate', { url });
     if (result.errorText) {
       clearTimeout(this.loadWatch);
       console.error(`[Window] The page could not be loaded from ${url}: ${result.errorText}`);
@@ -307,6 +315,7 @@ const result = await this.session.send('Page.navigate', { url });
   }
 
   private async windowBounds(): Promise<Protocol.Browser.Bounds> {
+    await this.sizing.catch(() => {});
     const { bounds } = await this.browserSession.send('Browser.getWindowBounds', { windowId: this.id });
     return bounds;
   }
@@ -317,6 +326,7 @@ const result = await this.session.send('Page.navigate', { url });
   }
 
   private async setState(windowState: WindowState): Promise<void> {
+    await this.sizing.catch(() => {});
     await this.browserSession.send('Browser.setWindowBounds', { windowId: this.id, bounds: { windowState } });
   }
 
