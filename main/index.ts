@@ -57,6 +57,10 @@ if (process.platform === 'win32') app.setAppUserModelId(app.name);
 // The runtime switch: without it the page's drawing is capped at 60 frames per second.
 app.appendSwitch('--disable-frame-rate-limit');
 
+// From here on a signal quits the application's own way, which also ends its browser (a
+// signal's default action would leave the browser running without us).
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => app.quit());
+
 // The window's browser starts now, with every setting it starts with known; the window
 // takes it over when the runtime is ready. It opens on an empty page, so nothing is shown
 // before the table is served.
@@ -223,8 +227,6 @@ app.on('activate', () => {
   if (first) void first.focus();
   else void ensureMainWindow();
 });
-
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => app.quit());
 
 // 11. When the runtime is ready: header rules, then the main window.
 await app.whenReady();

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { ffmpegBin, makeClip } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
-import { quarterLogo, readPng, writeDataUrl } from './support/overlay-media';
+import { captureFromEditor, quarterLogo, readPng, writeDataUrl } from './support/overlay-media';
 import { callStore, changeComponentState, exposePageStores, readStore } from './support/page-stores';
 
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-overlay-editor-'));
@@ -24,23 +24,6 @@ const VIDEO = `${EDITOR} video:not(.hidden)`;
 async function box(selector: string) {
   const handle = await page.waitForSelector(selector, { visible: true });
   return (await handle!.boundingBox())!;
-}
-
-/** The overlay canvas's capture, through its handle as the editor's export calls it. */
-async function captureFromEditor(): Promise<string | undefined> {
-  const prototype = await page.evaluateHandle(() => Function.prototype);
-  const functions = await page.queryObjects(prototype);
-  const url = await page.evaluate(async (list: unknown) => {
-    for (const fn of list as { name?: string; (): Promise<string | undefined> }[]) {
-      if (fn.name !== 'captureAsPng') continue;
-      const answer = await fn();
-      if (answer) return answer;
-    }
-    return undefined;
-  }, functions);
-  await functions.dispose();
-  await prototype.dispose();
-  return url;
 }
 
 beforeAll(async () => {
@@ -90,7 +73,7 @@ describe('overlays in the editor', () => {
     expect(visibleImageOverlays[0].properties.x).toBe(5);
 
     let url: string | undefined;
-    await until(async () => (url = await captureFromEditor()), 10_000, () => 'a capture');
+    await until(async () => (url = await captureFromEditor(page)), 10_000, () => 'a capture');
     const png = readPng(writeDataUrl(url!, path.join(app.scratchDir, 'capture.png')), 1280, 720);
     const bounds = png.opaqueBounds()!;
     const zoom = visibleImageOverlays[0].properties.zoom;

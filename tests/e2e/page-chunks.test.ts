@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from '../main/support/generated-media';
 import { repoRoot, startApp, until, type RunningApp } from './harness';
 import { buildAppWithMainSettings } from './support/main-build';
-import { quarterLogo } from './support/overlay-media';
+import { captureFromEditor, quarterLogo } from './support/overlay-media';
 import { callStore, exposePageStores } from './support/page-stores';
 import { waitForText } from './support/shell-ui';
 
@@ -65,23 +65,6 @@ async function clickMenuItem(page: Page, trigger: string, item: string) {
   await button!.click();
   const entry = await page.waitForSelector(`::-p-aria([name="${item}"][role="menuitem"])`, { visible: true });
   await entry!.click();
-}
-
-/** The overlay canvas's capture, through its handle as the editor's export calls it. */
-async function captureFromEditor(page: Page): Promise<string | undefined> {
-  const prototype = await page.evaluateHandle(() => Function.prototype);
-  const functions = await page.queryObjects(prototype);
-  const url = await page.evaluate(async (list: unknown) => {
-    for (const fn of list as { name?: string; (): Promise<string | undefined> }[]) {
-      if (fn.name !== 'captureAsPng') continue;
-      const answer = await fn();
-      if (answer) return answer;
-    }
-    return undefined;
-  }, functions);
-  await functions.dispose();
-  await prototype.dispose();
-  return url;
 }
 
 async function closeDialog(page: Page) {

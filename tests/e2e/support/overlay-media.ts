@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'puppeteer-core';
 import { repoRoot } from '../harness';
 
 /** A w×h PNG in four coloured quarters: red top left, blue top right, green bottom left, white bottom right. */
@@ -104,4 +105,21 @@ export function copyBuiltStyles(dir: string): string {
   if (!sheet) throw new Error('dist/assets has no style sheet: run "npm run build" first');
   fs.copyFileSync(path.join(assets, sheet), path.join(dir, 'styles.css'));
   return 'styles.css';
+}
+
+/** The overlay canvas's capture, through its handle as the editor's export calls it. */
+export async function captureFromEditor(page: Page): Promise<string | undefined> {
+  const prototype = await page.evaluateHandle(() => Function.prototype);
+  const functions = await page.queryObjects(prototype);
+  const url = await page.evaluate(async (list: unknown) => {
+    for (const fn of list as { name?: string; (): Promise<string | undefined> }[]) {
+      if (fn.name !== 'captureAsPng') continue;
+      const answer = await fn();
+      if (answer) return answer;
+    }
+    return undefined;
+  }, functions);
+  await functions.dispose();
+  await prototype.dispose();
+  return url;
 }
