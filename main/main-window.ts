@@ -39,6 +39,9 @@ export async function createWindow(context: MainWindowContext, early?: EarlyBrow
     void early?.browser.then((browser) => browser.close()).catch(() => {});
     throw new Error(`The page's build is missing (${context.pageEntryPath}); run "npm run build" first.`);
   }
+  // The first date text loads the locale data (about 15 ms here): done now, while the browser
+  // boots, rather than when the page has loaded and waits on its first calls.
+  new Date().toLocaleString();
   const launch = early?.launch ?? launchOptions(context);
   const { executablePath } = launch;
   const window = await BrowserWindow.create({
