@@ -19,6 +19,15 @@ const mainEntries = ['index', 'call', 'bench']
   .map((name) => path.join(root, 'main', `${name}.ts`))
   .filter((file) => fs.existsSync(file));
 
+// rxjs names its CommonJS build for Node, which the bundler cannot trim and which runs
+// whole at start; its ES module build carries only the operators the program uses.
+const rxjsModules = {
+  name: 'rxjs-modules',
+  setup(build) {
+    build.onResolve({ filter: /^rxjs$/ }, () => ({ path: path.join(root, 'node_modules', 'rxjs', 'dist', 'esm', 'index.js') }));
+  },
+};
+
 const mainSettings = {
   bundle: true,
   platform: 'node',
@@ -27,6 +36,7 @@ const mainSettings = {
   // Dependencies are bundled: one file loads far faster than the hundreds of small modules
   // they come as. Only a few stay outside (see MAIN_EXTERNAL_PACKAGES).
   external: MAIN_EXTERNAL_PACKAGES,
+  plugins: [rxjsModules],
   banner: { js: "import { createRequire as __frameKeepRequire } from 'node:module'; const require = __frameKeepRequire(import.meta.url);" },
   sourcemap: true,
   logLevel: quiet ? 'error' : 'info',
