@@ -47,7 +47,6 @@ export function launchEarlyBrowser(context: BrowserContext): EarlyBrowser | unde
   const browser = Promise.all([started, import('./runtime/browser-connect')]).then(([process, { connectBrowser }]) =>
     connectBrowser(launch.executablePath, process),
   );
-  started.catch(() => {});
   browser.catch(() => {});
   return { launch, browser };
 }

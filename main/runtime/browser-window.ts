@@ -109,11 +109,12 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     private readonly targetId: string,
   ) {
     super();
-    this.browserSession = browser.root;
   }
 
   /** Commands and events of the browser itself. */
-  private readonly browserSession: Connection;
+  private get browserSession(): Connection {
+    return this.browser.root;
+  }
 
   get browserPid(): number | undefined {
     return this.browser.process.child.pid;

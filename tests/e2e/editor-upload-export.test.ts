@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectMetadata } from '../../common/media-types';
 import { makeClip } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
+import { clickElement, clickVisible } from './support/shell-ui';
 import { callStore, changeComponentState, exposePageStores } from './support/page-stores';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-upload-temp-'));
@@ -37,16 +38,8 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-async function clickOn(handle: ElementHandle<Element>) {
-  await handle.scrollIntoView();
-  const box = await handle.boundingBox();
-  if (!box) throw new Error('The element is not drawn');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-async function click(selector: string) {
-  await clickOn((await page.waitForSelector(selector, { visible: true, timeout: 20_000 }))!);
-}
+const clickOn = (handle: ElementHandle<Element> | null) => clickElement(page, handle);
+const click = (selector: string) => clickVisible(page, selector);
 
 const ffmpegRuns = () => app.output().split('FFmpeg command:').length - 1;
 const copies = () => fs.readdirSync(uploadTemp).filter((name) => name.startsWith('upload-temp-')).sort();

@@ -9,6 +9,7 @@ import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegBin } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
+import { clickElement, clickVisible } from './support/shell-ui';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-images-'));
 const pictures = path.join(work, 'Pictures');
@@ -46,13 +47,8 @@ afterAll(async () => {
 const viewer = 'div[role="dialog"][aria-label="Image viewer"]';
 const tile = (file: string) => `section[aria-label="Images"] [data-image-path="${file}"]`;
 
-async function clickOn(handle: ElementHandle<Element> | null) {
-  if (!handle) throw new Error('No element');
-  await handle.scrollIntoView();
-  const box = (await handle.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-const click = async (selector: string) => clickOn(await page.waitForSelector(selector, { visible: true, timeout: 30_000 }));
+const clickOn = (handle: ElementHandle<Element> | null) => clickElement(page, handle);
+const click = (selector: string) => clickVisible(page, selector, 30_000);
 
 describe('image viewer in the real window', () => {
   it('opens a picture with its size, format and unreduced aspect, never enlarged', async () => {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Preset } from '../../common/media-types';
 import { makeClip } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
+import { clickElement, clickVisible } from './support/shell-ui';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-cards-'));
 const root = path.join(work, 'Onairo');
@@ -50,17 +51,8 @@ afterAll(async () => {
 
 const card = (file: string) => `[data-testid="video-card"][data-path="${file}"]`;
 
-async function clickOn(handle: ElementHandle<Element>) {
-  await handle.scrollIntoView();
-  const box = await handle.boundingBox();
-  if (!box) throw new Error('The element is not drawn');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-async function click(selector: string) {
-  const handle = await page.waitForSelector(selector, { visible: true, timeout: 20_000 });
-  await clickOn(handle!);
-}
+const clickOn = (handle: ElementHandle<Element> | null) => clickElement(page, handle);
+const click = (selector: string) => clickVisible(page, selector);
 
 async function menuItem(name: string) {
   return page.waitForSelector(`::-p-aria([name="${name}"][role="menuitem"])`, { visible: true, timeout: 10_000 });

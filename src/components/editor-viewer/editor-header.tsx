@@ -6,6 +6,7 @@ import { YouTubeLogo } from '@/components/nav/brand-icons';
 import type { SocialPlatform } from '@/components/social-share/social-share';
 import { Button } from '@/components/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
+import { formatLongDateTime } from '@/util/media-facts';
 
 export interface EditorHeaderProps {
   close: () => void;
@@ -23,19 +24,6 @@ export interface EditorHeaderProps {
   onNext: () => void;
 }
 
-const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
-  month: 'long',
-  day: 'numeric',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: true,
-});
-
-export function formatHeaderDate(ms: number): string {
-  return DATE_FORMAT.format(new Date(ms));
-}
-
 export function EditorHeader(props: EditorHeaderProps) {
   const { close, title, date, info, uploadDisabled, onUploadYouTube, onShare } = props;
   return (
@@ -50,7 +38,7 @@ export function EditorHeader(props: EditorHeaderProps) {
       {date > 0 && (
         <span className="flex shrink-0 items-center gap-1 text-xs text-muted-foreground" data-testid="editor-date">
           <Calendar className="size-3.5" />
-          {formatHeaderDate(date)}
+          {formatLongDateTime(date)}
         </span>
       )}
       {info && (

@@ -1,8 +1,23 @@
-// Small steps on the real page: wait for a text, click a button by its accessible name.
-import type { Page } from 'puppeteer-core';
+// Small steps on the real page: wait for a text, click an element with the pointer or a button
+// by its accessible name.
+import type { ElementHandle, Page } from 'puppeteer-core';
 
 export const waitForText = (page: Page, text: string, timeout = 10_000) =>
   page.waitForFunction((wanted) => document.body.innerText.includes(wanted), { timeout }, text);
+
+/** A real pointer click in the middle of the element, scrolled into view first. */
+export async function clickElement(page: Page, handle: ElementHandle<Element> | null): Promise<void> {
+  if (!handle) throw new Error('No element');
+  await handle.scrollIntoView();
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('The element is not drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Waits for the element to be visible, then clicks it with the pointer. */
+export async function clickVisible(page: Page, selector: string, timeout = 20_000): Promise<void> {
+  await clickElement(page, await page.waitForSelector(selector, { visible: true, timeout }));
+}
 
 export async function clickButton(page: Page, name: string, timeout = 10_000) {
   const button = await page.waitForSelector(`::-p-aria(${name}[role="button"])`, { timeout });
