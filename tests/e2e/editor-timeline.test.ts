@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EditorSegment, ProjectMetadata } from '../../common/media-types';
-import { labelStep } from '../../src/util/timeline-math';
 import { makeClip } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
 import { callStore, changeComponentState, exposePageStores, readStore } from './support/page-stores';
@@ -55,21 +54,56 @@ async function xOf(t: number): Promise<{ x: number; y: number }> {
 }
 
 const labelTimes = () => page.$$eval('[data-testid="ruler-labels"] span', (spans) => spans.map((s) => Number(s.getAttribute('data-time'))));
+const sameList = (a: number[], b: number[]) => a.length === b.length && a.every((value, index) => value === b[index]);
+const rowWidth = () => page.$eval('[data-testid="timeline-row"]', (el) => el.getBoundingClientRect().width);
+const bandWidthNow = () => page.$eval('[data-testid="timeline-viewport"]', (el) => el.closest('.h-32')!.clientWidth);
+
+/** Sizes the window so that the editor's timeline band is `width` px wide. */
+async function bandWidth(width: number): Promise<void> {
+  await until(
+    async () => {
+      const [band, inner] = await Promise.all([bandWidthNow(), page.evaluate(() => window.innerWidth)]);
+      if (band === width) return true;
+      await page.setViewport({ width: inner - band + width, height: 900 });
+      return false;
+    },
+    5_000,
+    () => `a timeline band ${width} px wide`,
+  );
+}
 
 describe('the timeline', () => {
-  it('fits the whole timeline into view, with labels at the zoom table steps and ticks on the canvas', async () => {
-    await page.click('button[aria-label="Fit timeline to view"]');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const { zoom, duration } = await transport();
-    const bandWidth = await page.$eval('[data-testid="timeline-viewport"]', (el) => el.closest('.h-32')!.clientWidth);
-    expect(zoom).toBeCloseTo(Math.min(5, ((bandWidth - 40) * 16) / (duration * 50 * 16)), 6);
-    const rowWidth = await page.$eval('[data-testid="timeline-row"]', (el) => el.getBoundingClientRect().width);
-    expect(rowWidth).toBeLessThanOrEqual(bandWidth - 39);
-    const step = labelStep(zoom);
-    const times = await labelTimes();
-    expect(times[0]).toBe(0);
-    for (const t of times) expect(t % step).toBe(0);
-    expect(Number(await page.$eval('[data-testid="ruler-ticks"]', (c) => c.getAttribute('data-ticks')))).toBeGreaterThan(100);
+  it('fits 17 s into a band 1200 px wide: zoom 1160 × 16 / (17 × 50 × 16), labels every 5 s, ticks on the canvas', async () => {
+    await bandWidth(1200);
+    try {
+      await page.click('button[aria-label="Fit timeline to view"]');
+      await until(async () => Math.abs((await transport()).zoom - 1.364706) < 1e-5, 5_000, () => 'zoom 1.3647');
+      await until(async () => Math.abs((await rowWidth()) - 1160) < 1, 5_000, () => 'the row 1160 px wide');
+      await until(async () => sameList(await labelTimes(), [0, 5, 10, 15]), 2_000, () => 'labels at 0, 5, 10 and 15 s');
+      expect(Number(await page.$eval('[data-testid="ruler-ticks"]', (c) => c.getAttribute('data-ticks')))).toBeGreaterThan(100);
+    } finally {
+      await page.setViewport(null);
+    }
+  });
+
+  // Up to zoom 1 the whole 17 s row is in view; above it the ruler labels the part in view.
+  it.each([
+    [0.05, [0], 'exactly'],
+    [0.29, [0], 'exactly'],
+    [0.3, [0, 15], 'exactly'],
+    [0.99, [0, 10], 'exactly'],
+    [1, [0, 5, 10, 15], 'exactly'],
+    [2, [0, 2, 4, 6, 8], 'first'],
+    [3, [0, 1, 2, 3, 4, 5], 'first'],
+  ] as const)('at zoom %f the ruler labels 17 s at %j (%s)', async (zoom, expected, how) => {
+    await callStore(page, 'component', 'changeState', { zoom });
+    const step = expected[1] ?? 0;
+    const fits = (times: number[]) =>
+      how === 'exactly'
+        ? sameList(times, [...expected])
+        : sameList(times.slice(0, expected.length), [...expected]) && times.every((time, index) => time === index * step);
+    let seen: number[] = [];
+    await until(async () => fits((seen = await labelTimes())), 2_000, () => `labels ${how} ${expected}, not ${seen}`);
   });
 
   it('the wheel zooms out and in without scrolling the page or the track', async () => {
@@ -82,7 +116,7 @@ describe('the timeline', () => {
     await until(async () => Math.abs((await transport()).zoom - 0.99) < 1e-9, 2_000, () => 'zoom 0.99 (sideways zooms in)');
     const scrolls = await page.$eval('[data-testid="timeline-viewport"]', (el) => [el.scrollLeft, window.scrollY, document.scrollingElement!.scrollTop]);
     expect(scrolls).toEqual([0, 0, 0]);
-    await until(async () => (await labelTimes()).every((t) => t % labelStep(0.99) === 0), 2_000, () => 'labels every 10 s');
+    await until(async () => sameList(await labelTimes(), [0, 10]), 2_000, () => 'labels every 10 s');
   });
 
   it('a press at 12 s moves the playhead there and the element shows the second file at 2 s', async () => {

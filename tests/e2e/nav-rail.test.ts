@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot, startApp, type RunningApp } from './harness';
+import { repoRoot, startApp, until, type RunningApp } from './harness';
 
 let app: RunningApp;
 
@@ -60,5 +60,19 @@ describe('the navigation rail in the real window', () => {
     const layout = await railLayout();
     expect(layout.scrolls).toBe(true);
     expect(layout.scrollBarWidth).toBe(0);
+    const last = layout.items.at(-1)!;
+    expect(last.bottom).toBeGreaterThan(layout.railBottom);
+    // The wheel over the rail brings its last item into view.
+    const box = (await app.page.$('nav[aria-label="Main"]').then((nav) => nav!.boundingBox()))!;
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await until(
+      async () => {
+        await app.page.mouse.wheel({ deltaY: 200 });
+        const now = await railLayout();
+        return now.items.at(-1)!.bottom <= now.railBottom + 0.5;
+      },
+      5_000,
+      () => 'the wheel to scroll the rail down to its last item',
+    );
   });
 });

@@ -253,7 +253,11 @@ describe('the local page of a development run', () => {
       '<!doctype html><html><head>\n<meta http-equiv="Content-Security-Policy" content="script-src \'self\' \'unsafe-inline\' https://a.example; connect-src \'self\' file:" /><script type="module" src="/@vite/client"></script></head></html>',
       'http://127.0.0.1:7777/',
     );
-    expect(html.indexOf('<base href="http://127.0.0.1:7777/" />')).toBeLessThan(html.indexOf('<meta'));
+    // The base has to come before anything that loads: present, and ahead of the rule and the script.
+    const base = html.indexOf('<base href="http://127.0.0.1:7777/" />');
+    expect(base).toBeGreaterThan(html.indexOf('<head>'));
+    expect(base).toBeLessThan(html.indexOf('<meta'));
+    expect(base).toBeLessThan(html.indexOf('<script'));
     expect(html).toContain(
       "content=\"script-src 'self' 'unsafe-inline' https://a.example http://127.0.0.1:7777; connect-src 'self' file: http://127.0.0.1:7777 ws://127.0.0.1:7777\"",
     );

@@ -19,6 +19,9 @@ const globalFields = () => {
   return { activeVideoRootPath, activeImageRootPath, videoFilterFolderPath, imageFilterFolderPath };
 };
 
+// Read before any test or reset touches the store: what a fresh page starts with.
+const globalAtStart = globalFields();
+
 beforeEach(() => {
   useComponentStore.setState(initialComponentState);
   useGlobalStore.setState({
@@ -31,7 +34,7 @@ beforeEach(() => {
 
 describe('useGlobalStore', () => {
   it('starts with nothing in every field', () => {
-    expect(globalFields()).toEqual({
+    expect(globalAtStart).toEqual({
       activeVideoRootPath: undefined,
       activeImageRootPath: undefined,
       videoFilterFolderPath: undefined,
