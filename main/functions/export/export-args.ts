@@ -356,7 +356,7 @@ export function planSingleClip(request: SingleClipRequest): FfmpegPlan {
     args.push('-c:a', codecs.audio, '-b:a', '192k');
   else args.push('-c:a', 'copy');
   if (several) args.push('-t', plainNumber(length));
-  args.push('-avoid_negative_ts', 'make_zero', '-y', request.stagedPath);
+  args.push('-y', request.stagedPath);
   return { args, notes };
 }
 
@@ -431,7 +431,7 @@ export function buildMultiClipArgs(request: MultiClipRequest): string[] {
   if (facts.muted) args.push('-an');
   else args.push('-c:a', codecs.audio, '-b:a', '192k');
   const length = parts.reduce((sum, p) => sum + (p.end - p.start), 0);
-  args.push('-t', plainNumber(length), '-avoid_negative_ts', 'make_zero', '-y', request.stagedPath);
+  args.push('-t', plainNumber(length), '-y', request.stagedPath);
   return args;
 }
 

@@ -112,14 +112,14 @@ describe('single-clip command lines', () => {
       '-vf', 'crop=608:1080:656:0,fps=30',
       '-c:v', 'libx264', '-preset', 'medium', '-b:v', '8000000', '-maxrate', '9600000', '-bufsize', '9600000',
       '-c:a', 'aac', '-b:a', '192k',
-      '-avoid_negative_ts', 'make_zero', '-y', OUT,
+      '-y', OUT,
     ]);
   });
 
   it('nothing to change copies both streams, seeking before the input', () => {
     expect(buildSingleClipArgs(single({ parts: [{ start: 2.5, end: 7 }] }))).toEqual([
       '-ss', '2.5', '-i', SRC, '-t', '4.5', '-c:v', 'copy', '-c:a', 'copy',
-      '-avoid_negative_ts', 'make_zero', '-y', OUT,
+      '-y', OUT,
     ]);
   });
 
@@ -143,7 +143,7 @@ describe('single-clip command lines', () => {
     expect(args.slice(args.indexOf('-map'), args.indexOf('-c:v'))).toEqual(['-map', '[outv]', '-map', '[outavol]']);
     expect(rateOf(args)).toEqual([8_000_000, 12_000_000, 16_000_000]);
     expect(args).not.toContain('-ss');
-    expect(args.slice(-6)).toEqual(['-t', '5', '-avoid_negative_ts', 'make_zero', '-y', OUT]);
+    expect(args.slice(-4)).toEqual(['-t', '5', '-y', OUT]);
   });
 
   it('a silent source gets generated silence as long as each part', () => {
@@ -210,14 +210,14 @@ describe('single-clip command lines', () => {
     const args = buildSingleClipArgs(single({ parts: [{ start: 2.5, end: 7 }], startOnKeyframe: false }));
     expect(args.slice(args.indexOf('-c:v'))).toEqual([
       '-c:v', 'libx264', '-preset', 'medium', '-crf', '23', '-c:a', 'aac', '-b:a', '192k',
-      '-avoid_negative_ts', 'make_zero', '-y', OUT,
+      '-y', OUT,
     ]);
   });
 
   it('a volume change alone copies the picture and filters the sound', () => {
     const args = buildSingleClipArgs(single({ transformations: { volume: 50 } }));
     expect(args.slice(args.indexOf('-c:v'))).toEqual([
-      '-c:v', 'copy', '-af', 'volume=0.500', '-c:a', 'aac', '-b:a', '192k', '-avoid_negative_ts', 'make_zero', '-y', OUT,
+      '-c:v', 'copy', '-af', 'volume=0.500', '-c:a', 'aac', '-b:a', '192k', '-y', OUT,
     ]);
   });
 });
@@ -280,7 +280,7 @@ describe('multi-clip command lines', () => {
     ]);
     expect(args.slice(args.indexOf('-map'))).toEqual([
       '-map', '[outv]', '-map', '[outa]', '-c:v', 'libx264', '-preset', 'fast', '-crf', '18',
-      '-c:a', 'aac', '-b:a', '192k', '-t', '10', '-avoid_negative_ts', 'make_zero', '-y', OUT,
+      '-c:a', 'aac', '-b:a', '192k', '-t', '10', '-y', OUT,
     ]);
   });
 
