@@ -159,7 +159,7 @@ export async function run(): Promise<Record<string, unknown>> {
         profileDir: path.join(dir, 'profile'),
         headless: true,
         devtoolsPort: port,
-        switches: ['--disable-frame-rate-limit'],
+        switches: [],
         hardwareAcceleration: true,
         runningAsRoot: process.getuid?.() === 0,
         softwareWebGL: true,

@@ -153,7 +153,7 @@ async function runBare(executablePath: string, pageUrl: string): Promise<number>
     profileDir,
     headless: true,
     devtoolsPort: 0,
-    switches: ['--disable-frame-rate-limit'],
+    switches: [],
     hardwareAcceleration: true,
     runningAsRoot: process.getuid?.() === 0,
   })

@@ -54,8 +54,8 @@ if (process.platform === 'win32' && os.release().startsWith('6.1')) app.disableH
 // 7. The id by which Windows groups the application's windows.
 if (process.platform === 'win32') app.setAppUserModelId(app.name);
 
-// The runtime switch: without it the page's drawing is capped at 60 frames per second.
-app.appendSwitch('--disable-frame-rate-limit');
+// The window's browser keeps its frame rate limit. Lifted, Chromium repaints as fast as it can:
+// a spinner during an export takes the CPU that FFmpeg needs, and a display sets its own rate.
 
 // From here on a signal quits the application's own way, which also ends its browser (a
 // signal's default action would leave the browser running without us).

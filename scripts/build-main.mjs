@@ -35,7 +35,8 @@ const mainSettings = {
   target: 'node20',
   // Dependencies are bundled: one file loads far faster than the hundreds of small modules
   // they come as. Only a few stay outside (see MAIN_EXTERNAL_PACKAGES).
-  external: MAIN_EXTERNAL_PACKAGES,
+  // esbuild is loaded by the benchmarks only; bundled, it cannot find its own binary.
+  external: [...MAIN_EXTERNAL_PACKAGES, 'esbuild'],
   plugins: [rxjsModules],
   banner: { js: "import { createRequire as __frameKeepRequire } from 'node:module'; const require = __frameKeepRequire(import.meta.url);" },
   sourcemap: true,

@@ -67,19 +67,42 @@ const exportButton = () =>
     editor,
   );
 
-/** Clicks Export with the mouse and answers the one new file in the folder. */
-async function exportFromEditor(folder: string): Promise<string> {
+/**
+ * The end of the next export, as the page logs it: "[Export] Failed:" or the output check that
+ * a finished export logs. Answers whether it succeeded.
+ */
+function nextExportEnd(): Promise<boolean> {
+  const from = consoleLines.length;
+  return until(
+    async () => {
+      const line = consoleLines.slice(from).find((text) => text.startsWith('[Export] Failed:') || text.startsWith('[Export] Output check:'));
+      return line ? { ok: line.startsWith('[Export] Output check:') } : undefined;
+    },
+    60_000,
+    () => 'the end of the export',
+  ).then((end) => end.ok);
+}
+
+/** Texts of the toasts on screen, newest first. */
+const toastTexts = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-sonner-toast]')]
+      .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
+      .map((el) => el.textContent ?? ''),
+  );
+
+/** Waits for a toast holding `text`, once the export's end is known. */
+const toastSaying = (text: string) => until(async () => (await toastTexts()).find((t) => t.includes(text)), 10_000, () => `a toast saying "${text}"`);
+
+/** Clicks Export with the mouse and answers the one new file in the folder; `during` runs while it exports. */
+async function exportFromEditor(folder: string, during?: () => Promise<void>): Promise<string> {
   const before = new Set(fs.readdirSync(folder));
   const button = await exportButton();
+  const ended = nextExportEnd();
   await (button as unknown as { click(): Promise<void> }).click();
-  // Sonner keeps a few toasts only: the newest one, once the new file is there, says how it ended.
-  await until(
-    async () =>
-      fs.readdirSync(folder).some((name) => !before.has(name)) &&
-      (await page.evaluate(() => document.querySelector('[data-sonner-toast][data-index="0"]')?.textContent?.includes('Exported successfully'))),
-    60_000,
-    () => 'the new file and the success toast',
-  );
+  await during?.();
+  expect(await ended).toBe(true);
+  await toastSaying('Exported successfully');
   await exportButton();
   const added = fs.readdirSync(folder).filter((name) => !before.has(name));
   expect(added).toHaveLength(1);
@@ -121,7 +144,21 @@ describe('export from the editor', { timeout: 120_000 }, () => {
     const source = await makeClip(path.join(media, 'wide', 'wide.mp4'), { seconds: 2, width: 1920, height: 1080 });
     await openEditor(source, null, 2);
     await callStore(page, 'editorProject', 'setState', { aspectRatio: '9:16', cropPosition: 0.25 });
-    const output = await exportFromEditor(path.dirname(source));
+    // While it exports, the page draws no faster than a display refreshes: its spinner must
+    // leave the CPU to FFmpeg.
+    let frames = 0;
+    const output = await exportFromEditor(path.dirname(source), async () => {
+      frames = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            let count = 0;
+            const started = performance.now();
+            const tick = () => (performance.now() - started < 500 ? (count++, requestAnimationFrame(tick)) : resolve(count));
+            requestAnimationFrame(tick);
+          }),
+      );
+    });
+    expect(frames).toBeLessThan(45);
     expect(probe(output)).toMatchObject({ width: 608, height: 1080 });
     await closeEditor();
   });
@@ -154,35 +191,27 @@ describe('export from the editor', { timeout: 120_000 }, () => {
       { id: 'a', start: 0, end: 2, deleted: false },
       { id: 'b', start: 2, end: 4, deleted: true },
     ]);
+    const exportsBefore = consoleLines.filter((line) => line.startsWith('[Export] Output check:')).length;
     const button = await exportButton();
     const box = (await (button as unknown as { boundingBox(): Promise<{ x: number; y: number; width: number; height: number }> }).boundingBox())!;
+    const ended = nextExportEnd();
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    // The earlier test's success toast may still be up: the file decides that this export ended.
-    const exported = () => fs.readdirSync(folder).filter((name) => name.includes('-export-'));
-    await until(
-      async () =>
-        exported().length > 0 &&
-        (await page.evaluate(() => document.querySelector('[data-sonner-toast][data-index="0"]')?.textContent ?? '')).includes('Exported successfully'),
-      60_000,
-      () => 'the exported file and the success toast',
-    );
+    expect(await ended).toBe(true);
+    await toastSaying('Exported successfully');
     await exportButton();
+    const exported = () => fs.readdirSync(folder).filter((name) => name.includes('-export-'));
     expect(exported()).toHaveLength(1);
+    expect(consoleLines.filter((line) => line.startsWith('[Export] Output check:'))).toHaveLength(exportsBefore + 1);
 
     // The source goes away while the editor is open.
     const saved = await readStore<{ segments: unknown[] }>(page, 'editorProject');
     fs.rmSync(source);
     const before = fs.readdirSync(folder);
+    const failed = nextExportEnd();
     await (await exportButton() as unknown as { click(): Promise<void> }).click();
-    const failure = await until(
-      async () => {
-        const text = await page.evaluate(() => document.querySelector('[data-sonner-toast][data-index="0"]')?.textContent ?? '');
-        return text !== '' && !text.includes('Exporting') && !text.includes('Exported successfully') ? text : undefined;
-      },
-      60_000,
-      () => 'the error toast',
-    );
+    expect(await failed).toBe(false);
+    const failure = await toastSaying('Cannot read the source video');
     expect(failure).toMatch(/^Cannot read the source video/);
     await exportButton();
     expect(fs.readdirSync(folder)).toEqual(before);
