@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { cleanBuildEnv } from './support/clean-build-env';
 import { runSigningKeyFile } from './support/packaged-app';
+import { tempHomeEnv } from './support/temp-home';
 import { testLocaleEnv } from './support/test-locale';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -28,5 +29,8 @@ export default function setup() {
   // Made here, before any worker runs, so that all of them read one key.
   runSigningKeyFile();
   Object.assign(process.env, testLocaleEnv);
+  // Whatever a test starts without a home of its own (a call of the command-line tool, the
+  // services with their default folders) writes into the run's folder, never the runner's home.
+  Object.assign(process.env, tempHomeEnv(path.join(dir, 'home')));
   return () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }

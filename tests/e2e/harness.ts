@@ -1,9 +1,10 @@
 /**
  * End-to-end harness: starts the built app (`build/main/index.js`; the tests' global setup
  * builds it once per run from a clean environment) headless against a fresh temporary
- * `FRAMEKEEP_USER_DATA`, with a DevTools endpoint on 127.0.0.1, and attaches puppeteer-core to
- * the app's page. Packaged copies for a test: `packagedApp`/`packagedCopy` in
- * `tests/support/packaged-app.ts` (made once per run). A headed window on a virtual display:
+ * `FRAMEKEEP_USER_DATA` and a temporary home (`HOME`, `USERPROFILE`, `XDG_*`: its default
+ * media folders and the browser's own files stay out of the runner's home), with a DevTools
+ * endpoint on 127.0.0.1, and attaches puppeteer-core to the app's page. Packaged copies for a
+ * test: `packagedApp`/`packagedCopy` in `tests/support/packaged-app.ts` (made once per run). A headed window on a virtual display:
  * `tests/e2e/support/virtual-display.ts`.
  *
  *   let app: RunningApp;
@@ -49,6 +50,7 @@ import path from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { isAlive } from '../../main/runtime/browser-launch';
 import { stubCalls, writeStub, type StubProgram } from '../support/stub-programs';
+import { tempHomeEnv } from '../support/temp-home';
 import { testLocaleEnv } from '../support/test-locale';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -84,6 +86,8 @@ export interface RunningApp {
   userData: string;
   /** The temporary folder of the stubs (also a scratch folder for the test). */
   scratchDir: string;
+  /** The app's temporary home (`HOME`, `USERPROFILE` and the XDG folders lie in it), unless the test's `env` names its own. */
+  home: string;
   /** Everything the app wrote to stdout and stderr so far. */
   output(): string;
   waitForOutput(text: string | RegExp, timeoutMs?: number): Promise<void>;
@@ -179,6 +183,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   const timeoutMs = options.timeoutMs ?? DEFAULT_START_TIMEOUT_MS;
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-data-'));
   const scratchDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-bin-'));
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-e2e-home-'));
   for (const [name, stub] of Object.entries(options.stubs ?? {})) writeStub(scratchDir, name, stub);
   options.prepareUserData?.(userData);
   // The browser picks the DevTools port and writes it into its profile; one left by an
@@ -192,6 +197,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     env: {
       ...process.env,
       ...testLocaleEnv,
+      // Its default media folders and the browser's own files stay out of the runner's home.
+      ...tempHomeEnv(home),
       PATH: `${scratchDir}${path.delimiter}${process.env.PATH ?? ''}`,
       FRAMEKEEP_USER_DATA: userData,
       FRAMEKEEP_HEADLESS: '1',
@@ -216,6 +223,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     // The browser's helper processes may still be letting go of the profile.
     fs.rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     fs.rmSync(scratchDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    fs.rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   };
 
   const stopProcess = async () => {
@@ -303,6 +311,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     child,
     userData,
     scratchDir,
+    home: options.env?.HOME ?? home,
     output: () => output,
     async waitForOutput(text, waitMs = 20_000) {
       await until(
