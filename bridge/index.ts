@@ -23,7 +23,12 @@ const binding = scope[config.binding] as ((message: string) => void) | undefined
 // keeps a private reference to it.
 delete scope[config.binding];
 
-if (window === window.top && typeof binding === 'function') {
+// The window's empty start page (a data: document) gets this script too when its document is
+// made after the script was registered; the app's page is never such a document, so nothing
+// there speaks to the main process (its resize would be refused as a foreign call).
+const isAppPageCandidate = !/^(?:data|about|blob):/i.test(location.protocol);
+
+if (window === window.top && typeof binding === 'function' && isAppPageCandidate) {
   const { messaging, fileUtils, dispatch, notifyResized } = createBridgeMessaging(config, binding);
   Object.defineProperty(window, config.dispatcher, { value: dispatch, enumerable: false, writable: false, configurable: false });
   Object.defineProperty(window, 'hostBridge', {
