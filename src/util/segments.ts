@@ -17,6 +17,26 @@ export function segmentsPerClip(durations: readonly number[]): Segment[] {
   return segments;
 }
 
+/** A clip starting this close before the segments' end still counts as lying past it. */
+const CLIP_PAST_END_S = 0.1;
+
+/**
+ * One kept segment over each clip that begins where the segments end or later: a clip added after
+ * the cuts were made (in the clips panel or from the Projects tab) has none yet, and without one
+ * it would never play or export. Clips the segments reach into are left as they are.
+ */
+export function segmentsForClipsPastEnd(segments: readonly Segment[], durations: readonly number[]): Segment[] {
+  const covered = segments.reduce((end, segment) => Math.max(end, segment.end), 0);
+  const added: Segment[] = [];
+  let offset = 0;
+  for (const duration of durations) {
+    if (!(duration > 0)) continue;
+    if (offset >= covered - CLIP_PAST_END_S) added.push(newSegment(offset, offset + duration));
+    offset += duration;
+  }
+  return added;
+}
+
 /** The first segment in list order that holds `time` (start included, end excluded). */
 export function findSegmentAt<T extends { start: number; end: number }>(segments: readonly T[], time: number): T | undefined {
   return segments.find((segment) => segment.start <= time && time < segment.end);

@@ -3,6 +3,7 @@ import type { Segment } from '@/store/editor-project-store';
 import {
   canSplitAt,
   resetSegments,
+  segmentsForClipsPastEnd,
   segmentsPerClip,
   SPLIT_AT_BOUNDARY,
   SPLIT_NOT_IN_SEGMENT,
@@ -86,5 +87,18 @@ describe('laying out segments', () => {
 
   it('reset with a total of 0 keeps the segments', () => {
     expect(resetSegments(0, 1, [])).toBeNull();
+  });
+});
+
+describe('clips added after the cuts', () => {
+  it.each([
+    ['a clip appended after cut segments', [seg('a', 0, 4), seg('b', 4, 10, true)], [10, 5], [[10, 15, false]]],
+    ['two clips added outside the editor', [seg('a', 0, 3), seg('b', 3, 4, true)], [4, 2, 3], [[4, 6, false], [6, 9, false]]],
+    ['a clip starting a little after the end the element measured', [seg('a', 0, 4)], [4.02, 6], [[4.02, 10.02, false]]],
+    ['segments reaching past the clips', [seg('a', 0, 4), seg('b', 4, 100, true)], [10, 7], []],
+    ['every clip covered', [seg('a', 0, 10), seg('b', 10, 17)], [10, 7], []],
+    ['a clip of unknown length takes no room', [seg('a', 0, 10)], [10, 0, 5], [[10, 15, false]]],
+  ])('%s', (_name, list, durations, expected) => {
+    expect(spans(segmentsForClipsPastEnd(list, durations))).toEqual(expected);
   });
 });

@@ -11,7 +11,7 @@ import {
   type PersistableEditorState,
 } from '@/store/editor-project-store';
 import { clipSpan, segmentsAfterClipRemoval } from '@/util/clip-removal';
-import { isUsableSegment, newSegment, segmentsPerClip } from '@/util/segments';
+import { isUsableSegment, newSegment, segmentsForClipsPastEnd, segmentsPerClip } from '@/util/segments';
 import { loadProjectById, loadProjectForVideo, probeVideoDuration, projectSaves } from './editor-viewer-api';
 import type { PlaybackRefs } from './playback-refs';
 
@@ -250,10 +250,11 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
       refs.clipDurationsRef.current = durations;
       setClipDurations(durations);
       const store = useEditorProjectStore.getState();
-      if (interactiveAdd) {
-        const last = durations[durations.length - 1];
-        if (last > 0) store.setSegments([...store.segments, newSegment(total - last, total)]);
-      } else if (!refs.projectSegmentsLoadedRef.current) {
+      if (interactiveAdd || refs.projectSegmentsLoadedRef.current) {
+        // The cuts stay; a clip added after them gets one kept segment over its span.
+        const added = segmentsForClipsPastEnd(store.segments, durations);
+        if (added.length > 0) store.setSegments([...store.segments, ...added]);
+      } else {
         store.setSegments(segmentsPerClip(durations));
         store.setSelectedSegmentId(null);
       }
@@ -306,7 +307,8 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
         if (length > 0) {
           component.changeState({ duration: length, clipEnd: length });
           refs.clipEndRef.current = length;
-          const kept = store.segments.filter((segment) => segment.end <= length + 1e-6);
+          // Read afresh: the removal above has already replaced the list.
+          const kept = useEditorProjectStore.getState().segments.filter((segment) => segment.end <= length + 1e-6);
           store.setSegments(kept.length > 0 ? kept : [newSegment(0, length)]);
           store.setSelectedSegmentId(null);
         }
