@@ -7,6 +7,7 @@ import { useEvent } from '@/hooks/use-event';
 import { useWatchFolder } from '@/hooks/use-watch-folder';
 import { queryClient as sharedQueryClient } from '@/lib/query-client';
 import { filterByFolder } from '@/util/library-rules';
+import { overlayList } from '@/util/list-overlay';
 import {
   applyWatchEvents,
   buildList,
@@ -97,8 +98,21 @@ export function useMediaList<T extends MediaListItem>(
     void queryClient.cancelQueries({ queryKey: [kind.cacheKey] });
   }, [on, queryClient, kind]);
 
+  // The last finished list of this root (a build's result or a watcher's update): while the
+  // root is listed again it stays on screen and the batches update it in place.
+  const settledRef = useRef<{ root: string; items: T[] } | null>(null);
+  if (listQuery.data && !listQuery.isPlaceholderData && !cacheQuery.isPlaceholderData) {
+    if (settledRef.current?.items !== listQuery.data || settledRef.current.root !== root) settledRef.current = { root, items: listQuery.data };
+  }
+  const settled = settledRef.current?.root === root && settledRef.current.items.length > 0 ? settledRef.current.items : null;
+
   const shownProgress = listRunning && progress && progress.build === buildRef.current ? progress.items : null;
-  const current: T[] = shownProgress ?? (listRunning && cachedItems.length > 0 ? cachedItems : (listQuery.data ?? (NOTHING as T[])));
+  const fresh = shownProgress ?? (listRunning && cachedItems.length > 0 ? cachedItems : null);
+  const listed = listQuery.data;
+  const current: T[] = useMemo(() => {
+    if (listRunning && settled) return overlayList(settled, fresh ?? (NOTHING as T[]));
+    return fresh ?? listed ?? (NOTHING as T[]);
+  }, [listRunning, settled, fresh, listed]);
 
   const isFetching = options.fetchingWhileReadingCaches
     ? (listRunning || (on && cacheQuery.isFetching)) && current.length === 0

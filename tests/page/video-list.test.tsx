@@ -249,6 +249,38 @@ describe('useVideoList', () => {
     expect(backend.cacheWrites).toEqual(['/v']);
   });
 
+  it('a folder listed again keeps the last list on screen; each batch updates the items it touched in place', async () => {
+    const files = Array.from({ length: 30 }, (_, i) => `/v/clip-${String(i).padStart(2, '0')}.mp4`);
+    backend.folders.set('/v', files);
+    const { result, rerender } = renderList({ rootPath: '/v', enabled: true });
+    await waitFor(() => expect(result.current.data).toHaveLength(30));
+    await waitFor(() => expect(backend.cacheWrites).toEqual(['/v']));
+    const before = result.current.data;
+
+    // Hidden, one file added (the folder's cache is no longer valid), shown again.
+    rerender({ rootPath: '/v', enabled: false });
+    backend.folders.set('/v', [...files, '/v/new.mp4']);
+    backend.holding = true;
+    const counts: number[] = [];
+    const record = () => counts.push(result.current.data.length);
+    rerender({ rootPath: '/v', enabled: true });
+    record();
+    for (let batch = 0; batch < 3; batch++) {
+      await waitFor(() => expect(backend.held.length).toBeGreaterThan(0));
+      record();
+      await releaseHeld();
+      record();
+    }
+    expect(result.current.isFetching).toBe(false);
+    // Items rebuilt unchanged keep their identity, so their cards are not drawn again.
+    expect(result.current.data[0]).toBe(before[0]);
+    backend.holding = false;
+    await releaseHeld();
+    await waitFor(() => expect(paths(result.current.data)).toEqual([...files, '/v/new.mp4']));
+    record();
+    expect(Math.min(...counts)).toBe(30);
+  });
+
   it('no root reads nothing and is not loading', async () => {
     const { result } = renderList({ rootPath: '', enabled: false });
     await new Promise((resolve) => setTimeout(resolve, 30));

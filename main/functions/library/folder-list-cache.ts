@@ -6,7 +6,7 @@ import type { CachedList } from '../../../common/media-types';
 import { AssetPaths } from '../files/asset-paths';
 import { CacheManager } from '../storage/cache-manager';
 import { isListedMediaName } from '../files/media-files';
-import { isStillUnbuildable } from '../media/unbuildable-files';
+import { isStillUnbuildable, matchesRecordedUnbuildable, unbuildableIn, type UnbuildableFile } from '../media/unbuildable-files';
 import { normalizePathForComparison } from '../files/path-comparison';
 
 export const LIST_CACHE_LIMIT = 100;
@@ -16,6 +16,8 @@ export interface ListCacheEntry<T> {
   /** The folder's modification time when the entry was written (0 when unreadable). */
   lastAccessed: number;
   data: T[];
+  /** Files of the folder whose items could not be built, as they were then. */
+  unbuildable?: UnbuildableFile[];
 }
 
 export interface ListKind {
@@ -127,9 +129,12 @@ export class FolderListCache<T extends ListedItem> {
           .map((name) => path.join(folderPath, name)),
       );
       const cached = new Set(entry.data.map((item) => item.path));
-      // Files that could not be built in this run are left out of the cache; unchanged, they
-      // do not make it stale.
-      for (const itemPath of current) if (!cached.has(itemPath) && (await isStillUnbuildable(itemPath))) current.delete(itemPath);
+      // Files that could not be built (in this run, or in an earlier one as the entry records)
+      // are left out of the cache; unchanged, they do not make it stale.
+      for (const itemPath of current) {
+        if (cached.has(itemPath)) continue;
+        if ((await isStillUnbuildable(itemPath)) || (await matchesRecordedUnbuildable(itemPath, entry.unbuildable))) current.delete(itemPath);
+      }
       if (cached.size !== current.size) return false;
       for (const itemPath of cached) if (!current.has(itemPath)) return false;
 
@@ -175,7 +180,11 @@ export class FolderListCache<T extends ListedItem> {
     try {
       const { mtimeMs, error } = await readFolderTime(folderPath);
       if (error) console.error(`Error getting folder stats for ${folderPath}:`, error);
-      await this.setCache(folderPath, { path: folderPath, lastAccessed: mtimeMs, data: items });
+      const listed = new Set(items.map((item) => item?.path));
+      const unbuildable = (await unbuildableIn(folderPath)).filter((file) => !listed.has(path.join(folderPath, file.name)));
+      const entry: ListCacheEntry<T> = { path: folderPath, lastAccessed: mtimeMs, data: items };
+      if (unbuildable.length > 0) entry.unbuildable = unbuildable;
+      await this.setCache(folderPath, entry);
       console.log(`Cache updated for folder: ${folderPath}`);
     } catch (error) {
       console.error(`Error setting ${this.kind.type} cache for ${folderPath}:`, error);

@@ -1,8 +1,17 @@
-// Files whose library item could not be built in this run, with the size and modification time
-// they had then. A folder cache that leaves out only such unchanged files still matches its
-// folder, so one broken file does not send its folder to a rescan at every read; a file that
-// changes (a recording that was still being written) is tried again.
+// Files whose library item could not be built, with the size and modification time they had
+// then. A folder cache that leaves out only such unchanged files still matches its folder, so
+// one broken file does not send its folder to a rescan at every read; a file that changes (a
+// recording that was still being written) is tried again. The folder caches keep the record
+// too, so a later run does not list the folder again for it either.
 import fs from 'node:fs/promises';
+import path from 'node:path';
+
+export interface UnbuildableFile {
+  /** The file's name inside its folder. */
+  name: string;
+  size: number;
+  mtimeMs: number;
+}
 
 interface Seen {
   size: number;
@@ -36,4 +45,33 @@ export async function isStillUnbuildable(filePath: string): Promise<boolean> {
   }
   unbuildable.delete(filePath);
   return false;
+}
+
+/**
+ * True when the file is unchanged since a folder cache recorded it as unbuildable; it then
+ * counts as unbuildable in this run as well.
+ */
+export async function matchesRecordedUnbuildable(filePath: string, recorded: readonly UnbuildableFile[] | undefined): Promise<boolean> {
+  if (!Array.isArray(recorded)) return false;
+  const name = path.basename(filePath);
+  const entry = recorded.find((file) => file?.name === name);
+  if (!entry) return false;
+  try {
+    const stats = await fs.stat(filePath);
+    if (stats.size !== entry.size || stats.mtimeMs !== entry.mtimeMs) return false;
+    unbuildable.set(filePath, { size: entry.size, mtimeMs: entry.mtimeMs });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The files directly in `folderPath` that are still unbuildable, for its folder cache. */
+export async function unbuildableIn(folderPath: string): Promise<UnbuildableFile[]> {
+  const found: UnbuildableFile[] = [];
+  for (const [filePath, seen] of [...unbuildable]) {
+    if (path.resolve(path.dirname(filePath)) !== path.resolve(folderPath)) continue;
+    if (await isStillUnbuildable(filePath)) found.push({ name: path.basename(filePath), size: seen.size, mtimeMs: seen.mtimeMs });
+  }
+  return found;
 }

@@ -5,6 +5,7 @@ import type { Image, Video } from '../../../../common/media-types';
 import { AssetPaths } from '../../../../main/functions/files/asset-paths';
 import { createImageCache } from '../../../../main/functions/library/image-cache';
 import { createVideoCache } from '../../../../main/functions/library/video-cache';
+import { forgetUnbuildable } from '../../../../main/functions/media/unbuildable-files';
 import { getVideoItemData } from '../../../../main/functions/media/video-util';
 import { tempDir } from '../../support/generated-media';
 
@@ -57,6 +58,28 @@ describe('validity', () => {
 
     // Still being written: it grows, and the folder is read again.
     fs.appendFileSync(path.join(dir, 'broken.mp4'), ' and more');
+    await expect(videos.getVideosWithCache(dir)).resolves.toMatchObject({ isValid: false });
+  });
+
+  it('the cache written after a failed build keeps the folder valid in a later run, until the file changes', async () => {
+    quiet();
+    const { dir, items } = folderWith(['good.mp4', 'broken.mp4', 'other.mp4']);
+    const [good, , other] = items;
+    const broken = path.join(dir, 'broken.mp4');
+    // A rescan: the items are built (one fails), then the folder's cache is written.
+    await expect(getVideoItemData(broken)).resolves.toBeNull();
+    await videos.setVideosCache(dir, [good, other]);
+    // The next start knows nothing of this run's failures; the cache does.
+    forgetUnbuildable(broken);
+    await expect(videos.getVideosWithCache(dir)).resolves.toEqual({ cached: [good, other], isValid: true });
+    // A file deleted in that run: the watcher's update rewrites the cache and keeps the record.
+    fs.rmSync(other.path);
+    await videos.removeVideoFromCache(dir, other.path);
+    forgetUnbuildable(broken);
+    await expect(videos.getVideosWithCache(dir)).resolves.toEqual({ cached: [good], isValid: true });
+    // Replaced by a whole recording of the same name: tried again.
+    fs.writeFileSync(broken, 'a different, longer content');
+    forgetUnbuildable(broken);
     await expect(videos.getVideosWithCache(dir)).resolves.toMatchObject({ isValid: false });
   });
 
