@@ -127,6 +127,8 @@ export const VideoTimeline = memo(function VideoTimeline({
     viewport.addEventListener('scroll', request, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(request);
     observer?.observe(viewport);
+    // A narrower row brings the scroll offset back within it.
+    if (rowRef.current) observer?.observe(rowRef.current);
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
       viewport.removeEventListener('scroll', request);
@@ -189,16 +191,19 @@ export const VideoTimeline = memo(function VideoTimeline({
             ref={rowRef}
             data-testid="timeline-row"
             onPointerDown={onPress}
-            className="relative h-28 transition-[width] duration-150"
+            // Nothing drawn on the row (the playhead's tab at the very end) may widen the scroll area.
+            className="relative h-28 overflow-x-clip transition-[width] duration-150"
             style={{ width: `${(duration * PX_REM_PER_SECOND * shownZoom).toString()}rem` }}
           >
             <TimelineTime duration={duration} zoom={shownZoom} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} />
-            <TimelineMark duration={duration} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} />
             <TimelinePlayhead totalTimelineDuration={duration} />
             {blocks}
             {markers}
           </div>
         </div>
+        {/* Over the viewport rather than inside the row: a band placed at the scroll offset
+            would keep the scroll area wide after a zoom out and hold the view past the end. */}
+        <TimelineMark duration={duration} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} />
       </div>
     </div>
   );
