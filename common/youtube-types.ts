@@ -91,6 +91,8 @@ export interface YouTubeUploadRecord {
   resolutionPreset: string;
   bitrate: number;
   hash: string;
+  /** The connected account the upload was made with; records written before it lack it. */
+  accountId?: string;
 }
 
 /** The watch page of a video on the YouTube site. */

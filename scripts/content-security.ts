@@ -36,7 +36,8 @@ export function contentSecurityRule(hosts: ContentSecurityHosts, scripts: Conten
     `img-src 'self' file: data: blob: ${pictures.join(' ')}`,
     "media-src 'self' file: data: blob:",
     "font-src 'self' data:",
-    `connect-src 'self' file: ${hosts.ingestion} ${hosts.config}`,
+    // The video site's player origins are asked only whether they answer, before the player is framed.
+    `connect-src 'self' file: ${VIDEO_SITE_EMBED_ORIGINS.join(' ')} ${hosts.ingestion} ${hosts.config}`,
     `frame-src ${VIDEO_SITE_EMBED_ORIGINS.join(' ')}`,
     "worker-src 'self' blob:",
     "manifest-src 'self'",

@@ -52,15 +52,29 @@ async function ownerOf(queryClient: QueryClient, channelId: string): Promise<str
 }
 
 /**
- * Read through the account that owns the upload's channel, so that a private video of a
- * second account does not look deleted; through the first account when none owns it.
+ * The account to read an upload's figures through: the one it was made with while it is
+ * still connected, else the one that owns its channel (older records keep no account).
  */
+async function readerOf(queryClient: QueryClient, record: YouTubeUploadRecord): Promise<string | undefined> {
+  if (record.accountId) {
+    const accounts = await queryClient.fetchQuery(accountsQuery);
+    if (accounts.some((account) => account.id === record.accountId)) return record.accountId;
+  }
+  return ownerOf(queryClient, record.channelId);
+}
+
+/**
+ * An upload's live facts, read through the account that made it, so that a private video of
+ * a second account does not look deleted; through the first account when no connected one did.
+ */
+export async function readUploadFacts(queryClient: QueryClient, record: YouTubeUploadRecord): Promise<YouTubeVideoInfo | null> {
+  const reader = await readerOf(queryClient, record).catch(() => undefined);
+  return reader ? uploadStatusApi.videoInfoByAccount(reader, record.url) : uploadStatusApi.videoInfo(record.url);
+}
+
 async function readLiveFacts(queryClient: QueryClient, video: Video, record: YouTubeUploadRecord): Promise<YouTubeVideoInfo | null> {
   try {
-    const info = await liveFactsLimit(async () => {
-      const owner = await ownerOf(queryClient, record.channelId).catch(() => undefined);
-      return owner ? uploadStatusApi.videoInfoByAccount(owner, record.url) : uploadStatusApi.videoInfo(record.url);
-    });
+    const info = await liveFactsLimit(() => readUploadFacts(queryClient, record));
     if (info === null) {
       // Gone from YouTube, or not visible to the account: read the record again.
       await staleUploadList(queryClient);

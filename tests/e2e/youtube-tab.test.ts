@@ -167,12 +167,12 @@ describe('the YouTube sidebar and tab, through the real app', () => {
     await scrollUntilCards(120);
   });
 
-  it('the video dialog embeds the player, saves the details and deletes the video on the fake', async () => {
+  it('the video dialog stands in for the player offline, saves the details and deletes the video on the fake', async () => {
     await page().click('button[aria-label="Open Run 119"]');
-    const frame = await page().waitForSelector('[role="dialog"] iframe');
-    expect(await frame!.evaluate((f) => f.getAttribute('src'))).toBe(
-      'https://www.youtube.com/embed/vid119?autoplay=1&modestbranding=1&rel=0&loop=1&playlist=vid119',
-    );
+    // This machine reaches no video site: the player's place says so instead of showing the
+    // browser's own error page (the framed player's address is checked in the page tests).
+    await waitForText(page(), "The video can't be played while offline");
+    expect(await page().$('[role="dialog"] iframe')).toBeNull();
     const title = await page().waitForSelector('[role="dialog"] input[placeholder="Title"]');
     await title!.click({ count: 3 });
     await page().keyboard.type('Run 119 (PB)');

@@ -138,6 +138,16 @@ afterEach(async () => {
 
 let currentChannel: string | null = null;
 
+/** The player's site, as the dialog's reachability check meets it; every other address is left alone. */
+function playerSite(state: 'answers' | 'unreachable') {
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!address.startsWith('https://www.youtube.com/')) return realFetch(input, init);
+    return state === 'answers' ? Promise.resolve(new Response(null, { status: 200 })) : Promise.reject(new TypeError('Failed to fetch'));
+  });
+}
+
 /** The App frame's part: it holds the channel the tab reports. */
 function Frame(props: Partial<YouTubeTabProps>) {
   const [channel, setChannel] = useState<string | null>(props.selectedChannelId ?? null);
@@ -263,12 +273,14 @@ describe('the YouTube tab', () => {
   });
 
   it('the dialog saves details and deletes the video through the fake, and the grid follows', async () => {
+    playerSite('answers');
     show();
     await drawnUntil(50);
     fireEvent.click(screen.getByRole('button', { name: 'Open Run 119' }));
     const dialog = await screen.findByRole('dialog');
-    const frame = dialog.querySelector('iframe')!;
-    expect(frame.getAttribute('src')).toBe('https://www.youtube.com/embed/vid119?autoplay=1&modestbranding=1&rel=0&loop=1&playlist=vid119');
+    // The player's site answers: the player is framed.
+    await waitFor(() => expect(dialog.querySelector('iframe')).not.toBeNull());
+    expect(dialog.querySelector('iframe')!.getAttribute('src')).toBe('https://www.youtube.com/embed/vid119?autoplay=1&modestbranding=1&rel=0&loop=1&playlist=vid119');
     const save = within(dialog).getByRole('button', { name: 'Save Changes' });
     expect(save.hasAttribute('disabled')).toBe(true);
     fireEvent.change(within(dialog).getByPlaceholderText('Title'), { target: { value: 'Run 119 (PB)' } });
@@ -291,5 +303,54 @@ describe('the YouTube tab', () => {
     expect(google.videos.has('vid119')).toBe(false);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(screen.queryByRole('button', { name: /Open Run 119/ })).toBeNull(), { timeout: 10_000 });
+  });
+
+  it('offline, the video dialog shows a sentence in the player\'s place instead of a frame', async () => {
+    playerSite('unreachable');
+    show();
+    await drawnUntil(24);
+    fireEvent.click(screen.getByRole('button', { name: 'Open Run 119' }));
+    const dialog = await screen.findByRole('dialog');
+    await within(dialog).findByText("The video can't be played while offline");
+    expect(dialog.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('the YouTube tab when the channel step fails', () => {
+  it.each([
+    ['a 401', () => (google.api = 'unauthenticated'), 'Not authenticated. Please authenticate with YouTube first.'],
+    ['the quota', () => (google.api = 'quota'), 'YouTube API quota exceeded. Please try again later.'],
+  ])('%s shows the error panel, not "no videos", and Retry lists the channel once the service recovers', async (_name, breakIt, message) => {
+    breakIt();
+    show();
+    await screen.findByText('Error loading videos', {}, { timeout: 10_000 });
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/No YouTube videos found/)).toBeNull();
+    google.api = 'ok';
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await drawnUntil(24);
+    expect(screen.queryByText('Error loading videos')).toBeNull();
+  });
+
+  it('no network at the channel step shows the network sentence with Retry', async () => {
+    await google.stop();
+    show();
+    await screen.findByText('Network error. Please check your internet connection and try again.', {}, { timeout: 10_000 });
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  it('"No YouTube videos found" only for a channel that truly has none', async () => {
+    google.channels.get('UCann')!.uploads = [];
+    show();
+    await screen.findByText('No YouTube videos found', {}, { timeout: 10_000 });
+    expect(screen.queryByText('Error loading videos')).toBeNull();
+  });
+
+  it('an account whose refresh is refused asks the user to sign in to it again, by name', async () => {
+    google.refresh = 'refuse';
+    await t.connect(users.ann, { expiry_date: Date.now() - 1000 });
+    show();
+    await screen.findByText('Sign in to Ann again', {}, { timeout: 10_000 });
+    expect(screen.queryByText(/user-1/)).toBeNull();
   });
 });

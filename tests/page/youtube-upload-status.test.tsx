@@ -106,6 +106,19 @@ describe('upload status of library videos', () => {
     await screen.findByText(/bobs\.mp4: .* views 1234567/, {}, { timeout: 10_000 });
   });
 
+  it('the viewer\'s panel reads a private upload of the second account through that account', async () => {
+    await t.connect(users.bob);
+    const video = libraryVideo('bobs-panel.mp4');
+    await upload(users.bob.id, video, 'private');
+    expect(t.youtube.getAllYouTubeUploads()[0].accountId).toBe(users.bob.id);
+    google.videos.get('up000000001')!.statistics = { viewCount: '4321', likeCount: '12', commentCount: '3' };
+    mount(<Viewer video={video} />);
+    const panel = await screen.findByTestId('youtube-stats', {}, { timeout: 10_000 });
+    await waitFor(() => expect(panel.textContent).toContain('4,321'));
+    expect(panel.textContent).toContain('Private');
+    expect(panel.textContent).toContain('Bob Builds');
+  });
+
   it('the panel shows grouped figures, the date, the privacy, the short link and the channel', async () => {
     const video = libraryVideo('a.mp4');
     await upload(users.ann.id, video);

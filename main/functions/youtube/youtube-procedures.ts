@@ -94,7 +94,8 @@ export function createYouTubeProcedures(youtube: YouTubeServices) {
     getChannelInfo: handle(() => youtube.getChannelInfo()),
     getChannelInfoByAccount: handle(youtube.getChannelInfoByAccount),
     getAllChannels: handle(() => youtube.getAllChannels()),
-    getChannelsByAccount: handle(youtube.getChannelsByAccount),
+    // The screens show a failed channel read as the failure, never as an account without channels.
+    getChannelsByAccount: handle(youtube.listChannelsByAccount),
     getVideoInfo: handle(youtube.getVideoInfo),
     getVideoInfoByAccount: handle(youtube.getVideoInfoByAccount),
     updateVideoMetadata: handle(async (...args: Parameters<typeof youtube.updateVideoMetadata>) => {

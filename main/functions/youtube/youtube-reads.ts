@@ -113,14 +113,32 @@ export function createYouTubeReads(options: ReadsOptions) {
     }
   }
 
+  async function readChannels(accountId: string): Promise<YouTubeChannelInfo[]> {
+    const api = await apiFor(accountId);
+    const res = await api.channels.list({ part: ['id', 'snippet'], mine: true, maxResults: 50 }, call());
+    return (res.data.items ?? []).map(channelRecord);
+  }
+
+  /** The account's channels; any failure reads as no channel (for callers that only look one up). */
   async function getChannelsByAccount(accountId: string): Promise<YouTubeChannelInfo[]> {
     try {
-      const api = await apiFor(accountId);
-      const res = await api.channels.list({ part: ['id', 'snippet'], mine: true, maxResults: 50 }, call());
-      return (res.data.items ?? []).map(channelRecord);
+      return await readChannels(accountId);
     } catch (error) {
       logChannelFailure(error, 'list');
       return [];
+    }
+  }
+
+  /**
+   * The account's channels for a screen that lists them: a failure is the listing's sentence,
+   * so the screen can show it (and offer a retry) instead of an account without videos.
+   */
+  async function listChannelsByAccount(accountId: string): Promise<YouTubeChannelInfo[]> {
+    try {
+      return await readChannels(accountId);
+    } catch (error) {
+      logChannelFailure(error, 'list');
+      throw mapListingError(error);
     }
   }
 
@@ -281,6 +299,7 @@ export function createYouTubeReads(options: ReadsOptions) {
 
   return {
     getChannelsByAccount,
+    listChannelsByAccount,
     getChannelInfoByAccount,
     async getChannelInfo(): Promise<YouTubeChannelInfo | null> {
       const id = firstAccountId();

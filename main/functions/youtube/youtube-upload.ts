@@ -15,7 +15,7 @@ import type { AccountStore } from './youtube-accounts';
 import { callOptions, youtubeApi } from './youtube-api';
 import type { AuthorisedClients } from './youtube-auth';
 import type { YouTubeLogger } from './youtube-errors';
-import { NO_ACCOUNTS_MESSAGE, type YouTubeReads } from './youtube-reads';
+import { mapListingError, NO_ACCOUNTS_MESSAGE, type YouTubeReads } from './youtube-reads';
 import type { YouTubeSettings } from './youtube-settings';
 
 /** What the record needs to know of the sent file; the media services answer these. */
@@ -132,6 +132,7 @@ export function createYouTubeUploads(options: UploadOptions) {
       resolutionPreset: 'original',
       bitrate: 0,
       hash: '',
+      accountId,
     };
     try {
       if (uploadOptions.channelId) {
@@ -215,6 +216,16 @@ export function createYouTubeUploads(options: UploadOptions) {
     uploadOptions: YouTubeUploadOptions,
     inputFilePath: string,
   ): Promise<YouTubeUploadResult> {
+    try {
+      return await sendFile(accountId, uploadOptions, inputFilePath);
+    } catch (error) {
+      // Google's own wording stays in the log; the user reads the app's sentence.
+      logger.error('YouTube upload failed:', error);
+      throw error instanceof Error ? mapListingError(error) : new Error('Failed to upload video to YouTube');
+    }
+  }
+
+  async function sendFile(accountId: string, uploadOptions: YouTubeUploadOptions, inputFilePath: string): Promise<YouTubeUploadResult> {
     const client = await options.clients.getAuthenticatedClientForAccount(accountId);
     const stats = await fs.promises.stat(uploadOptions.filePath);
     // A device or a pipe has no end to upload; a file that grows meanwhile is sent as it was.

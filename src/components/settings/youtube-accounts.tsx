@@ -6,9 +6,11 @@ import { failureCode } from '../../../common/ipc/failure';
 import type { YouTubeAccount } from '../../../common/youtube-types';
 import { variables } from '../../../common/variables';
 import { YouTubeLogo as Youtube } from '@/components/nav/brand-icons';
+import { AccountPicture } from '@/components/account-picture/account-picture';
 import { Button } from '@/components/ui/button';
 import { useEvent } from '@/hooks/use-event';
 import { queryKeys } from '@/lib/query-keys';
+import { refreshAfterAccountRemoval, refreshAfterSignIn } from '@/lib/youtube-account-queries';
 import { HelpToggle } from './help-toggle';
 import { accountApi } from './settings-api';
 
@@ -36,12 +38,18 @@ function messageOf(error: unknown): string {
   return message || 'Failed to connect to YouTube';
 }
 
-function AccountPicture({ account }: { account: YouTubeAccount }) {
-  if (account.thumbnail) return <img src={account.thumbnail} alt={account.name} className="size-10 shrink-0 rounded-full object-cover" />;
+function AccountAvatar({ account }: { account: YouTubeAccount }) {
   return (
-    <span data-testid="account-placeholder" className="flex size-10 shrink-0 items-center justify-center rounded-full bg-muted">
-      <Youtube className="size-5 text-muted-foreground" />
-    </span>
+    <AccountPicture
+      src={account.thumbnail}
+      alt={account.name}
+      className="size-10 shrink-0 rounded-full object-cover"
+      fallback={
+        <span data-testid="account-placeholder" className="flex size-10 shrink-0 items-center justify-center rounded-full bg-muted">
+          <Youtube className="size-5 text-muted-foreground" />
+        </span>
+      }
+    />
   );
 }
 
@@ -52,15 +60,14 @@ export function YouTubeAccounts() {
   const [isConnecting, setIsConnecting] = useState(false);
   const [removingAccountId, setRemovingAccountId] = useState<string | undefined>(undefined);
 
-  // Fetched again whether or not the screen is still shown when the action ends.
-  const refetchAccounts = () => void queryClient.refetchQueries({ queryKey: queryKeys.youtubeAccounts() });
 
   const connect = useEvent(async () => {
     setIsConnecting(true);
     try {
       await accountApi.authenticate();
       toast.success('YouTube account connected successfully');
-      refetchAccounts();
+      // Read again whether or not the screen is still shown when the action ends.
+      void refreshAfterSignIn(queryClient);
       forgetChosenChannel();
     } catch (error) {
       console.error('YouTube connection error:', error);
@@ -92,9 +99,7 @@ export function YouTubeAccounts() {
     try {
       await accountApi.remove(accountId);
       toast.success('YouTube account removed successfully');
-      refetchAccounts();
-      void queryClient.invalidateQueries({ queryKey: queryKeys.youtubeChannels() });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.youtubeVideos() });
+      void refreshAfterAccountRemoval(queryClient);
       forgetChosenChannel();
     } catch (error) {
       console.error('Error removing YouTube account:', error);
@@ -151,7 +156,7 @@ export function YouTubeAccounts() {
             <ul className="flex flex-col gap-2">
               {accounts.map((account: YouTubeAccount) => (
                 <li key={account.id} className="flex items-center gap-3 rounded-md bg-muted/50 p-2">
-                  <AccountPicture account={account} />
+                  <AccountAvatar account={account} />
                   <div className="min-w-0 flex-1">
                     <p className="truncate text-sm font-medium">{account.name}</p>
                     <p className="truncate text-xs text-muted-foreground">{account.email}</p>

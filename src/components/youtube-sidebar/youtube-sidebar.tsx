@@ -6,10 +6,12 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { toast } from 'sonner';
 import { failureCode } from '../../../common/ipc/failure';
 import type { YouTubeAccount, YouTubeContentType } from '../../../common/youtube-types';
+import { AccountPicture } from '@/components/account-picture/account-picture';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
 import { Button } from '@/components/ui/button';
 import { useEvent } from '@/hooks/use-event';
 import { cn } from '@/lib/utils';
+import { refreshAfterSignIn } from '@/lib/youtube-account-queries';
 import { accountsQuery, sidebarApi } from './youtube-sidebar-api';
 
 export interface YouTubeSidebarProps {
@@ -95,11 +97,12 @@ export function AccountItem({ account, isSelected, isExpanded, contentType, onTo
         >
           {isExpanded ? <ChevronDown className="size-4" /> : <ChevronRight className="size-4" />}
         </button>
-        {account.thumbnail ? (
-          <img src={account.thumbnail} alt={account.name} className="size-6 shrink-0 rounded-full object-cover" />
-        ) : (
-          <User aria-hidden className="size-6 shrink-0 rounded-full bg-muted p-1 text-muted-foreground" />
-        )}
+        <AccountPicture
+          src={account.thumbnail}
+          alt={account.name}
+          className="size-6 shrink-0 rounded-full object-cover"
+          fallback={<User aria-hidden className="size-6 shrink-0 rounded-full bg-muted p-1 text-muted-foreground" />}
+        />
         <span className="min-w-0 flex-1 truncate">{label}</span>
       </div>
       {isExpanded && (
@@ -167,7 +170,7 @@ export function YouTubeSidebar({ selectedAccountId, contentType, onAccountChange
     try {
       await sidebarApi.authenticate();
       toast.success('YouTube account connected successfully');
-      void queryClient.refetchQueries({ queryKey: accountsQuery.queryKey });
+      void refreshAfterSignIn(queryClient);
     } catch (error) {
       console.error('Error adding account:', error);
       const message = messageOf(error);

@@ -1,15 +1,18 @@
 // The panels the tab shows in place of its grid.
-import { UserRound, VideoOff } from 'lucide-react';
+import { RefreshCw, UserRound, VideoOff } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
+import { Button } from '@/components/ui/button';
+import { youtubeFailureText } from '@/util/youtube-failure';
 import { cn } from '@/lib/utils';
 
-function Panel({ icon, title, children, role }: { icon: ReactNode; title: string; children: ReactNode; role?: string }) {
+function Panel({ icon, title, children, role, action }: { icon: ReactNode; title: string; children: ReactNode; role?: string; action?: ReactNode }) {
   return (
     <div role={role} className="flex flex-1 flex-col items-center justify-center gap-3 p-10 text-center">
       {icon}
       <h2 className="text-lg font-semibold">{title}</h2>
       <p className="max-w-md text-sm text-muted-foreground">{children}</p>
+      {action}
     </div>
   );
 }
@@ -30,10 +33,19 @@ export function LoadingState() {
   );
 }
 
-export function ErrorState({ error }: { error: unknown }) {
-  const message = error instanceof Error ? error.message : 'Failed to fetch videos from YouTube. Please check your authentication and try again.';
+export function ErrorState({ error, accountName, onRetry }: { error: unknown; accountName?: string; onRetry?: () => void }) {
+  const message =
+    error instanceof Error
+      ? youtubeFailureText(error.message, accountName)
+      : 'Failed to fetch videos from YouTube. Please check your authentication and try again.';
+  const retry = onRetry && (
+    <Button variant="outline" onClick={onRetry}>
+      <RefreshCw />
+      Retry
+    </Button>
+  );
   return (
-    <Panel role="alert" icon={<VideoOff className="size-12 text-destructive" />} title="Error loading videos">
+    <Panel role="alert" icon={<VideoOff className="size-12 text-destructive" />} title="Error loading videos" action={retry}>
       {message}
     </Panel>
   );

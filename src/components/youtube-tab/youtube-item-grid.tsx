@@ -29,7 +29,8 @@ function YouTubeItemGrid({ video, onClick }: YouTubeItemGridProps) {
   const pictureSource = isRemoteAddress(thumbnail) ? thumbnail : convertPathToFileUrl(thumbnail);
   return (
     <div className="group w-full p-2 sm:w-1/2 md:w-1/3 lg:w-1/4 xl:w-1/5" data-testid="youtube-card">
-      <div className="overflow-hidden rounded-lg border bg-card shadow-sm transition-shadow duration-300 group-hover:shadow-lg">
+      {/* A container: the figures pill fits itself to the card's width, not the window's. */}
+      <div className="@container overflow-hidden rounded-lg border bg-card shadow-sm transition-shadow duration-300 group-hover:shadow-lg">
         <button type="button" aria-label={`Open ${title}`} onClick={onClick} className="relative block aspect-video w-full overflow-hidden bg-muted">
           {thumbnail && !pictureFailed ? (
             <img src={pictureSource} alt={title} loading="lazy" className="size-full object-cover" onError={() => setPictureFailed(true)} />
@@ -39,18 +40,21 @@ function YouTubeItemGrid({ video, onClick }: YouTubeItemGridProps) {
             </span>
           )}
           <span className="absolute top-2 right-2 rounded bg-black/75 px-1.5 py-0.5 font-mono text-xs text-white">{duration}</span>
-          <span className="absolute right-2 bottom-2 flex items-center gap-2 rounded-full bg-black/75 px-2 py-0.5 text-xs text-white">
-            <YouTubeLogo className="size-3.5 text-red-500" />
+          <span
+            data-testid="youtube-figures"
+            className="absolute right-2 bottom-2 flex max-w-[calc(100%-1rem)] items-center gap-1.5 rounded-full bg-black/75 px-1.5 py-0.5 text-[11px] whitespace-nowrap text-white @[15rem]:gap-2 @[15rem]:px-2 @[15rem]:text-xs"
+          >
+            <YouTubeLogo className="hidden size-3.5 shrink-0 text-red-500 @[15rem]:block" />
             <span className="flex items-center gap-0.5" title="Views">
-              <Eye className="size-3" />
+              <Eye className="size-3 shrink-0" />
               {formatNumber(video.views)}
             </span>
             <span className="flex items-center gap-0.5" title="Likes">
-              <ThumbsUp className="size-3" />
+              <ThumbsUp className="size-3 shrink-0" />
               {formatNumber(video.likes)}
             </span>
             <span className="flex items-center gap-0.5" title="Comments">
-              <MessageCircle className="size-3" />
+              <MessageCircle className="size-3 shrink-0" />
               {formatNumber(video.commentCount)}
             </span>
           </span>
@@ -65,9 +69,10 @@ function YouTubeItemGrid({ video, onClick }: YouTubeItemGridProps) {
           <button type="button" title={title} onClick={onClick} className="line-clamp-2 text-left text-sm font-medium transition-colors group-hover:text-primary">
             {title}
           </button>
-          <p className="flex items-center gap-1 truncate text-xs text-muted-foreground">
-            <Clock className="size-3 shrink-0" />
-            <span className="truncate">{formatPublishedDate(video.publishedAt)}</span>
+          {/* The whole date and time, on a second line where the card is narrow. */}
+          <p className="flex items-start gap-1 text-xs text-muted-foreground">
+            <Clock className="mt-0.5 size-3 shrink-0" />
+            <span data-testid="youtube-date">{formatPublishedDate(video.publishedAt)}</span>
           </p>
         </div>
       </div>

@@ -5,6 +5,8 @@ import { createLimiter } from '@/lib/limit';
 import { queryKeys } from '@/lib/query-keys';
 import { pictureFileName } from '@/util/youtube-list';
 
+export { accountsQuery } from '@/components/youtube-upload/youtube-upload-api';
+
 export const youtubeTabApi = {
   channels: (accountId: string) => client.youtube.getChannelsByAccount.invoke(accountId),
   cached: (channelId: string, channelTitle: string) => client.youtube.getVideosCached.invoke(channelId, channelTitle),

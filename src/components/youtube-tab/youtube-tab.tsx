@@ -10,7 +10,7 @@ import { filterVideosBySearch, flattenAndGroupVideos, isShort, validVideos, type
 import { Header } from './header';
 import { EmptyState, ErrorState, LoadingState, NoAccountState } from './states';
 import { VideoGrid } from './video-grid';
-import { cacheKey, channelsKey, listingKey, loadVideoPage, youtubeTabApi } from './youtube-tab-api';
+import { accountsQuery, cacheKey, channelsKey, listingKey, loadVideoPage, youtubeTabApi } from './youtube-tab-api';
 import { YouTubeViewer } from './youtube-viewer';
 
 export interface YouTubeTabProps {
@@ -52,6 +52,9 @@ export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, 
     staleTime: 5 * 60_000,
     gcTime: 10 * 60_000,
     refetchOnMount: true,
+    // A failure is shown (with Retry) rather than read as an account without channels.
+    retry: 1,
+    retryDelay: 1000,
     queryFn: async () => {
       try {
         return await youtubeTabApi.channels(selectedAccountId!);
@@ -62,6 +65,7 @@ export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, 
     },
   });
   const channels = channelsQuery.data ?? NO_CHANNELS;
+  const accountName = useQuery(accountsQuery).data?.find((account) => account.id === selectedAccountId)?.name;
   const channelTitle = channels.find((channel) => channel.channelId === selectedChannelId)?.title ?? '';
 
   // The remembered channel decides only when nothing is chosen; a channel not in the list gives way to the first.
@@ -175,8 +179,12 @@ export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, 
     // Before the first page (live or cached), and while the account's channels are still read.
     const firstLoad = !listing.data && listing.fetchStatus === 'fetching';
     const choosingChannel = selectedChannelId === null && channelsQuery.isFetching && channels.length === 0;
-    if (firstLoad || choosingChannel) return <LoadingState />;
-    if (listing.isError) return <ErrorState error={listing.error} />;
+    const retryingListing = listing.isError && listing.isFetching;
+    if (firstLoad || choosingChannel || retryingListing) return <LoadingState />;
+    if (channelsQuery.isError && channelsQuery.data === undefined) {
+      return <ErrorState error={channelsQuery.error} accountName={accountName} onRetry={() => void channelsQuery.refetch()} />;
+    }
+    if (listing.isError) return <ErrorState error={listing.error} accountName={accountName} onRetry={() => void listing.refetch()} />;
     if (showGrid)
       return (
         <>

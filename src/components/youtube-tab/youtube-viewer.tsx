@@ -10,6 +10,7 @@ import { Input } from '@/components/ui/input';
 import { Label } from '@/components/ui/label';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { Textarea } from '@/components/ui/textarea';
+import { useReachable } from '@/hooks/use-reachable';
 import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
 import { queryKeys } from '@/lib/query-keys';
 import { formatPublishedDate } from './youtube-item-grid';
@@ -72,6 +73,9 @@ export function YouTubeViewer({ video, open, onOpenChange, onVideoUpdated }: You
   const tags = tagList(fields.tags);
   const setTags = (next: string[]) => setFields((current) => ({ ...current, tags: next.join(', ') }));
   const playerId = extractVideoIdFromUrl(video.videoUrl);
+  // The player is framed only once its site answers: offline, a sentence stands in for the
+  // browser's own error page.
+  const playerReach = useReachable(open && playerId ? embedPlayerUrl(playerId) : undefined);
 
   const onTagKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if ((event.key === 'Enter' || event.key === ',') && tagEntry.trim() !== '') {
@@ -135,7 +139,7 @@ export function YouTubeViewer({ video, open, onOpenChange, onVideoUpdated }: You
 
           {/* A padded box keeps its 16:9 height inside the dialog's scrolling grid. */}
           <div className="relative w-full shrink-0 overflow-hidden rounded-md bg-black pt-[56.25%]">
-            {playerId ? (
+            {playerId && playerReach === 'online' ? (
               <iframe
                 className="absolute inset-0 size-full"
                 src={embedPlayerUrl(playerId)}
@@ -143,6 +147,14 @@ export function YouTubeViewer({ video, open, onOpenChange, onVideoUpdated }: You
                 allow={PLAYER_FEATURES}
                 allowFullScreen
               />
+            ) : playerId && playerReach === 'checking' ? (
+              <div className="absolute inset-0 flex items-center justify-center text-white/70">
+                <Loader2 aria-label="Loading player" className="size-6 animate-spin" />
+              </div>
+            ) : playerId ? (
+              <div role="status" className="absolute inset-0 flex items-center justify-center p-4 text-center text-sm text-white/80">
+                The video can't be played while offline
+              </div>
             ) : (
               <div className="absolute inset-0 flex items-center justify-center text-sm text-white/70">Unable to load video</div>
             )}

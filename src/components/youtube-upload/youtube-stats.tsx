@@ -1,11 +1,11 @@
 // The live statistics and the link of one upload, as the video viewer shows them.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Calendar, Eye, Link2, Lock, MessageCircle, ThumbsUp, User } from 'lucide-react';
 import { memo, type ComponentType, type ReactNode } from 'react';
 import type { YouTubeUploadRecord } from '../../../common/youtube-types';
+import { readUploadFacts } from '@/hooks/use-youtube-upload';
 import { queryKeys } from '@/lib/query-keys';
 import { formatFigure, formatPrivacy, formatPublished, shortVideoLink } from '@/util/youtube-stats-format';
-import { uploadStatusApi } from './youtube-upload-api';
 
 export interface YouTubeStatsProps {
   youtubeUpload: YouTubeUploadRecord;
@@ -39,13 +39,14 @@ function Row({ icon: RowIcon, label, children }: { icon: Icon; label: string; ch
 
 function YouTubeStatsPanel({ youtubeUpload }: YouTubeStatsProps) {
   const { videoId, url, channelTitle } = youtubeUpload;
+  const queryClient = useQueryClient();
   const info = useQuery({
     queryKey: queryKeys.youtubeVideoStats(videoId, url),
     enabled: url !== '',
     retry: false,
     queryFn: async () => {
       try {
-        return await uploadStatusApi.videoInfo(url);
+        return await readUploadFacts(queryClient, youtubeUpload);
       } catch (error) {
         console.error('Error fetching YouTube video info:', error);
         return null;

@@ -1,11 +1,12 @@
 // The dialog that uploads one local video to YouTube through one connected account.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { Loader2, Upload, X } from 'lucide-react';
+import { Loader2, Upload, User, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { failureCode } from '../../../common/ipc/failure';
 import type { Video, YouTubeChapter } from '../../../common/media-types';
 import type { YouTubeAccount, YouTubePrivacyStatus, YouTubeUploadProgress } from '../../../common/youtube-types';
+import { AccountPicture } from '@/components/account-picture/account-picture';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
 import { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from '@/components/ui/accordion';
 import { Button } from '@/components/ui/button';
@@ -16,7 +17,9 @@ import { Progress } from '@/components/ui/progress';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { Textarea } from '@/components/ui/textarea';
 import { cn } from '@/lib/utils';
+import { refreshAfterSignIn } from '@/lib/youtube-account-queries';
 import { convertPathToFileUrl } from '@/util/paths';
+import { youtubeFailureText } from '@/util/youtube-failure';
 import { buildUploadOptions, megabytes, previewBoxFor, titleFromFilename, type PreviewBox } from '@/util/upload-form';
 import { YouTubeChaptersEditor } from './chapters-editor';
 import { accountsQuery, uploadApi } from './youtube-upload-api';
@@ -53,7 +56,12 @@ function messageOf(error: unknown): string {
 function AccountLabel({ account }: { account: YouTubeAccount }) {
   return (
     <span className="flex min-w-0 items-center gap-2">
-      {account.thumbnail && <img src={account.thumbnail} alt="" className="size-5 shrink-0 rounded-full object-cover" />}
+      <AccountPicture
+        src={account.thumbnail}
+        alt=""
+        className="size-5 shrink-0 rounded-full object-cover"
+        fallback={<User aria-hidden className="size-5 shrink-0 rounded-full bg-muted p-0.5 text-muted-foreground" />}
+      />
       <span className="truncate">{account.name || account.email}</span>
     </span>
   );
@@ -188,7 +196,8 @@ function UploadForm({
       void onUpload?.();
     } catch (error) {
       console.error('Upload error:', error);
-      toast.error(messageOf(error) || 'Failed to upload video to YouTube');
+      const accountName = accounts.find((account) => account.id === chosenId)?.name;
+      toast.error(youtubeFailureText(messageOf(error), accountName) || 'Failed to upload video to YouTube');
       setProgress(undefined);
     } finally {
       setRunning(false);
@@ -200,7 +209,7 @@ function UploadForm({
     try {
       await uploadApi.authenticate();
       toast.success('Successfully authenticated with YouTube');
-      void queryClient.refetchQueries({ queryKey: accountsQuery.queryKey });
+      void refreshAfterSignIn(queryClient);
     } catch (error) {
       console.error('Authentication error:', error);
       const message = messageOf(error) || 'Failed to authenticate with YouTube';

@@ -144,6 +144,20 @@ describe('channel reads', () => {
     expect(t.youtube.getAllAccounts()).toHaveLength(1);
   });
 
+  it.each([
+    ['quota exceeded', () => (google.api = 'quota'), 'YouTube API quota exceeded. Please try again later.'],
+    ['the network is gone', () => google.stop(), 'Network error. Please check your internet connection and try again.'],
+    ['a 401 from the API', () => (google.api = 'unauthenticated'), 'Not authenticated. Please authenticate with YouTube first.'],
+  ])('the channel list a screen shows fails with the listing sentence when %s, never as no channels', async (_name, breakIt, message) => {
+    google.seedChannel(users.ann, 'UCann', 'Ann', 0);
+    await t.connect(users.ann);
+    await expect(t.youtube.listChannelsByAccount(users.ann.id)).resolves.toHaveLength(1);
+    await breakIt();
+    await expect(t.youtube.listChannelsByAccount(users.ann.id)).rejects.toThrow(message);
+    // The services that only look a channel up still read a failure as none.
+    await expect(t.youtube.getChannelsByAccount(users.ann.id)).resolves.toEqual([]);
+  });
+
   it('an account whose refresh is refused reads as having no channel and is dropped', async () => {
     google.refresh = 'refuse';
     await t.connect(users.ann, { expiry_date: Date.now() - 1000 });

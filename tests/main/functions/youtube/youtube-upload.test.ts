@@ -94,8 +94,10 @@ describe('upload', () => {
     });
     expect(Object.keys(record)).toEqual([
       'videoId', 'url', 'publishedAt', 'channelId', 'channelTitle', 'sourceFilePath', 'resolution',
-      'fps', 'aspectRatio', 'desiredOutput', 'resolutionPreset', 'bitrate', 'hash',
+      'fps', 'aspectRatio', 'desiredOutput', 'resolutionPreset', 'bitrate', 'hash', 'accountId',
     ]);
+    // The account it was made with: its figures are read through that account.
+    expect(record.accountId).toBe(users.ann.id);
     expect(record.bitrate).toBeGreaterThan(0.5);
     expect(record.bitrate).toBeLessThan(3);
     const stored = JSON.parse(fs.readFileSync(path.join(t.dir, 'youtube-uploads.json'), 'utf8'));
@@ -145,8 +147,9 @@ describe('upload', () => {
 
   it.each([
     ['answers without a video id', () => (google.uploadWithoutId = true), 'Failed to upload video: No video ID returned'],
-    ['refuses for quota', () => (google.api = 'quota'), /quota/],
-    ['cuts the connection half-way', () => (google.cutUploadAfter = 20_000), /fetch failed|socket|terminated|ECONNRESET/i],
+    // The user reads the app's sentence; Google's own text goes to the log only.
+    ['refuses for quota', () => (google.api = 'quota'), /^YouTube API quota exceeded\. Please try again later\.$/],
+    ['cuts the connection half-way', () => (google.cutUploadAfter = 20_000), /fetch failed|socket|terminated|ECONNRESET|Network error/i],
   ])('when the provider %s the call fails, progress ends with null, and nothing is recorded', async (_name, breakIt, message) => {
     breakIt();
     const progress = recordProgress();
@@ -159,6 +162,7 @@ describe('upload', () => {
     expect(progress.values.length).toBeGreaterThan(1);
     expect(google.count('/upload/youtube/v3/videos', 'POST')).toBeLessThanOrEqual(1); // never retried
     expect(t.log.text).not.toMatch(/ya29\.|fake-refresh|Bearer/);
+    expect(t.log.has('YouTube upload failed:')).toBe(true);
     expect(t.youtube.getAllYouTubeUploads()).toEqual([]);
   });
 
