@@ -1,11 +1,13 @@
 // Cue points of the edited video against a main process that answers from memory.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { useMemo } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CuePoint, ProjectClip } from '../../common/media-types';
 import { procedure } from '../../main/ipc/procedure';
 import { storesIdle } from '@/components/editor-viewer/cue-points/cue-points-api';
 import { useEditorCuePoints, type EditorCuePoints } from '@/components/editor-viewer/cue-points/use-editor-cue-points';
+import { useEditorShortcuts } from '@/components/editor-viewer/use-editor-shortcuts';
 import { createQueryClient } from '@/lib/query-client';
 import { useClipMarksStore } from '@/store/clip-marks-store';
 import { initialComponentState, useComponentStore } from '@/store/component-store';
@@ -68,8 +70,20 @@ afterEach(() => {
 });
 
 let api: EditorCuePoints;
+const none = () => false;
+const nothing = () => {};
 function Probe({ path, clips = [], durations = [] }: { path: string; clips?: ProjectClip[]; durations?: number[] }) {
   api = useEditorCuePoints({ editedPath: path, hasSourceFacts: true, clips, clipDurations: durations });
+  // The editor's keys, wired to the cue points as the editor screen wires them.
+  const { addCuePointAtPlayhead } = api;
+  const keys = useMemo(
+    () => ({
+      isTimelineFocused: none, canSplit: none, split: nothing, togglePlay: nothing, frameBack: nothing, frameForward: nothing,
+      addCuePoint: addCuePointAtPlayhead, isCropModeActive: none, exitCropMode: nothing, isExporting: none, isEditorDialogOpen: none, close: nothing,
+    }),
+    [addCuePointAtPlayhead],
+  );
+  useEditorShortcuts(keys);
   return null;
 }
 
@@ -129,9 +143,9 @@ describe('taking the stored lists', () => {
     await new Promise((r) => setTimeout(r, 400));
     writes = [];
     act(() => useComponentStore.getState().changeState({ currentTime: 75 }));
-    act(() => api.addCuePointAtPlayhead());
+    act(() => void fireEvent.keyDown(document.body, { key: 'p' }));
     act(() => useComponentStore.getState().changeState({ currentTime: 75.3 }));
-    act(() => api.addCuePointAtPlayhead());
+    act(() => void fireEvent.keyDown(document.body, { key: 'P' }));
     const started = Date.now();
     await waitFor(() => expect(writes).toContain('cues /v/a.mp4 75'), { timeout: 1000 });
     expect(Date.now() - started).toBeLessThan(450);
