@@ -58,8 +58,18 @@ describe('the editor on a real recording', () => {
     await until(async () => Math.abs((await readStore<{ duration: number }>(page, 'component')).duration - 10) < 0.2, 20_000, () => 'the duration');
     expect(await text('timeline-duration')).toMatch(/^10\.0\d\d$/);
     expect(await segmentSpans()).toEqual([[0, 10]]);
-    const videoSrc = await page.$eval('[role="dialog"][aria-label="Editor"] video:not(.hidden)', (el) => (el as HTMLVideoElement).readyState);
-    expect(videoSrc).toBeGreaterThanOrEqual(1);
+    // It plays: the Play button runs the element through the file, the playhead follows, Pause stops both.
+    const video = '[role="dialog"][aria-label="Editor"] video:not(.hidden)';
+    const videoTime = () => page.$eval(video, (el) => (el as HTMLVideoElement).currentTime);
+    await until(() => page.$eval(video, (el) => (el as HTMLVideoElement).readyState >= 2), 20_000, () => 'the first frame');
+    await page.click('[role="dialog"][aria-label="Editor"] button[aria-label="Play (Space)"]');
+    await until(async () => (await videoTime()) > 0.5, 10_000, () => 'the video to play half a second');
+    const playing = await readStore<{ isPlaying: boolean; currentTime: number }>(page, 'component');
+    expect(playing.isPlaying).toBe(true);
+    expect(playing.currentTime).toBeGreaterThan(0.3);
+    await page.click('[role="dialog"][aria-label="Editor"] button[aria-label="Pause (Space)"]');
+    await until(() => page.$eval(video, (el) => (el as HTMLVideoElement).paused), 5_000, () => 'the video to pause');
+    expect((await readStore<{ isPlaying: boolean }>(page, 'component')).isPlaying).toBe(false);
 
     // The load itself is written back once; wait for it, then time one edit.
     await until(async () => ((await getProject(project.id))?.updatedAt ?? 0) > project.updatedAt, 5_000, () => 'the save after loading');
@@ -105,10 +115,16 @@ describe('the editor on a real recording', () => {
     ];
     const stored = (await getProject(project.id))!;
     await app.invoke(['fs', 'setProjectEditorState'], [project.id, { ...stored.editorState, segments: saved }]);
+    const savedAt = (await getProject(project.id))!.updatedAt;
     await openEditor(first, project.id);
     await until(async () => (await readStore<{ duration: number }>(page, 'component')).duration > 16, 20_000, () => 'the duration again');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The load is written back once it is complete: from then on the editor holds what it loaded.
+    await until(async () => ((await getProject(project.id))?.updatedAt ?? 0) > savedAt, 5_000, () => 'the save after loading');
     expect(await segmentSpans()).toEqual([
+      [0, 3],
+      [3, 17],
+    ]);
+    expect((await getProject(project.id))!.editorState.segments.map((segment) => [segment.start, segment.end])).toEqual([
       [0, 3],
       [3, 17],
     ]);
