@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeClip } from '../main/support/generated-media';
 import { repoRoot, startApp, until, type RunningApp, type StubProgram } from './harness';
 import { buildAppWithPageSettings } from './support/page-build';
 
@@ -59,13 +60,15 @@ const added = path.join(home, 'Captures');
 fs.mkdirSync(added);
 let app: RunningApp | undefined;
 
-function start(picker: StubProgram = { stdout: `${added}\n` }) {
-  return startApp({
+/** A fresh app on the analytics build, its picker answering as given. */
+async function start(picker: StubProgram = { stdout: `${added}\n` }): Promise<RunningApp> {
+  app = await startApp({
     command: { program: process.execPath, args: [path.join(build.appRoot, 'build', 'main', 'index.js')] },
     // USERPROFILE places the default media folders inside the test's own folder.
     env: { USERPROFILE: home, HOME: home },
     stubs: { zenity: picker },
   });
+  return app;
 }
 
 beforeAll(async () => {
@@ -75,10 +78,21 @@ beforeAll(async () => {
     ANALYTICS_HOST: analytics.url,
     ANALYTICS_CONFIG_HOST: analytics.url,
   });
+  // A recording in the default video folder: opening it in the editor is an event to wait for.
+  await makeClip(path.join(home, 'Videos', 'Corvane', 'take.mp4'), { seconds: 2, width: 160, height: 90, audio: false });
 }, 120_000);
 
-afterAll(async () => {
+// Each test starts its own app on its own configuration.
+beforeEach(() => {
+  analytics.events.length = 0;
+  analytics.configRequests.length = 0;
+});
+afterEach(async () => {
   await app?.stop();
+  app = undefined;
+});
+
+afterAll(async () => {
   await analytics?.close();
   build?.dispose();
   fs.rmSync(home, { recursive: true, force: true });
@@ -92,11 +106,26 @@ async function clickNav(page: RunningApp['page'], label: string) {
 const texts = (page: RunningApp['page'], selector: string) =>
   page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
 
+/** Opens the recording in the editor from its card's menu (the "Open Editor" event), then closes it. */
+async function openAndCloseEditor(page: RunningApp['page']) {
+  await clickNav(page, 'Recordings');
+  const menu = await page.waitForSelector('section[aria-label="Recordings"] ::-p-aria([name="More actions"][role="button"])', { visible: true, timeout: 20_000 });
+  await menu!.click();
+  const entry = await page.waitForSelector('::-p-aria([name="Open in Editor"][role="menuitem"])', { visible: true });
+  await entry!.click();
+  await page.waitForSelector('[role="dialog"][aria-label="Editor"]', { timeout: 20_000 });
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('[role="dialog"][aria-label="Editor"]', { hidden: true });
+}
+
+/** Two painted frames: whatever the last change would show is on the screen by then. */
+const twoFrames = (page: RunningApp['page']) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+
 describe('the App frame in the real window', () => {
   it('opens on Recordings in the dark theme, reports the launch once, and nothing else leaves the page', async () => {
-    analytics.setConfig({ analytics: true, props: { appLaunch: 1, openEditor: 0 } });
-    app = await start();
-    const page = app.page;
+    analytics.setConfig({ analytics: true, props: { appLaunch: 1, openEditor: 1, exportVideo: 0 } });
+    const page = (await start()).page;
     await page.setViewport({ width: 1400, height: 900 });
     await page.waitForSelector('section[aria-label="Recordings"]');
     expect(await page.evaluate(() => document.documentElement.className)).toBe('dark');
@@ -110,15 +139,18 @@ describe('the App frame in the real window', () => {
       await page.waitForSelector(`section[aria-label="${tab}"]`);
     }
     await until(() => analytics.events.some((event) => event.event === 'App Launch'), 20_000, () => 'App Launch at the ingestion server');
-    await new Promise((resolve) => setTimeout(resolve, 4000));
-    expect(analytics.events.map((event) => event.event)).toEqual(['App Launch']);
+    // Events leave in order: once the editor's arrives, anything sent before it has arrived too.
+    await openAndCloseEditor(page);
+    await until(() => analytics.events.some((event) => event.event === 'Open Editor'), 20_000, () => 'Open Editor at the ingestion server');
+    expect(analytics.events.map((event) => event.event)).toEqual(['App Launch', 'Open Editor']);
     expect(analytics.configRequests).toHaveLength(1);
     // "no-store": the browser asks every cache on the way to step aside.
     expect(analytics.configRequests[0]).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
   });
 
   it('puts the sidebar in a sheet at 1000 px, which comes back after a wider window', async () => {
-    const page = app!.page;
+    analytics.setConfig({ analytics: true, props: {} });
+    const page = (await start()).page;
     await page.setViewport({ width: 1000, height: 900 });
     const menu = await page.waitForSelector('button[aria-label="Open sidebar"]');
     await menu!.click();
@@ -130,14 +162,16 @@ describe('the App frame in the real window', () => {
   });
 
   it('Settings adds a folder through the native picker and removes it again', async () => {
-    const page = app!.page;
+    analytics.setConfig({ analytics: true, props: {} });
+    const running = await start();
+    const page = running.page;
     await page.setViewport({ width: 1400, height: 900 });
     await clickNav(page, 'Settings');
     await page.waitForSelector('section[aria-label="Video Folders"]');
     const [add] = await page.$$('xpath/.//section[@aria-label="Video Folders"]//button[.//text()[normalize-space()="Add Folder"]]');
     await add.click();
     await page.waitForFunction(() => document.body.innerText.includes('Video folder added successfully'));
-    expect(await app!.waitForCall('zenity')).toContain('--directory');
+    expect(await running.waitForCall('zenity')).toContain('--directory');
     await until(async () => (await texts(page, 'section[aria-label="Video Folders"] li')).includes(added), 5000, () => 'the added folder');
     await page.click(`section[aria-label="Video Folders"] button[aria-label="Remove ${added}"]`);
     await page.waitForFunction(() => document.body.innerText.includes('Video folder removed successfully'));
@@ -145,46 +179,46 @@ describe('the App frame in the real window', () => {
   });
 
   it('a disabled launch event never reaches the ingestion server', async () => {
-    await app!.stop();
-    app = undefined;
-    analytics.events.length = 0;
     analytics.setConfig({ analytics: true, props: { appLaunch: 0, openEditor: 1 } });
-    // This run's picker is cancelled by the user.
-    app = await start({ exitCode: 1 });
-    await app.page.waitForSelector('section[aria-label="Recordings"]');
-    await until(() => analytics.configRequests.length === 2, 10_000, () => 'the second run to read the configuration');
-    await new Promise((resolve) => setTimeout(resolve, 4000));
-    expect(analytics.events).toEqual([]);
+    const page = (await start()).page;
+    await page.waitForSelector('section[aria-label="Recordings"]');
+    await until(() => analytics.configRequests.length === 1, 10_000, () => 'the run to read the configuration');
+    // The launch was held before the editor's event: had it been sent, it would arrive first.
+    await openAndCloseEditor(page);
+    await until(() => analytics.events.length > 0, 20_000, () => 'Open Editor at the ingestion server');
+    expect(analytics.events.map((event) => event.event)).toEqual(['Open Editor']);
   });
 
   it('a cancelled picker adds nothing and shows no toast', async () => {
-    const page = app!.page;
+    analytics.setConfig({ analytics: true, props: {} });
+    // The user cancels this run's picker.
+    const running = await start({ exitCode: 1 });
+    const page = running.page;
     await clickNav(page, 'Settings');
     await page.waitForSelector('section[aria-label="Video Folders"] li');
     const before = await texts(page, 'section[aria-label="Video Folders"] li');
     const [add] = await page.$$('xpath/.//section[@aria-label="Video Folders"]//button[.//text()[normalize-space()="Add Folder"]]');
     await add.click();
-    await app!.waitForCall('zenity');
+    await running.waitForCall('zenity');
     await page.waitForFunction(() =>
       [...document.querySelectorAll('section[aria-label="Video Folders"] button')].some((button) => button.textContent?.trim() === 'Add Folder' && !(button as HTMLButtonElement).disabled),
     );
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await twoFrames(page);
     expect(await page.$$('[data-sonner-toast]')).toHaveLength(0);
     expect(await texts(page, 'section[aria-label="Video Folders"] li')).toEqual(before);
   });
 
   it('a configuration that is no JSON sends nothing, and the page keeps working', async () => {
-    await app!.stop();
-    app = undefined;
-    analytics.events.length = 0;
-    analytics.configRequests.length = 0;
     analytics.setRawConfig('<html>gateway error</html>');
-    app = await start();
-    const page = app.page;
+    const page = (await start()).page;
+    // The analytics library is fetched with the first event that is let through.
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
     await page.waitForSelector('section[aria-label="Recordings"]');
     // The query cache tries again three times before it gives up and the held launch is dropped.
     await until(() => analytics.configRequests.length === 4, 20_000, () => 'the configuration to be tried four times');
-    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await openAndCloseEditor(page);
+    expect(fetched.filter((url) => /\/assets\/analytics-[^/]*\.js$/.test(url))).toEqual([]);
     expect(analytics.events).toEqual([]);
     await clickNav(page, 'Settings');
     await page.waitForSelector('section[aria-label="Video Folders"]');
