@@ -15,6 +15,7 @@ import { createVideoExport, isKeyframeAt } from '../main/functions/export/video-
 import type { EditorSegment } from '../common/media-types';
 import { startApp, until } from '../tests/e2e/harness';
 import { callStore, changeComponentState, exposePageStores, readStore } from '../tests/e2e/support/page-stores';
+import { addFolderThroughPicker } from '../tests/e2e/support/picked-folder';
 
 const exec = promisify(execFile);
 const quiet = { log: () => {}, error: () => {}, group: () => {}, groupEnd: () => {} };
@@ -111,7 +112,7 @@ async function editorExportSeconds(source: string, parts: { start: number; end: 
     const local = path.join(media, 'recording.mp4');
     fs.copyFileSync(source, local);
     await page.waitForSelector('nav');
-    await app.invoke(['fs', 'addVideoFolder'], [media]);
+    await addFolderThroughPicker(app, media);
     await exposePageStores(page);
     await changeComponentState(page, { activeVideoByPath: local, activeProjectId: null });
     await page.waitForSelector('[data-testid="editor-resolution"]', { timeout: 30_000 });

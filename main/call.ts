@@ -56,7 +56,7 @@ loadEnvFile(path.join(app.appRoot, '.env'));
 
 // Everything that must end before the tool exits, ended newest first.
 const shutdown = new DisposableStore();
-const { services, youtube, functions } = buildMainTable({ app, windows: new WindowRegistry(), shell: systemShell, dialogs: noDialogs });
+const { services, youtube, functions } = buildMainTable({ app, windows: new WindowRegistry(), shell: systemShell, dialogs: noDialogs, callerNamesFolders: true });
 shutdown.add(youtube);
 shutdown.add(services);
 const messaging = createInProcessMessaging();

@@ -17,16 +17,19 @@ export interface MainTableOptions {
   shell: Shell;
   dialogs: Dialogs;
   drag?: DragService;
+  /** The call tool: its caller (a person at a shell) names library folders itself. */
+  callerNamesFolders?: boolean;
 }
 
 export function buildMainTable(options: MainTableOptions) {
   const userDataDir = options.app.getPath('userData');
-  const services = createMediaServices({ userDataDir, dialogs: options.dialogs });
+  const services = createMediaServices({ userDataDir, dialogs: options.dialogs, callerNamesFolders: options.callerNamesFolders });
   const youtube = createYouTubeServices({
     userDataDir,
     secureStrings: createSecureStrings(),
     openUrl: (url) => options.shell.openExternal(url),
     settings: resolveYouTubeSettings(),
+    checkUploadSource: (filePath) => services.reach.source(filePath, 'video to upload'),
   });
   const functions = createRouter({
     app: options.app,
@@ -34,6 +37,7 @@ export function buildMainTable(options: MainTableOptions) {
     shell: options.shell,
     drag: options.drag,
     fs: createFsProcedures(services),
+    reach: services.reach,
     video: createVideoProcedures(services),
     youtube: createYouTubeProcedures(youtube),
   });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import { BehaviorSubject } from 'rxjs';
 import type { AppInfo, SystemInfo, WindowInfo } from '../common/types';
 import type { FsProcedures } from './functions/fs-procedures';
+import type { LibraryReach } from './functions/files/library-reach';
 import type { CallContext } from '../common/ipc/types';
 import { procedure, success } from './ipc/procedure';
 import type { createVideoProcedures, createYouTubeProcedures } from './namespaces';
@@ -20,6 +21,8 @@ export interface RouterDeps {
   shell: Shell;
   drag?: DragService;
   fs: FsProcedures;
+  /** What may be revealed in the file manager; anything when not given (tests of the table alone). */
+  reach?: Pick<LibraryReach, 'source'>;
   video: ReturnType<typeof createVideoProcedures>;
   youtube: ReturnType<typeof createYouTubeProcedures>;
 }
@@ -96,8 +99,10 @@ export function createRouter(deps: RouterDeps) {
       ),
     },
     openInExplorer: procedure.handle(async (path: string): Promise<void> => {
+      // Only what the library holds is shown, at its checked location.
+      const location = deps.reach ? await deps.reach.source(path, 'file to show') : path;
       try {
-        await shell.showItemInFolder(path);
+        await shell.showItemInFolder(location);
       } catch (error) {
         console.error('Failed to reveal item in folder:', error);
       }

@@ -15,7 +15,8 @@ import { createImageOverlayStore } from './records/image-overlay-store';
 import { createProjectStore } from './records/project-store';
 import { createThumbnailDownloader } from './files/thumbnail-download';
 import { createVideoMetadataManager, exportCuePointStore } from './records/video-metadata';
-import { createFolderList, defaultOutputsDir } from './library/media-folders';
+import { createFolderList, DEFAULT_IMAGE_DIR, defaultMediaDirs, defaultOutputsDir, REELYARD_VIDEO_DIR } from './library/media-folders';
+import { createRootGate } from './library/root-gate';
 import { createVideoCache } from './library/video-cache';
 import { createVideoPresetStore } from './records/video-preset-store';
 
@@ -24,6 +25,11 @@ export interface MediaServicesOptions {
   userDataDir: string;
   /** Native pickers of the desktop runtime. */
   dialogs: Dialogs;
+  /**
+   * The caller names library folders itself: the call tool, run by a person at a shell. The
+   * window's page never does; its new folders come from the picker.
+   */
+  callerNamesFolders?: boolean;
 }
 
 export type MediaServices = ReturnType<typeof createMediaServices>;
@@ -50,6 +56,7 @@ export function createMediaServices(options: MediaServicesOptions) {
       AssetPaths.getAssetsCacheDir(),
       options.userDataDir,
     ],
+    copyFolders: () => [defaultOutputsDir('video'), defaultOutputsDir('image'), roots.staging(), AssetPaths.getUploadTempDir()],
   });
   const dialogs = rememberingPicks(options.dialogs, reach);
   const exports = disposables.add(createExportServices({
@@ -61,6 +68,11 @@ export function createMediaServices(options: MediaServicesOptions) {
   }));
   const videoFolders = createFolderList('video', { cwd: options.userDataDir, dialogs });
   const imageFolders = createFolderList('image', { cwd: options.userDataDir, dialogs });
+  const rootGate = options.callerNamesFolders ? undefined : createRootGate({
+    reach,
+    defaults: [REELYARD_VIDEO_DIR, DEFAULT_IMAGE_DIR, defaultMediaDirs().video, defaultMediaDirs().image],
+    storedAtStart: [...foldersOf(videoFolders), ...foldersOf(imageFolders)],
+  });
   roots = {
     media: () => [...foldersOf(videoFolders), ...foldersOf(imageFolders)],
     staging: () => exports.runner.stagingDir,
@@ -74,6 +86,7 @@ export function createMediaServices(options: MediaServicesOptions) {
     dialogs,
     videoFolders,
     imageFolders,
+    rootGate,
     videoPresets: createVideoPresetStore(options.userDataDir),
     imageMetadata: createImageMetadataStore(options.userDataDir),
     imageOverlays: createImageOverlayStore(options.userDataDir),

@@ -10,6 +10,7 @@ import type { ProjectMetadata } from '../../common/media-types';
 import { ffprobeBin, makeClip } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
 import { callStore, changeComponentState, exposePageStores, readStore } from './support/page-stores';
+import { addFolderThroughPicker } from './support/picked-folder';
 
 let app: RunningApp;
 let page: Page;
@@ -25,7 +26,7 @@ beforeAll(async () => {
   fs.mkdirSync(media, { recursive: true });
   await page.waitForSelector('nav');
   // Exports write next to their source, which must lie in the library.
-  await app.invoke(['fs', 'addVideoFolder'], [media]);
+  await addFolderThroughPicker(app, media);
   await exposePageStores(page);
 });
 

@@ -7,6 +7,7 @@ import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STAGING_FOLDER_NAME } from '../../main/functions/export/export-staging';
 import { startApp, until, type RunningApp } from './harness';
+import { addFolderThroughPicker } from './support/picked-folder';
 
 let app: RunningApp;
 
@@ -35,7 +36,7 @@ describe('quitting', () => {
     const out = path.join(app.scratchDir, 'out');
     const staging = path.join(app.userData, STAGING_FOLDER_NAME);
 
-    await app.invoke(['fs', 'addVideoFolder'], [app.scratchDir]);
+    await addFolderThroughPicker(app, app.scratchDir);
     // Neither call is waited for: the page starts both and the app is told to quit meanwhile.
     await app.page.evaluate(
       (source, large, out) => {

@@ -10,6 +10,7 @@ import { mainWindowSize } from '../../main/window-size';
 import { writeStub } from '../support/stub-programs';
 import { isAlive, repoRoot, startApp, until, type RunningApp } from './harness';
 import { headlessLaunch } from '../support/browser-launch';
+import { addFolderThroughPicker } from './support/picked-folder';
 
 const REQUEST = 'framekeep:procedure-request';
 const MESSAGE = 'framekeep:procedure-message';
@@ -527,6 +528,8 @@ describe('the app as a desktop application', () => {
     const before = app.calls('xdg-open').length;
     const file = path.join(app.scratchDir, 'clip; rm -rf ~.mp4');
     fs.writeFileSync(file, 'x');
+    // Only what the library holds is revealed: the folder joins it through the picker.
+    await addFolderThroughPicker(app, app.scratchDir);
     expect(await invoke(['openInExplorer'], [file])).toBeUndefined();
     expect(app.calls('dbus-send').at(-1)).toContain(`array:string:${pathToFileURL(file).href}`);
     expect(await invoke(['openExternalUrl'], ['https://example.com/watch?v=1&t=2'])).toEqual({ success: true });

@@ -12,7 +12,7 @@ import { noDialogs } from '../../main/runtime/dialogs';
 import { makeClip, tempDir } from './support/generated-media';
 
 const tmp = tempDir('framekeep-fs-media-');
-const services = createMediaServices({ userDataDir: path.join(tmp.dir, 'user-data'), dialogs: noDialogs });
+const services = createMediaServices({ userDataDir: path.join(tmp.dir, 'user-data'), dialogs: noDialogs, callerNamesFolders: true });
 const table = { fs: createFsProcedures(services) };
 const messaging = createInProcessMessaging();
 const server = startServer(messaging.host, table);

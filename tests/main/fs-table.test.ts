@@ -38,6 +38,8 @@ const INVOKE = [
 const SUBSCRIBE = ['watchVideoFolder', 'watchImageFolder', 'watchFolder'];
 
 const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'framekeep-fs-table-'));
+const media = path.join(userData, 'media');
+fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [media] }));
 const { services, functions } = buildMainTable({
   app: { name: 'Corvane Framekeep', version: '0.0.0', appRoot: process.cwd(), getPath: () => userData },
   windows: new WindowRegistry(),
@@ -66,7 +68,7 @@ describe('the fs namespace', () => {
     const server = startServer(host, functions);
     try {
       const client = createClient<typeof functions>(connectPage());
-      const clip = await makeClip(path.join(userData, 'clip.mp4'), { seconds: 2 });
+      const clip = await makeClip(path.join(media, 'clip.mp4'), { seconds: 2 });
       const out = path.join(userData, 'exports');
       const result = await client.fs.exportVideo.invoke(clip, 'cut.mp4', [{ start: 0, end: 0.5 }, { start: 1, end: 2 }], 0, undefined, undefined, undefined, undefined, out);
       expect(result).toEqual({ success: true, outputPath: path.join(out, 'cut.mp4') });

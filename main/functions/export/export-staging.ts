@@ -7,7 +7,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { guardInputs, runProgram, type RunResult } from '../media/ffmpeg-runner';
 import { isNameTaken } from '../files/file-exists';
-import type { LibraryReach } from '../files/library-reach';
+import { absolutePath, type LibraryReach } from '../files/library-reach';
+import { CodedError } from '../../../common/ipc/failure';
 import { hasMediaExtension, IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from '../files/media-files';
 import { isPlainName } from '../files/plain-name';
 
@@ -22,7 +23,10 @@ export interface FfmpegRunOptions {
 
 /** A final file name held by a running export, so no other export picks it meanwhile. */
 export interface OutputSlot {
+  /** The output folder's real location, as checked when the name was held. */
   outputDir: string;
+  /** That folder's identity then: a folder swapped for another (or a link) meanwhile is refused. */
+  outputDirId?: { dev: number; ino: number };
   /** The name asked for; the fallbacks when the held name is taken derive from it. */
   requestedName: string;
   finalName: string;
@@ -84,10 +88,16 @@ export class ExportRunner {
     if (!hasMediaExtension(fileName, kind === 'video' ? VIDEO_EXTENSIONS : IMAGE_EXTENSIONS)) {
       throw new Error(`The output name must end in a ${kind} extension: ${JSON.stringify(fileName)}`);
     }
-    await this.options.reach?.folder(outputDir);
-    await fsp.mkdir(outputDir, { recursive: true });
+    const reach = this.options.reach;
+    const checked = reach ? await reach.folder(outputDir) : path.resolve(outputDir);
+    await fsp.mkdir(checked, { recursive: true });
+    // Made where it was checked: a link put in its way meanwhile shows in its real location.
+    outputDir = await fsp.realpath(checked);
+    if (reach && outputDir !== checked) await reach.folder(outputDir);
+    const { dev, ino } = await fsp.stat(outputDir);
     const stagingDir = this.options.stagingDir();
-    await fsp.mkdir(stagingDir, { recursive: true });
+    // Only this user may read what is being staged.
+    await fsp.mkdir(stagingDir, { recursive: true, mode: 0o700 });
     if (!this.swept) {
       this.swept = true;
       await sweepStaleStagedFiles(stagingDir);
@@ -108,6 +118,7 @@ export class ExportRunner {
       let released = false;
       return {
         outputDir,
+        outputDirId: { dev, ino },
         requestedName: fileName,
         finalName: name,
         stagedPath,
@@ -158,7 +169,32 @@ export class ExportRunner {
     return this.claim(sourcePath, slot, false);
   }
 
+  /**
+   * The output folder is looked at again just before the file is put in: swapped for a link or
+   * another folder during the export (which can take minutes), it is refused rather than followed.
+   */
+  private async checkOutputDir(slot: OutputSlot): Promise<void> {
+    let same = false;
+    try {
+      const [real, stat] = await Promise.all([fsp.realpath(slot.outputDir), fsp.lstat(slot.outputDir)]);
+      same = real === slot.outputDir && stat.isDirectory() && (!slot.outputDirId || (stat.dev === slot.outputDirId.dev && stat.ino === slot.outputDirId.ino));
+    } catch {
+      same = false;
+    }
+    if (!same) {
+      throw new CodedError(`The output folder changed during the export; nothing was written: ${JSON.stringify(slot.outputDir)}`, 'refused-path');
+    }
+    await this.options.reach?.folder(slot.outputDir);
+  }
+
+  /** The real location of an input file: checked against the library when a reach is given. */
+  async source(filePath: unknown, what: string): Promise<string> {
+    if (this.options.reach) return this.options.reach.source(filePath, what);
+    return absolutePath(filePath);
+  }
+
   private async claim(sourcePath: string, slot: OutputSlot, mayLink: boolean): Promise<string> {
+    await this.checkOutputDir(slot);
     if (mayLink) {
       const placed = await this.linkAsFree(sourcePath, slot);
       if (placed) return placed;
@@ -188,6 +224,7 @@ export class ExportRunner {
 
   /** Hard-links `from` at the first free name; undefined when links cannot be made here. */
   private async linkAsFree(from: string, slot: OutputSlot): Promise<string | undefined> {
+    await this.checkOutputDir(slot);
     for (const target of this.targets(slot)) {
       try {
         await fsp.link(from, target);
@@ -200,6 +237,7 @@ export class ExportRunner {
   }
 
   private async renameAsFree(from: string, slot: OutputSlot): Promise<string> {
+    await this.checkOutputDir(slot);
     for (const target of this.targets(slot)) {
       if (await isNameTaken(target)) continue;
       await fsp.rename(from, target);

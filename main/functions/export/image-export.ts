@@ -39,7 +39,10 @@ export function createImageExport(deps: ImageExportDeps) {
     if (!copy) assertAbsolutePath(inputPath, 'source image path');
 
     let slot;
+    let source: string;
     try {
+      // Copied or converted from the location checked here, not from the path sent.
+      source = await runner.source(inputPath, 'source image');
       slot = await runner.reserveOutput(deps.imageOutputsDir(), finalName, 'image');
     } catch (error) {
       log.error('Error exporting image:', error);
@@ -48,7 +51,7 @@ export function createImageExport(deps: ImageExportDeps) {
     try {
       if (copy) {
         try {
-          return { success: true, outputPath: await runner.copyIntoPlace(inputPath, slot) };
+          return { success: true, outputPath: await runner.copyIntoPlace(source, slot) };
         } catch (error) {
           log.error('Error exporting image:', error);
           throw error;
@@ -56,7 +59,7 @@ export function createImageExport(deps: ImageExportDeps) {
       }
       // The conversion is written in the staging folder, so a refused one leaves nothing
       // half-written among the user's images.
-      const result = await runner.runFfmpeg(buildImageExportArgs(inputPath, options!, slot.stagedPath), {
+      const result = await runner.runFfmpeg(buildImageExportArgs(source, options!, slot.stagedPath), {
         stagedPath: slot.stagedPath,
       });
       if (result.code !== 0) {

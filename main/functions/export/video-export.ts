@@ -245,6 +245,12 @@ export function createVideoExport(deps: VideoExportDeps) {
     return probe.audioCodec !== 'Unknown' && probe.audioChannels > 0;
   }
 
+  /** An input at its checked real location, readable by this process. */
+  async function readableSource(filePath: string, what: string): Promise<string> {
+    await checkReadable(filePath, what);
+    return runner.source(filePath, what);
+  }
+
   function outputDirFor(outputDirectory?: string | null): string {
     if (outputDirectory) {
       assertAbsolutePath(outputDirectory, 'output folder');
@@ -274,16 +280,17 @@ export function createVideoExport(deps: VideoExportDeps) {
   ): Promise<ExportResult> {
     const listForm = Array.isArray(clipStartOrSegments);
     const received = listForm ? clipStartOrSegments : [{ start: clipStartOrSegments, end: clipEnd }];
-    const options: ExportOptions = { crop, transformations, sourceMetadata, overlayImagePath };
     assertAbsolutePath(inputPath, 'source video path');
-    checkOptions(options);
+    checkOptions({ crop, transformations, sourceMetadata, overlayImagePath });
     const finalName = checkName(outputFilename, transformations);
     const outputDir = outputDirFor(outputDirectory);
     const parts = keptParts(received, Number.NaN);
     if (parts.length === 0) throw new Error('No valid segments to export');
-    await checkReadable(inputPath, 'source video');
-    if (overlayImagePath) await checkReadable(overlayImagePath, 'overlay image');
-    const sourceDuration = await deps.getVideoDuration(inputPath).catch(() => Number.NaN);
+    // FFmpeg reads the files at the locations checked here, not the paths sent.
+    const source = await readableSource(inputPath, 'source video');
+    const overlay = overlayImagePath ? await readableSource(overlayImagePath, 'overlay image') : overlayImagePath;
+    const options: ExportOptions = { crop, transformations, sourceMetadata, overlayImagePath: overlay };
+    const sourceDuration = await deps.getVideoDuration(source).catch(() => Number.NaN);
     const clamped = keptParts(parts, sourceDuration);
 
     const slot = await runner.reserveOutput(outputDir, finalName);
@@ -298,14 +305,14 @@ export function createVideoExport(deps: VideoExportDeps) {
         hasTransformations: !!transformations,
         hasOverlay: !!overlayImagePath,
       });
-      const sourceHasAudio = clamped.length > 1 && !facts.muted ? await hasAudio(inputPath) : undefined;
+      const sourceHasAudio = clamped.length > 1 && !facts.muted ? await hasAudio(source) : undefined;
       const start = clamped[0].start;
       const startOnKeyframe =
         clamped.length > 1 || start === 0 || !deps.isKeyframeAt
           ? undefined
-          : await deps.isKeyframeAt(inputPath, start).catch(() => false);
+          : await deps.isKeyframeAt(source, start).catch(() => false);
       const plan = planSingleClip({
-        inputPath,
+        inputPath: source,
         parts: clamped,
         finalName: slot.finalName,
         stagedPath: slot.stagedPath,
@@ -332,9 +339,10 @@ export function createVideoExport(deps: VideoExportDeps) {
     log.log('[Smart Export] Copy mode: Starting file copy');
     log.log('[Smart Export] Input:', inputPath);
     assertPlainFileName(outputFilename);
+    const source = await runner.source(inputPath, 'source video');
     const slot = await runner.reserveOutput(outputDirFor(outputDirectory), outputFilename);
     try {
-      const outputPath = await runner.copyIntoPlace(inputPath, slot);
+      const outputPath = await runner.copyIntoPlace(source, slot);
       return { success: true, outputPath };
     } finally {
       slot.release();
@@ -368,13 +376,18 @@ export function createVideoExport(deps: VideoExportDeps) {
         outputDirectory,
       );
     }
-    const options: ExportOptions = { crop, transformations, sourceMetadata, overlayImagePath };
     for (const clip of valid) assertAbsolutePath(clip.videoPath, 'source video path');
-    checkOptions(options);
+    checkOptions({ crop, transformations, sourceMetadata, overlayImagePath });
     const finalName = checkName(outputFilename, transformations);
     const outputDir = outputDirFor(outputDirectory);
-    for (const clip of valid) await checkReadable(clip.videoPath, 'source video');
-    if (overlayImagePath) await checkReadable(overlayImagePath, 'overlay image');
+    // Each clip is read at the location checked here, not at the path sent.
+    const checkedSources = new Map<string, string>();
+    for (const clip of valid) {
+      if (!checkedSources.has(clip.videoPath)) checkedSources.set(clip.videoPath, await readableSource(clip.videoPath, 'source video'));
+    }
+    for (const clip of valid) clip.videoPath = checkedSources.get(clip.videoPath)!;
+    const overlay = overlayImagePath ? await readableSource(overlayImagePath, 'overlay image') : overlayImagePath;
+    const options: ExportOptions = { crop, transformations, sourceMetadata, overlayImagePath: overlay };
 
     const durations = new Map<string, number>();
     for (const clip of valid) {

@@ -95,7 +95,8 @@ export function createFileServices(options: FileServicesOptions) {
   const { reach } = options;
   return {
     async isFileExist(target: string): Promise<boolean> {
-      if (typeof target !== 'string' || target === '') return false;
+      // A relative path would be taken against the working folder.
+      if (typeof target !== 'string' || target === '' || !path.isAbsolute(target)) return false;
       return isNameTaken(target);
     },
 
@@ -149,9 +150,9 @@ export function createFileServices(options: FileServicesOptions) {
       if (!BASE64_TEXT.test(text)) throw new Error('The image data is not valid base64');
       const bytes = Buffer.from(text, 'base64');
       if (!bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) throw new Error('The image data is not a PNG image');
-      await fs.mkdir(dir, { recursive: true });
-      await reach.entry(target);
-      await writeNewFile(target, bytes);
+      await fs.mkdir(await reach.folder(dir), { recursive: true });
+      const location = await reach.newEntry(target);
+      await writeNewFile(location, bytes);
       return target;
     },
 
@@ -173,18 +174,22 @@ export function createFileServices(options: FileServicesOptions) {
         if (!isPlainName(path.basename(newPath)) || path.resolve(path.dirname(newPath)) !== path.resolve(path.dirname(oldPath))) {
           throw new CodedError(`The new name must be a plain file name in the same folder: ${newPath}`, 'refused-path');
         }
+        // Everything below acts on the checked locations, never on the strings sent.
         const from = await reach.entry(oldPath);
-        await reach.entry(newPath);
+        const to = await reach.newEntry(newPath);
+        if (path.dirname(from) !== path.dirname(to)) {
+          throw new CodedError(`The new name must be a plain file name in the same folder: ${newPath}`, 'refused-path');
+        }
         const kind = mediaKindOf(path.basename(from));
-        if (!kind || mediaKindOf(path.basename(newPath)) !== kind) {
+        if (!kind || mediaKindOf(path.basename(to)) !== kind) {
           throw new Error(`Only video and image files can be renamed, and only to a name of their own kind: ${newPath}`);
         }
-        await fs.lstat(oldPath);
-        if (await isNameTaken(newPath)) {
-          if (!(await sameEntry(oldPath, newPath))) throw new Error(`A file already exists at ${newPath}`);
-          await fs.rename(oldPath, newPath);
+        await fs.lstat(from);
+        if (await isNameTaken(to)) {
+          if (!(await sameEntry(from, to))) throw new Error(`A file already exists at ${newPath}`);
+          await fs.rename(from, to);
         } else {
-          await moveWithoutReplacing(oldPath, newPath);
+          await moveWithoutReplacing(from, to);
         }
         return { success: true, newPath };
       } catch (error) {

@@ -7,6 +7,8 @@ import type { FolderWatcher } from './file-watcher';
 import { getAllFolders, listMediaFiles, listSubdirectories } from './folder-listing';
 import type { ImageCache } from './image-cache';
 import type { FolderList } from './media-folders';
+import type { RootGate } from './root-gate';
+import { normalizePathForComparison } from '../files/path-comparison';
 import type { VideoCache } from './video-cache';
 
 export interface LibraryProcedureDeps {
@@ -15,6 +17,8 @@ export interface LibraryProcedureDeps {
   videoCache: VideoCache;
   imageCache: ImageCache;
   folderWatcher: FolderWatcher;
+  /** Which folders may become roots; every folder may when not given (tests of the lists alone). */
+  rootGate?: RootGate;
 }
 
 export function createLibraryProcedures(deps: LibraryProcedureDeps) {
@@ -26,19 +30,32 @@ export function createLibraryProcedures(deps: LibraryProcedureDeps) {
   };
 }
 
-function folderProcedures({ videoFolders, imageFolders }: Pick<LibraryProcedureDeps, 'videoFolders' | 'imageFolders'>) {
+function folderProcedures({ videoFolders, imageFolders, rootGate }: Pick<LibraryProcedureDeps, 'videoFolders' | 'imageFolders' | 'rootGate'>) {
+  const listed = (list: FolderList, folder: unknown) =>
+    typeof folder === 'string' && list.getFolders().some((entry) => normalizePathForComparison(entry) === normalizePathForComparison(folder));
+  const gate = {
+    one: async (list: FolderList, folder: unknown) => {
+      if (rootGate && !listed(list, folder)) await rootGate.check(list.kind, folder);
+    },
+    many: async (list: FolderList, folders: unknown) => {
+      if (rootGate) await rootGate.checkNew(list.kind, list.getFolders(), folders);
+    },
+  };
   return {
     getVideoFolder: procedure.handle((): string => videoFolders.getFolder()),
     getVideoFolders: procedure.handle((): string[] => videoFolders.getFolders()),
-    setVideoFolder: procedure.handle((folderPath: string): string => {
+    setVideoFolder: procedure.handle(async (folderPath: string): Promise<string> => {
+      await gate.one(videoFolders, folderPath);
       videoFolders.setFolder(folderPath);
       return folderPath;
     }),
-    setVideoFolders: procedure.handle((folderPaths: string[]): string[] => {
+    setVideoFolders: procedure.handle(async (folderPaths: string[]): Promise<string[]> => {
+      await gate.many(videoFolders, folderPaths);
       videoFolders.setFolders(folderPaths);
       return folderPaths;
     }),
-    addVideoFolder: procedure.handle((...args: Parameters<typeof videoFolders.addFolder>): string[] => {
+    addVideoFolder: procedure.handle(async (...args: Parameters<typeof videoFolders.addFolder>): Promise<string[]> => {
+      await gate.one(videoFolders, args[0]);
       videoFolders.addFolder(...args);
       return videoFolders.getFolders();
     }),
@@ -48,15 +65,18 @@ function folderProcedures({ videoFolders, imageFolders }: Pick<LibraryProcedureD
     }),
     getImageFolder: procedure.handle((): string => imageFolders.getFolder()),
     getImageFolders: procedure.handle((): string[] => imageFolders.getFolders()),
-    setImageFolder: procedure.handle((folderPath: string): string => {
+    setImageFolder: procedure.handle(async (folderPath: string): Promise<string> => {
+      await gate.one(imageFolders, folderPath);
       imageFolders.setFolder(folderPath);
       return folderPath;
     }),
-    setImageFolders: procedure.handle((folderPaths: string[]): string[] => {
+    setImageFolders: procedure.handle(async (folderPaths: string[]): Promise<string[]> => {
+      await gate.many(imageFolders, folderPaths);
       imageFolders.setFolders(folderPaths);
       return folderPaths;
     }),
-    addImageFolder: procedure.handle((...args: Parameters<typeof imageFolders.addFolder>): string[] => {
+    addImageFolder: procedure.handle(async (...args: Parameters<typeof imageFolders.addFolder>): Promise<string[]> => {
+      await gate.one(imageFolders, args[0]);
       imageFolders.addFolder(...args);
       return imageFolders.getFolders();
     }),

@@ -49,6 +49,8 @@ export interface UploadOptions {
   accounts: Pick<AccountStore, 'getAllAccounts'>;
   reads: Pick<YouTubeReads, 'getChannelsByAccount' | 'getChannelInfoByAccount' | 'getVideoInfoByAccount'>;
   probes: UploadProbes;
+  /** The checked location of the file to send: a library file, an upload copy or a picked file. */
+  checkSource?: (filePath: string) => Promise<string>;
   logger: YouTubeLogger;
 }
 
@@ -227,6 +229,8 @@ export function createYouTubeUploads(options: UploadOptions) {
 
   async function sendFile(accountId: string, uploadOptions: YouTubeUploadOptions, inputFilePath: string): Promise<YouTubeUploadResult> {
     const client = await options.clients.getAuthenticatedClientForAccount(accountId);
+    // The file is read, probed and hashed at the location checked here.
+    if (options.checkSource) uploadOptions = { ...uploadOptions, filePath: await options.checkSource(uploadOptions.filePath) };
     const stats = await fs.promises.stat(uploadOptions.filePath);
     // A device or a pipe has no end to upload; a file that grows meanwhile is sent as it was.
     // (A folder fails as it is read.)

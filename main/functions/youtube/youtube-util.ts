@@ -22,6 +22,8 @@ export interface YouTubeServicesOptions {
   openUrl(url: string): Promise<void>;
   /** Defaults to the media services' probes and content hash. */
   probes?: UploadProbes;
+  /** The checked location of a file to upload; any file when not given (tests of the services alone). */
+  checkUploadSource?: (filePath: string) => Promise<string>;
   /** The client identity and Google's addresses (the start-up passes the build's). */
   settings: YouTubeSettings;
   /** Defaults to `<userData>/assets-cache/youtube`. */
@@ -54,6 +56,7 @@ export function createYouTubeServices(options: YouTubeServicesOptions) {
     accounts,
     reads,
     probes: options.probes ?? { getResolutionSizeAndFps, getVideoMetadata, hashFile },
+    checkSource: options.checkUploadSource,
     logger,
   });
   const edits = createYouTubeEdits({

@@ -5,6 +5,7 @@ import { toast } from 'sonner';
 import { Button } from '@/components/ui/button';
 import { useEvent } from '@/hooks/use-event';
 import { queryKeys } from '@/lib/query-keys';
+import { failureCode } from '../../../common/ipc/failure';
 import { folderApi, type FolderKind } from './settings-api';
 import { HelpToggle } from './help-toggle';
 
@@ -87,7 +88,9 @@ function FolderBlock({ kind }: { kind: FolderKind }) {
       void queryClient.invalidateQueries({ queryKey: texts.key });
     } catch (error) {
       console.error(texts.addError, error);
-      toast.error(texts.addToast);
+      // A refused folder (the whole disk, the home folder, a hidden one) says why.
+      if (failureCode(error) === 'refused-path' && error instanceof Error) toast.error(texts.addToast, { description: error.message });
+      else toast.error(texts.addToast);
     } finally {
       setIsSelecting(false);
     }

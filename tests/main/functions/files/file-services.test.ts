@@ -12,6 +12,9 @@ const cache = (...parts: string[]) => path.join(work.dir, 'assets-cache', ...par
 beforeEach(() => {
   work = tempDir('fk-files-');
   vi.stubEnv('USERPROFILE', path.join(work.dir, 'profile'));
+  // The default folders of that profile are the library.
+  fs.writeFileSync(path.join(work.dir, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [path.join(work.dir, 'profile', 'Videos', 'Corvane')] }));
+  fs.writeFileSync(path.join(work.dir, 'image-folder-settings.json'), JSON.stringify({ imageFolders: [path.join(work.dir, 'profile', 'Pictures', 'Corvane', 'Onairo')] }));
   table = openTable(work.dir);
   fsp = table.client.fs;
 });
@@ -131,8 +134,9 @@ describe('overlay capture PNG', () => {
 describe('default output folders', () => {
   it('a video export, an image export and an overlay capture without a folder go to the default folders\' "outputs"', async () => {
     const profile = path.join(work.dir, 'profile');
-    const clip = await makeClip(path.join(work.dir, 'clip.mp4'));
-    const picture = path.join(work.dir, 'shot.png');
+    fs.mkdirSync(path.join(profile, 'Pictures', 'Corvane', 'Onairo'), { recursive: true });
+    const clip = await makeClip(path.join(profile, 'Videos', 'Corvane', 'clip.mp4'));
+    const picture = path.join(profile, 'Pictures', 'Corvane', 'Onairo', 'shot.png');
     fs.writeFileSync(picture, 'png bytes');
     const video = await fsp.exportVideo.invoke(clip, 'cut.mp4', 0, 0.5);
     const image = await fsp.exportImage.invoke(picture, 'shot.png');

@@ -40,6 +40,7 @@ function plantHome(dir: string) {
   fs.mkdirSync(path.join(dir, '.config', 'autostart'), { recursive: true });
   fs.writeFileSync(path.join(dir, '.bashrc'), 'original');
   fs.writeFileSync(path.join(dir, 'clip.mp4'), 'video');
+  fs.mkdirSync(path.join(dir, 'sub'));
 }
 
 function snapshot(dir: string): Record<string, string> {
@@ -59,6 +60,7 @@ beforeEach(() => {
   vi.stubEnv('USERPROFILE', path.join(work.dir, 'profile'));
   vi.spyOn(console, 'error').mockImplementation(() => {});
   fs.mkdirSync(library(), { recursive: true });
+  fs.writeFileSync(path.join(work.dir, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [library()] }));
   fsp = open(work.dir).fs;
 });
 afterEach(async () => {
@@ -121,7 +123,8 @@ describe('calls aimed outside the library', () => {
     expect(await fsp.deleteFile.invoke(path.join(library(), 'away', 'clip.mp4'))).toEqual({ success: false });
     // Devices are no files to copy, hash or probe.
     fs.symlinkSync('/dev/zero', path.join(library(), 'endless.mp4'));
-    await expect(fsp.copyVideoFile.invoke(path.join(library(), 'endless.mp4'), 'copy.mp4', library())).rejects.toThrow(/Not a regular file/);
+    // A source is taken where its links lead: the device lies outside the library.
+    await expect(fsp.copyVideoFile.invoke(path.join(library(), 'endless.mp4'), 'copy.mp4', library())).rejects.toThrow(/outside the library/);
     await expect(fsp.getFileHash.invoke('/dev/zero')).rejects.toThrow(/Not a regular file/);
     await expect(fsp.getVideoDuration.invoke('/dev/urandom')).rejects.toThrow(/Not a regular file/);
     expect(snapshot(home.dir)).toEqual(before);
@@ -151,6 +154,8 @@ describe('calls aimed outside the library', () => {
     expect((await fsp.copyVideoFile.invoke(clip, path.basename(uploadCopy), path.dirname(uploadCopy))).outputPath).toBe(uploadCopy);
     const other = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-reach-other-'));
     try {
+      picks.push(other);
+      expect(await fsp.selectVideoFolder.invoke()).toBe(other);
       await fsp.addVideoFolder.invoke(other);
       const renamed = path.join(other, 'renamed.mp4');
       await fsp.copyVideoFile.invoke(clip, 'in-other.mp4', other);
@@ -182,5 +187,89 @@ describe('numbers into FFmpeg', () => {
       fsp.exportVideo.invoke(clip, 'cut.mp4', 0, 0.5, cropValue as never, transformations as never, sourceMetadata as never),
     ).rejects.toThrow(message);
     expect(fs.existsSync(path.join(outputs(), 'cut.mp4'))).toBe(false);
+  });
+});
+
+describe('library folders come from the user', () => {
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    ['a new video folder no picker gave', () => fsp.addVideoFolder.invoke(home.dir), /chosen with "Add Folder"/],
+    ['a new image folder no picker gave', () => fsp.addImageFolder.invoke(path.join(home.dir, 'Pictures')), /chosen with "Add Folder"/],
+    ['a list with a new folder', () => fsp.setVideoFolders.invoke([library(), home.dir]), /chosen with "Add Folder"/],
+    ['a new primary folder', () => fsp.setVideoFolder.invoke(home.dir), /chosen with "Add Folder"/],
+    ['a new image list', () => fsp.setImageFolders.invoke(['/']), /not the whole disk/],
+    ['a new primary image folder', () => fsp.setImageFolder.invoke(path.join(home.dir, 'x')), /chosen with "Add Folder"/],
+  ])('%s is refused with refused-path', async (_case, call, message) => {
+    const error = (await call().then(() => undefined, (failure: Error & { code?: string }) => failure))!;
+    expect(error?.message).toMatch(message);
+    expect(error.code).toBe('refused-path');
+    expect(await fsp.getVideoFolders.invoke()).toEqual([library()]);
+  });
+
+  it.each<[string, () => string, RegExp]>([
+    ['the filesystem root', () => '/', /Choose a folder of recordings, not the whole disk/],
+    ['the home folder', () => os.homedir(), /Choose a folder of recordings, not the whole home folder/],
+    ['a folder holding the home folder', () => path.dirname(os.homedir()), /not the whole (home folder|disk)/],
+    ['a hidden folder', () => path.join(home.dir, '.config'), /hidden folders/],
+    ['a folder inside a hidden folder', () => path.join(home.dir, '.config', 'autostart'), /hidden folders/],
+  ])('%s is refused even as a picker answer', async (_case, folder, message) => {
+    picks.push(folder());
+    expect(await fsp.selectVideoFolder.invoke()).toBe(folder());
+    await expect(fsp.addVideoFolder.invoke(folder())).rejects.toThrow(message);
+    expect(await fsp.getVideoFolders.invoke()).toEqual([library()]);
+  });
+
+  it('a picked folder, a default folder and a folder stored at start may be added; removing and reordering stay free', async () => {
+    const chosen = path.join(home.dir, 'Clips');
+    fs.mkdirSync(chosen);
+    picks.push(chosen);
+    await fsp.selectVideoFolder.invoke();
+    expect(await fsp.addVideoFolder.invoke(chosen)).toEqual([library(), chosen]);
+    expect(await fsp.setVideoFolders.invoke([chosen, library()])).toEqual([chosen, library()]);
+    expect(await fsp.removeVideoFolder.invoke(library())).toEqual([chosen]);
+    // Stored when the application started: it may come back.
+    expect(await fsp.addVideoFolder.invoke(library())).toEqual([chosen, library()]);
+    const pictures = path.join(work.dir, 'profile', 'Pictures', 'Corvane', 'Onairo');
+    expect(await fsp.addImageFolder.invoke(pictures)).toContain(pictures);
+  });
+
+  it('a stored home folder or disk root gives no reach', async () => {
+    await close();
+    fs.writeFileSync(path.join(work.dir, 'video-folder-settings.json'), JSON.stringify({ videoFolders: ['/'] }));
+    fsp = open(work.dir).fs;
+    expect(await fsp.deleteFile.invoke(path.join(home.dir, 'clip.mp4'))).toEqual({ success: false });
+  });
+});
+
+describe('paths as checked', () => {
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    ['a copy into a hidden folder of the library', async () => {
+      const clip = await makeClip(path.join(library(), 'clip.mp4'));
+      fs.mkdirSync(path.join(library(), '.hidden'));
+      return fsp.copyVideoFile.invoke(clip, 'copy.mp4', path.join(library(), '.hidden'));
+    }, /hidden folder/],
+    ['an export into a new hidden folder of the library', async () => {
+      const clip = await makeClip(path.join(library(), 'clip.mp4'));
+      return fsp.exportVideo.invoke(clip, 'cut.mp4', 0, 0.5, null, null, null, null, path.join(library(), '.config', 'autostart'));
+    }, /hidden folder/],
+    ['a copy of a file outside the library', () => fsp.copyVideoFile.invoke(path.join(home.dir, 'clip.mp4'), 'copy.mp4', library()), /outside the library/],
+    ['an image copy of a file outside the library', () => fsp.exportImage.invoke(path.join(home.dir, '.bashrc'), 'shot.png'), /outside the library/],
+    ['an export of a file outside the library', () => fsp.exportVideo.invoke(path.join(home.dir, 'clip.mp4'), 'cut.mp4', 0, 1), /outside the library/],
+    ['an overlay outside the library', async () => {
+      const clip = await makeClip(path.join(library(), 'clip.mp4'));
+      return fsp.exportVideo.invoke(clip, 'cut.mp4', 0, 0.5, null, null, null, path.join(home.dir, '.bashrc'));
+    }, /outside the library/],
+    ['a relative source', () => fsp.copyVideoFile.invoke('clip.mp4', 'copy.mp4', library()), /Only absolute paths/],
+    ['a relative rename', () => fsp.renameFile.invoke('clip.mp4', 'other.mp4'), /Only absolute paths|same folder/],
+    ['a rename through a link and ".."', async () => {
+      // "away/.." is the home folder on disk, though the text says the library.
+      fs.symlinkSync(path.join(home.dir, 'sub'), path.join(library(), 'away'));
+      return fsp.renameFile.invoke(`${library()}/away/../clip.mp4`, `${library()}/away/../renamed.mp4`);
+    }, /"\." or "\.\." steps/],
+  ])('%s is refused and nothing outside changes', async (_case, call, message) => {
+    const before = snapshot(home.dir);
+    await expect(call()).rejects.toThrow(message);
+    expect(snapshot(home.dir)).toEqual(before);
+    expect(fs.existsSync(path.join(library(), '.hidden', 'copy.mp4'))).toBe(false);
+    expect(fs.existsSync(path.join(library(), '.config'))).toBe(false);
   });
 });
