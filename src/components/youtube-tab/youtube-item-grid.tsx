@@ -42,9 +42,10 @@ function YouTubeItemGrid({ video, onClick }: YouTubeItemGridProps) {
           <span className="absolute top-2 right-2 rounded bg-black/75 px-1.5 py-0.5 font-mono text-xs text-white">{duration}</span>
           <span
             data-testid="youtube-figures"
-            className="absolute right-2 bottom-2 flex max-w-[calc(100%-1rem)] items-center gap-1.5 rounded-full bg-black/75 px-1.5 py-0.5 text-[11px] whitespace-nowrap text-white @[15rem]:gap-2 @[15rem]:px-2 @[15rem]:text-xs"
+            className="absolute right-2 bottom-2 flex max-w-[calc(100%-1rem)] flex-wrap items-center justify-end gap-x-1.5 gap-y-0.5 rounded-lg bg-black/75 px-1.5 py-0.5 text-[11px] whitespace-nowrap text-white @[15rem]:gap-x-2 @[15rem]:px-2 @[15rem]:text-xs"
           >
-            <YouTubeLogo className="hidden size-3.5 shrink-0 text-red-500 @[15rem]:block" />
+            {/* Figures move to a second line on a narrow card rather than leave it. */}
+            <YouTubeLogo className="size-3.5 shrink-0 text-red-500" />
             <span className="flex items-center gap-0.5" title="Views">
               <Eye className="size-3 shrink-0" />
               {formatNumber(video.views)}
