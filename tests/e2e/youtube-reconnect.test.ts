@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeGoogle, type FakeUser } from '../main/helpers/fake-google';
 import { startApp, until, type RunningApp } from './harness';
-import { clickButton, waitForText } from './support/shell-ui';
+import { clickButton, openTab, waitForText } from './support/shell-ui';
 import { approveSignIn, buildAppForFakeGoogle, NO_KEYRING_ENV } from './support/youtube-fake-app';
 
 // The picture's address refuses every connection, as when offline.
@@ -34,10 +34,7 @@ afterAll(async () => {
 const page = () => app.page;
 const cardCount = () => page().$$eval('[data-testid="youtube-card"]', (cards) => cards.length);
 
-async function openNav(name: string) {
-  const [button] = await page().$$(`xpath/.//nav//button[.//text()[normalize-space()="${name}"]]`);
-  await button.click();
-}
+const openNav = (name: string) => openTab(page(), name);
 
 async function signIn(count: number) {
   await clickButton(page(), 'Add Account');

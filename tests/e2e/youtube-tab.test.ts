@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getFfmpegPath } from '../../main/functions/media/ffmpeg-runner';
 import { FakeGoogle, type FakeUser } from '../main/helpers/fake-google';
 import { startApp, until, type RunningApp } from './harness';
-import { clickButton, waitForText } from './support/shell-ui';
+import { clickButton, openTab, waitForText } from './support/shell-ui';
 import { approveSignIn, buildAppForFakeGoogle, NO_KEYRING_ENV } from './support/youtube-fake-app';
 
 const ann: FakeUser = { id: 'user-ann', email: 'ann@example.com', name: 'Ann Example', picture: '' };
@@ -82,10 +82,7 @@ const sidebarRows = () =>
     rows.map((row) => ({ text: row.textContent?.trim(), selected: row.getAttribute('aria-current') === 'true' })),
   );
 
-async function openNav(name: string) {
-  const [button] = await page().$$(`xpath/.//nav//button[.//text()[normalize-space()="${name}"]]`);
-  await button.click();
-}
+const openNav = (name: string) => openTab(page(), name);
 
 async function typeSearch(text: string) {
   const box = await page().waitForSelector('input[placeholder="Search videos or year-month..."]');

@@ -19,6 +19,13 @@ export async function clickVisible(page: Page, selector: string, timeout = 20_00
   await clickElement(page, await page.waitForSelector(selector, { visible: true, timeout }));
 }
 
+/** Opens a screen from the navigation rail by its label. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  const [button] = await page.$$(`xpath/.//nav//button[.//text()[normalize-space()="${label}"]]`);
+  if (!button) throw new Error(`No "${label}" in the navigation rail`);
+  await button.click();
+}
+
 export async function clickButton(page: Page, name: string, timeout = 10_000) {
   const button = await page.waitForSelector(`::-p-aria(${name}[role="button"])`, { timeout });
   await button!.click();
