@@ -36,6 +36,15 @@ export function nextNavigationPoint(currentTime: number, cueStarts: readonly num
 }
 
 /** Whether the focused element takes typing: a text input, a text area or a select box. */
+/** A select box or a slider: while it has focus, Space, the arrows and Escape are its own. */
+export function isChoiceControl(element: Element | null): boolean {
+  if (!element) return false;
+  if (element.tagName === 'SELECT') return true;
+  if (element.tagName === 'INPUT') return (element as HTMLInputElement).type.toLowerCase() === 'range';
+  const role = element.getAttribute('role');
+  return role === 'combobox' || role === 'slider';
+}
+
 export function isTextField(element: Element | null): boolean {
   if (!element) return false;
   const tag = element.tagName;

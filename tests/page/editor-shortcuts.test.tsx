@@ -65,6 +65,23 @@ describe('editor keys', () => {
     expect(crop.calls).toEqual(['exitCrop']);
   });
 
+  it.each([
+    ['a select box', '<button id="control" role="combobox">MP4</button>'],
+    ['a slider', '<span id="control" role="slider" tabindex="0"></span>'],
+    ['a range input', '<input id="control" type="range">'],
+  ])('%s keeps its own Space, arrows and Escape; P still adds a cue point', (_name, html) => {
+    document.body.innerHTML = html;
+    (document.getElementById('control') as HTMLElement).focus();
+    const { all, calls } = actions({ isTimelineFocused: () => false });
+    for (const key of [' ', 'ArrowLeft', 'ArrowRight', 'Escape']) expect(press(key, all)).toBe(false);
+    expect(calls).toEqual([]);
+    expect(press('p', all)).toBe(true);
+    expect(calls).toEqual(['cue']);
+    const crop = actions({ isCropModeActive: () => true });
+    expect(press('Escape', crop.all)).toBe(true);
+    expect(crop.calls).toEqual(['exitCrop']);
+  });
+
   it('an open dialog or menu keeps Space, arrows, P and Escape; B still splits on the focused timeline', () => {
     document.body.innerHTML = '<div role="menu" data-state="open"></div>';
     const { all, calls } = actions({ isCropModeActive: () => true });

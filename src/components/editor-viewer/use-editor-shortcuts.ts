@@ -1,7 +1,8 @@
 // The editor's keys, heard on the whole document in the capture phase. Keys typed in a text
-// field, or pressed while a dialog or menu is open, are left to them.
+// field, or pressed while a dialog or menu is open, are left to them; so are Space, the arrows
+// and Escape on a focused select box or slider, which use them.
 import { useEffect } from 'react';
-import { isTextField } from '@/util/transport';
+import { isChoiceControl, isTextField } from '@/util/transport';
 
 export interface ShortcutActions {
   isTimelineFocused: () => boolean;
@@ -29,6 +30,7 @@ export function isDialogOrMenuOpen(doc: Document = document): boolean {
 
 export function handleEditorKey(event: KeyboardEvent, actions: ShortcutActions): void {
   const typing = isTextField(document.activeElement);
+  const choosing = isChoiceControl(document.activeElement);
   const dialog = actions.isEditorDialogOpen() || isDialogOrMenuOpen();
   const key = event.key;
   if (key === 'b' || key === 'B') {
@@ -46,12 +48,13 @@ export function handleEditorKey(event: KeyboardEvent, actions: ShortcutActions):
       actions.exitCropMode();
       return;
     }
-    if (actions.isExporting() || typing) return;
+    if (actions.isExporting() || typing || choosing) return;
     event.preventDefault();
     actions.close();
     return;
   }
   if (typing || dialog) return;
+  if (choosing && (key === ' ' || key === 'ArrowLeft' || key === 'ArrowRight')) return;
   if (key === ' ') {
     event.preventDefault();
     actions.togglePlay();

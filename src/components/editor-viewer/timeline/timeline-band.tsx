@@ -1,5 +1,5 @@
 // The editor's bottom band: the timeline fed from the stores.
-import { memo, useMemo, type RefObject } from 'react';
+import { memo, useCallback, useMemo, type RefObject } from 'react';
 import type { CuePoint } from '../../../../common/media-types';
 import { useComponentStore } from '@/store/component-store';
 import { useClipMarksStore } from '@/store/clip-marks-store';
@@ -32,6 +32,9 @@ export const TimelineBand = memo(function TimelineBand({ handlers, clips, bandRe
     () => [...userCuePoints, ...sceneChanges, ...otherClipMarks].sort((a, b) => a.startTime - b.startTime),
     [userCuePoints, sceneChanges, otherClipMarks],
   );
+  // The later clips' marks are shown only: their markers offer no remove button.
+  const shownOnly = useMemo(() => new Set(otherClipMarks), [otherClipMarks]);
+  const isCuePointRemovable = useCallback((cuePoint: CuePoint) => !shownOnly.has(cuePoint), [shownOnly]);
   return (
     <div ref={bandRef} className="h-32 shrink-0 border-t">
       <VideoTimeline
@@ -46,6 +49,7 @@ export const TimelineBand = memo(function TimelineBand({ handlers, clips, bandRe
         onToggleSegmentDelete={handlers.handleToggleSegmentDelete}
         cuePoints={marks}
         onCuePointRemove={onCuePointRemove}
+        isCuePointRemovable={isCuePointRemovable}
         clips={clips}
         onTimelineFocusChange={onTimelineFocusChange}
         onZoomChange={setZoom}

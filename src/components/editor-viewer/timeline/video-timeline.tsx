@@ -27,6 +27,8 @@ export interface VideoTimelineProps {
   onToggleSegmentDelete: (id: string) => void;
   cuePoints?: CuePoint[];
   onCuePointRemove: (cuePoint: CuePoint) => void;
+  /** Whether a cue point's marker offers its remove button; every cue point when absent. */
+  isCuePointRemovable?: (cuePoint: CuePoint) => boolean;
   clips?: TimelineClip[];
   onTimelineFocusChange: (focused: boolean) => void;
   onZoomChange: (zoom: number) => void;
@@ -36,6 +38,7 @@ export interface VideoTimelineProps {
 
 const NO_CUES: CuePoint[] = [];
 const NO_CLIPS: TimelineClip[] = [];
+const anyCuePoint = () => true;
 
 export const rootFontPx = () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 
@@ -51,6 +54,7 @@ export const VideoTimeline = memo(function VideoTimeline({
   onToggleSegmentDelete,
   cuePoints = NO_CUES,
   onCuePointRemove,
+  isCuePointRemovable = anyCuePoint,
   clips = NO_CLIPS,
   onTimelineFocusChange,
   onZoomChange,
@@ -79,7 +83,9 @@ export const VideoTimeline = memo(function VideoTimeline({
     setIsDragging(true);
     setCurrentTime(timeAt(event.clientX));
   });
-  const onMove = useEvent((event: React.PointerEvent) => {
+  // Heard on the whole window, first: a drag follows the pointer wherever it goes with the
+  // button held, and whatever lies under it.
+  const onMove = useEvent((event: PointerEvent) => {
     if (isDragging) setCurrentTime(timeAt(event.clientX));
   });
   // Every release over the track and every loss of window focus reports the end of a press;
@@ -98,16 +104,18 @@ export const VideoTimeline = memo(function VideoTimeline({
     if (!root) return;
     // Registered by hand: React's wheel listener cannot cancel the page scroll.
     root.addEventListener('wheel', onWheel, { passive: false });
+    window.addEventListener('pointermove', onMove, true);
     window.addEventListener('pointerup', onReleaseElsewhere);
     window.addEventListener('pointercancel', onReleaseElsewhere);
     window.addEventListener('blur', onRelease);
     return () => {
       root.removeEventListener('wheel', onWheel);
+      window.removeEventListener('pointermove', onMove, true);
       window.removeEventListener('pointerup', onReleaseElsewhere);
       window.removeEventListener('pointercancel', onReleaseElsewhere);
       window.removeEventListener('blur', onRelease);
     };
-  }, [onRelease, onReleaseElsewhere, onWheel]);
+  }, [onMove, onRelease, onReleaseElsewhere, onWheel]);
 
   // The visible part decides which labels and ticks exist; scrolling is listened to passively.
   useEffect(() => {
@@ -166,10 +174,10 @@ export const VideoTimeline = memo(function VideoTimeline({
           cuePoint={cuePoint}
           duration={duration}
           onClick={setCurrentTime}
-          onRemove={cuePoint.type === 'cuepoint' ? onCuePointRemove : undefined}
+          onRemove={cuePoint.type === 'cuepoint' && isCuePointRemovable(cuePoint) ? onCuePointRemove : undefined}
         />
       )),
-    [cuePoints, duration, setCurrentTime, onCuePointRemove],
+    [cuePoints, duration, setCurrentTime, onCuePointRemove, isCuePointRemovable],
   );
 
   return (
@@ -183,7 +191,6 @@ export const VideoTimeline = memo(function VideoTimeline({
         onFocus={() => onTimelineFocusChange(true)}
         onBlur={() => onTimelineFocusChange(false)}
         // React's events also come from the markers' tooltips, drawn in a portal but part of the track.
-        onPointerMove={onMove}
         onPointerUp={onRelease}
       >
         <div ref={viewportRef} className="overflow-x-auto overflow-y-hidden" data-testid="timeline-viewport">
