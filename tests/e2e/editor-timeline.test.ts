@@ -43,6 +43,13 @@ type Transport = { currentTime: number; zoom: number; duration: number; isDraggi
 const transport = () => readStore<Transport>(page, 'component');
 const segments = async () => (await readStore<{ segments: EditorSegment[] }>(page, 'editorProject')).segments;
 
+/** Sets the zoom and waits until the row is drawn at its width (its change is animated). */
+async function atZoom(zoom: number): Promise<void> {
+  await callStore(page, 'component', 'changeState', { zoom });
+  const { duration } = await transport();
+  await until(async () => Math.abs((await rowWidth()) - duration * 50 * zoom) < 0.5, 5_000, () => `the row at zoom ${zoom}`);
+}
+
 /** The window x of timeline second `t` on the row as drawn now. */
 async function xOf(t: number): Promise<{ x: number; y: number }> {
   const box = await page.$eval('[data-testid="timeline-row"]', (row) => {
@@ -107,7 +114,7 @@ describe('the timeline', () => {
   });
 
   it('the wheel zooms out and in without scrolling the page or the track', async () => {
-    await callStore(page, 'component', 'changeState', { zoom: 1 });
+    await atZoom(1);
     const { x, y } = await xOf(5);
     await page.mouse.move(x, y);
     await page.mouse.wheel({ deltaY: 120 });
@@ -120,8 +127,7 @@ describe('the timeline', () => {
   });
 
   it('a press at 12 s moves the playhead there and the element shows the second file at 2 s', async () => {
-    await callStore(page, 'component', 'changeState', { zoom: 1 });
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await atZoom(1);
     const { x, y } = await xOf(12);
     await page.mouse.click(x, y);
     const { currentTime, isDragging } = await transport();
@@ -137,6 +143,7 @@ describe('the timeline', () => {
   });
 
   it('press and drag seek; a release outside the track ends the drag', async () => {
+    await atZoom(1);
     const start = await xOf(3);
     const end = await xOf(6);
     await page.mouse.move(start.x, start.y);
@@ -169,6 +176,7 @@ describe('the timeline', () => {
   });
 
   it('keys: B splits on the focused timeline, arrows step a frame, Space plays and pauses, none while typing', async () => {
+    await atZoom(1);
     const at = await xOf(4);
     await page.mouse.click(at.x, at.y);
     const t = (await transport()).currentTime;
