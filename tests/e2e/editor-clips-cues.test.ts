@@ -69,116 +69,118 @@ async function clickOn(selector: string) {
 }
 
 describe('clips and cue points in the real editor', () => {
-  let project: ProjectMetadata;
-
-  it('shows the recording marks on first opening and stores both lists', async () => {
+  // One road through one project: each step starts where the one before left the app.
+  it('marks on first opening, P, adding and removing clips, and a restart keep the project and its cue points', async () => {
     expect(await storedCues()).toBeNull();
-    project = await app.invoke<ProjectMetadata>(['fs', 'createProjectForVideo'], [recording]);
-    for (const file of [second, third]) {
-      const added = await app.invoke<{ error?: string }>(['fs', 'addClipToProject'], [project.id, file]);
-      expect(added.error).toBeUndefined();
+    const project = await app.invoke<ProjectMetadata>(['fs', 'createProjectForVideo'], [recording]);
+    {
+      // Shows the recording marks on first opening and stores both lists.
+      for (const file of [second, third]) {
+        const added = await app.invoke<{ error?: string }>(['fs', 'addClipToProject'], [project.id, file]);
+        expect(added.error).toBeUndefined();
+      }
+      await changeComponentState(page, { activeVideoByPath: recording, activeProjectId: project.id });
+      await page.waitForSelector(editor);
+      await until(async () => (await markerTimes()).length === 8, 20_000, () => 'eight marks');
+      expect((await markerTimes()).filter(([type]) => type === 'cuepoint').map(([, t]) => t)).toEqual([2, 4, 6]);
+      await until(async () => (await storedScenes())?.length === 5, 5_000, () => 'the stored scene changes');
+      expect((await storedCues())?.map((c) => c.startTime)).toEqual([2, 4, 6]);
+      expect(await page.$eval('[data-testid="clips-header"]', (el) => el.textContent)).toBe('3 videos · play sequentially');
     }
-    await changeComponentState(page, { activeVideoByPath: recording, activeProjectId: project.id });
-    await page.waitForSelector(editor);
-    await until(async () => (await markerTimes()).length === 8, 20_000, () => 'eight marks');
-    expect((await markerTimes()).filter(([type]) => type === 'cuepoint').map(([, t]) => t)).toEqual([2, 4, 6]);
-    await until(async () => (await storedScenes())?.length === 5, 5_000, () => 'the stored scene changes');
-    expect((await storedCues())?.map((c) => c.startTime)).toEqual([2, 4, 6]);
-    expect(await page.$eval('[data-testid="clips-header"]', (el) => el.textContent)).toBe('3 videos · play sequentially');
-  });
-
-  it('P adds one cue point at the playhead, stored within a moment', async () => {
-    await until(async () => (await duration()) > 21, 20_000, () => 'the three-clip timeline');
-    await changeComponentState(page, { currentTime: 8.5 });
-    await page.keyboard.press('p');
-    await page.keyboard.press('p');
-    await until(async () => (await storedCues())?.length === 4, 3_000, () => 'the stored cue point');
-    expect((await storedCues())!.map((c) => c.startTime)).toEqual([2, 4, 6, 8.5]);
-    await clickOn(`${editor} button[aria-expanded="false"]::-p-text(Chapters)`);
-    await until(async () => (await page.$$('[data-testid="cue-row"]')).length === 4, 5_000, () => 'four chapter rows');
-  });
-
-  it('"From Library" lists only the videos of the first clip size not in the project', async () => {
-    await clickOn(`${editor} button::-p-text(Add Video)`);
-    await clickOn('[role="menuitem"]::-p-text(From Library)');
-    await page.waitForSelector('::-p-text(Showing only videos matching the primary clip resolution: 320×180)');
-    await until(
-      async () =>
-        JSON.stringify(await page.$$eval('[data-testid="library-picker-list"] button', (els) => els.map((el) => el.textContent ?? ''))).includes('spare.mp4'),
-      20_000,
-      () => 'the picker list',
-    );
-    const names = await page.$$eval('[data-testid="library-picker-list"] button', (els) => els.map((el) => el.textContent ?? ''));
-    expect(names).toHaveLength(1);
-    expect(names[0]).toContain('spare.mp4');
-    await clickOn('[role="dialog"] button::-p-text(Cancel)');
-    await page.waitForSelector('::-p-text(Add from Library)', { hidden: true });
-  });
-
-  it('removing the first clip moves the editor to the new first clip and the timeline to the rest', async () => {
-    const rows = await page.$$('[data-testid="clip-row"]');
-    const box = (await rows[0].boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await clickOn('[data-testid="clip-row"]:first-child button[aria-label="Remove clip"]');
-    await page.waitForSelector('::-p-text(Remove "marked take.mp4" from the project?)');
-    await clickOn('[role="dialog"] button::-p-text(Remove)');
-    await page.waitForSelector('::-p-text(Clip removed)');
-    await until(async () => (await readStore<{ activeVideoByPath: string }>(page, 'component')).activeVideoByPath === second, 5_000, () => 'the new first clip');
-    const stored = await app.invoke<ProjectMetadata>(['fs', 'getProject'], [project.id]);
-    expect(stored.clips.map((c) => c.videoPath)).toEqual([second, third]);
-    await until(async () => Math.abs((await duration()) - 12) < 0.3, 20_000, () => 'a 12 s timeline');
-    const spans = (await readStore<{ segments: { start: number; end: number }[] }>(page, 'editorProject')).segments.map((s) => [
-      Math.round(s.start),
-      Math.round(s.end),
-    ]);
-    expect(spans).toEqual([
-      [0, 7],
-      [7, 12],
-    ]);
-    expect(await page.$eval('[data-testid="clips-header"]', (el) => el.textContent)).toBe('2 videos · play sequentially');
-  });
-
-  it('adding from the library appends a segment; removing a middle clip shifts the later segments left', async () => {
-    await clickOn(`${editor} button::-p-text(Add Video)`);
-    await clickOn('[role="menuitem"]::-p-text(From Library)');
-    await clickOn('[data-testid="library-picker-list"] button::-p-text(spare.mp4)');
-    await page.waitForSelector('::-p-text(Added: spare.mp4)');
-    await until(async () => Math.abs((await duration()) - 15) < 0.3, 20_000, () => 'a 15 s timeline');
-    // Edited pieces: one inside the first clip, one across the whole middle clip, one in the last.
-    await callStore(page, 'editorProject', 'setSegments', [
-      { id: 'a', start: 0, end: 3, deleted: false },
-      { id: 'b', start: 3, end: 13, deleted: true },
-      { id: 'c', start: 13, end: 15, deleted: false },
-    ]);
-    const rows = await page.$$('[data-testid="clip-row"]');
-    expect(rows).toHaveLength(3);
-    const box = (await rows[1].boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await clickOn('[data-testid="clip-row"]:nth-child(2) button[aria-label="Remove clip"]');
-    await page.waitForSelector('::-p-text(Remove "third.mp4" from the project?)');
-    await clickOn('[role="dialog"] button::-p-text(Remove)');
-    await until(async () => Math.abs((await duration()) - 10) < 0.3, 20_000, () => 'a 10 s timeline');
-    const spans = (await readStore<{ segments: { start: number; end: number }[] }>(page, 'editorProject')).segments.map((s) => [
-      Math.round(s.start),
-      Math.round(s.end),
-    ]);
-    expect(spans).toEqual([
-      [0, 3],
-      [3, 8],
-      [8, 10],
-    ]);
-    const stored = await app.invoke<ProjectMetadata>(['fs', 'getProject'], [project.id]);
-    expect(stored.clips.map((c) => c.videoPath)).toEqual([second, spare]);
-    await until(
-      async () => (await app.invoke<ProjectMetadata>(['fs', 'getProject'], [project.id])).editorState.segments.map((s) => Math.round(s.end)).join() === '3,8,10',
-      5_000,
-      () => 'the shifted segments saved',
-    );
-  });
-
-  it('the added cue point survives a restart', async () => {
-    await app.stop();
-    await start();
-    expect((await storedCues())?.map((c) => c.startTime)).toEqual([2, 4, 6, 8.5]);
-  });
+    {
+      // P adds one cue point at the playhead, stored within a moment.
+      await until(async () => (await duration()) > 21, 20_000, () => 'the three-clip timeline');
+      await changeComponentState(page, { currentTime: 8.5 });
+      await page.keyboard.press('p');
+      await page.keyboard.press('p');
+      await until(async () => (await storedCues())?.length === 4, 3_000, () => 'the stored cue point');
+      expect((await storedCues())!.map((c) => c.startTime)).toEqual([2, 4, 6, 8.5]);
+      await clickOn(`${editor} button[aria-expanded="false"]::-p-text(Chapters)`);
+      await until(async () => (await page.$$('[data-testid="cue-row"]')).length === 4, 5_000, () => 'four chapter rows');
+    }
+    {
+      // "From Library" lists only the videos of the first clip size not in the project.
+      await clickOn(`${editor} button::-p-text(Add Video)`);
+      await clickOn('[role="menuitem"]::-p-text(From Library)');
+      await page.waitForSelector('::-p-text(Showing only videos matching the primary clip resolution: 320×180)');
+      await until(
+        async () =>
+          JSON.stringify(await page.$$eval('[data-testid="library-picker-list"] button', (els) => els.map((el) => el.textContent ?? ''))).includes('spare.mp4'),
+        20_000,
+        () => 'the picker list',
+      );
+      const names = await page.$$eval('[data-testid="library-picker-list"] button', (els) => els.map((el) => el.textContent ?? ''));
+      expect(names).toHaveLength(1);
+      expect(names[0]).toContain('spare.mp4');
+      await clickOn('[role="dialog"] button::-p-text(Cancel)');
+      await page.waitForSelector('::-p-text(Add from Library)', { hidden: true });
+    }
+    {
+      // Removing the first clip moves the editor to the new first clip and the timeline to the rest.
+      const rows = await page.$$('[data-testid="clip-row"]');
+      const box = (await rows[0].boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await clickOn('[data-testid="clip-row"]:first-child button[aria-label="Remove clip"]');
+      await page.waitForSelector('::-p-text(Remove "marked take.mp4" from the project?)');
+      await clickOn('[role="dialog"] button::-p-text(Remove)');
+      await page.waitForSelector('::-p-text(Clip removed)');
+      await until(async () => (await readStore<{ activeVideoByPath: string }>(page, 'component')).activeVideoByPath === second, 5_000, () => 'the new first clip');
+      const stored = await app.invoke<ProjectMetadata>(['fs', 'getProject'], [project.id]);
+      expect(stored.clips.map((c) => c.videoPath)).toEqual([second, third]);
+      await until(async () => Math.abs((await duration()) - 12) < 0.3, 20_000, () => 'a 12 s timeline');
+      const spans = (await readStore<{ segments: { start: number; end: number }[] }>(page, 'editorProject')).segments.map((s) => [
+        Math.round(s.start),
+        Math.round(s.end),
+      ]);
+      expect(spans).toEqual([
+        [0, 7],
+        [7, 12],
+      ]);
+      expect(await page.$eval('[data-testid="clips-header"]', (el) => el.textContent)).toBe('2 videos · play sequentially');
+    }
+    {
+      // Adding from the library appends a segment; removing a middle clip shifts the later segments left.
+      await clickOn(`${editor} button::-p-text(Add Video)`);
+      await clickOn('[role="menuitem"]::-p-text(From Library)');
+      await clickOn('[data-testid="library-picker-list"] button::-p-text(spare.mp4)');
+      await page.waitForSelector('::-p-text(Added: spare.mp4)');
+      await until(async () => Math.abs((await duration()) - 15) < 0.3, 20_000, () => 'a 15 s timeline');
+      // Edited pieces: one inside the first clip, one across the whole middle clip, one in the last.
+      await callStore(page, 'editorProject', 'setSegments', [
+        { id: 'a', start: 0, end: 3, deleted: false },
+        { id: 'b', start: 3, end: 13, deleted: true },
+        { id: 'c', start: 13, end: 15, deleted: false },
+      ]);
+      const rows = await page.$$('[data-testid="clip-row"]');
+      expect(rows).toHaveLength(3);
+      const box = (await rows[1].boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await clickOn('[data-testid="clip-row"]:nth-child(2) button[aria-label="Remove clip"]');
+      await page.waitForSelector('::-p-text(Remove "third.mp4" from the project?)');
+      await clickOn('[role="dialog"] button::-p-text(Remove)');
+      await until(async () => Math.abs((await duration()) - 10) < 0.3, 20_000, () => 'a 10 s timeline');
+      const spans = (await readStore<{ segments: { start: number; end: number }[] }>(page, 'editorProject')).segments.map((s) => [
+        Math.round(s.start),
+        Math.round(s.end),
+      ]);
+      expect(spans).toEqual([
+        [0, 3],
+        [3, 8],
+        [8, 10],
+      ]);
+      const stored = await app.invoke<ProjectMetadata>(['fs', 'getProject'], [project.id]);
+      expect(stored.clips.map((c) => c.videoPath)).toEqual([second, spare]);
+      await until(
+        async () => (await app.invoke<ProjectMetadata>(['fs', 'getProject'], [project.id])).editorState.segments.map((s) => Math.round(s.end)).join() === '3,8,10',
+        5_000,
+        () => 'the shifted segments saved',
+      );
+    }
+    {
+      // The added cue point survives a restart.
+      await app.stop();
+      await start();
+      expect((await storedCues())?.map((c) => c.startTime)).toEqual([2, 4, 6, 8.5]);
+    }
+  }, 180_000);
 });
