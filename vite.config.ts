@@ -6,8 +6,8 @@ import type { OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 // @ts-expect-error plain JavaScript build helper
 import { pageAnalyticsHosts, pageAnalyticsKey, readBuildEnv } from './scripts/build-settings.mjs';
-import { contentSecurityRule } from './scripts/content-security';
-import { uncoveredScripts, withPageScripts, type PageScript } from './scripts/page-scripts';
+import { contentSecurityRule } from './scripts/content-security.ts';
+import { uncoveredScripts, withPageScripts, type PageScript } from './scripts/page-scripts.ts';
 
 interface AnalyticsHosts {
   ingestion: string;
@@ -144,6 +144,9 @@ export default defineConfig(({ mode }) => {
     sourcemap: false,
     modulePreload: false,
     cssCodeSplit: false,
+    // The page is read from the disk, never downloaded: the size warning, meant for pages sent
+    // over a network, would greet every build with advice that does not apply here.
+    chunkSizeWarningLimit: 2_000,
     rolldownOptions: {
       output: {
         codeSplitting: { groups: CHUNK_GROUPS },

@@ -2,7 +2,7 @@
 // never the working folder's (a folder the user happens to start it from could plant one);
 // development runs read the working folder's too. The run-time controls below come from the
 // real environment alone: no settings file may choose the browser, the FFmpeg programs, the
-// data folder, the update host or open a DevTools endpoint.
+// data folder, the update host, the window's life cycle or its WebGL, or open a DevTools endpoint.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'dotenv';
@@ -15,6 +15,8 @@ export const RUNTIME_CONTROLS: ReadonlySet<string> = new Set([
   'FRAMEKEEP_UPDATE_HOST',
   'FRAMEKEEP_USER_DATA',
   'FRAMEKEEP_HEADLESS',
+  'FRAMEKEEP_LIFECYCLE',
+  'FRAMEKEEP_SOFTWARE_WEBGL',
   'DEV_SERVER_URL',
 ]);
 

@@ -24,6 +24,7 @@ settleUserDataFolder(app);
 // The single-instance lock comes before any store is built or migrated, so a second
 // start never touches the first one's files (and hands over without loading the rest).
 if (!(await app.requestSingleInstanceLock())) {
+  console.log(`${app.name} is already running; handed over to it, which shows its window`);
   app.exit(0);
 }
 // A second start while the rest of start-up loads is answered once the window is wired.
@@ -33,11 +34,12 @@ app.on('second-instance', noteSecondStart);
 
 // 4. APP_ROOT's .env (it may name the browser and its settings, so it comes before the launch).
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+// Most folders have no .env: only one that is there and cannot be read is worth a word.
 const envResult = loadEnvFile(path.join(appRoot, '.env'));
-if (envResult.error) console.warn('Warning: Could not load .env file:', envResult.error.message);
-else console.log('Environment variables loaded from .env file');
+if (!envResult.error) console.log('Environment variables loaded from .env file');
+else if ((envResult.error as NodeJS.ErrnoException).code !== 'ENOENT') console.warn('Warning: Could not load .env file:', envResult.error.message);
 if (hasOAuthClient()) console.log('YouTube OAuth credentials found');
-else console.log('YouTube OAuth credentials not configured; connecting a YouTube account will fail');
+else console.log('YouTube OAuth credentials not configured (they are read when the application is built); connecting a YouTube account will fail');
 
 // 5. Application folders.
 process.env.APP_ROOT = appRoot;
@@ -234,3 +236,7 @@ installResponseHeaderRule(webRequest);
 installRequestHeaderRule(webRequest);
 if (devServerUrl) installDevServerRule(webRequest, devServerUrl);
 await ensureMainWindow();
+
+// Which FFmpeg and FFprobe are used, said at start-up rather than at the first export; after
+// the window, so their answers never hold it up.
+void import('./functions/media/ffmpeg-runner').then(({ settleMediaPrograms }) => settleMediaPrograms());

@@ -4,7 +4,7 @@
 // made from text; local media and the video site's pictures; connections
 // to local files, the analytics service and its configuration host; frames for the video
 // site's player only.
-import { VIDEO_SITE_EMBED_ORIGINS, VIDEO_SITE_PICTURE_HOSTS } from '../common/video-site-hosts';
+import { VIDEO_SITE_EMBED_ORIGINS, VIDEO_SITE_PICTURE_HOSTS } from '../common/video-site-hosts.ts';
 
 export interface ContentSecurityHosts {
   /** Analytics ingestion endpoint (an origin). */

@@ -14,18 +14,24 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-/** Starts the app again on the same data folder; answers its exit code. */
-function secondStart(): Promise<number | null> {
+/** Starts the app again on the same data folder; answers its exit code and everything it printed. */
+function secondStart(): Promise<{ code: number | null; output: string }> {
   const second = spawn(process.execPath, [path.join(repoRoot, 'build', 'main', 'index.js')], {
     cwd: app.userData,
     env: { ...process.env, FRAMEKEEP_USER_DATA: app.userData, FRAMEKEEP_HEADLESS: '1', FRAMEKEEP_DEVTOOLS_PORT: '0', FRAMEKEEP_LIFECYCLE: 'macos' },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return new Promise((resolve) => second.once('exit', (code) => resolve(code)));
+  let output = '';
+  second.stdout!.on('data', (chunk) => (output += chunk));
+  second.stderr!.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve) => second.once('close', (code) => resolve({ code, output })));
 }
 
+/** All a start that hands over to the running instance prints. */
+const HANDED_OVER = { code: 0, output: 'Corvane Framekeep is already running; handed over to it, which shows its window\n' };
+
 describe('the life cycle as on macOS', () => {
-  it('keeps running when the window is closed from outside; a second start opens a new window and exits 0', async () => {
+  it('keeps running when the window is closed from outside; a second start says it hands over, opens a new window and exits 0', async () => {
     const first = readDevtoolsActivePort(app.profileDir)!;
     const pid = app.browserPid()!;
     await app.page.close();
@@ -33,7 +39,7 @@ describe('the life cycle as on macOS', () => {
     await until(() => { try { process.kill(pid, 0); return false; } catch { return true; } }, 10_000, () => 'the first browser to end');
     expect(app.child.exitCode).toBeNull();
 
-    expect(await secondStart()).toBe(0);
+    expect(await secondStart()).toEqual(HANDED_OVER);
     await app.waitForOutput('A second instance was started; opening a new main window');
     // The new window's browser writes its own DevTools endpoint into the same profile.
     const next = await until(() => {
@@ -52,7 +58,7 @@ describe('the life cycle as on macOS', () => {
       expect(version).toMatch(/^\d+\.\d+\.\d+/);
       expect(app.child.exitCode).toBeNull();
       // With a window open, a further start only brings it forward: no second window.
-      expect(await secondStart()).toBe(0);
+      expect(await secondStart()).toEqual(HANDED_OVER);
       await app.waitForOutput('A second instance was started; bringing the main window forward');
       expect((await browser.pages()).filter((p) => p.url().startsWith('file:'))).toHaveLength(1);
     } finally {

@@ -157,7 +157,7 @@ describe('a build without the YouTube client settings', () => {
       await connect.click();
       await page.waitForSelector('[data-sonner-toast][data-type="error"]');
       expect(await page.$eval('[data-sonner-toast][data-type="error"]', (node) => node.textContent)).toContain(
-        'YouTube OAuth credentials not configured. Please set YOUTUBE_CLIENT_ID and YOUTUBE_CLIENT_SECRET environment variables in your .env file.',
+        'YouTube OAuth credentials not configured. YOUTUBE_CLIENT_ID and YOUTUBE_CLIENT_SECRET are read when the application is built: set them in your .env file (or the environment), then run npm run build.',
       );
       await until(async () => (await page.evaluate(() => document.body.innerText)).includes('Connect YouTube'), 5000, () => 'the connect button to come back');
       expect(other.calls('xdg-open')).toEqual([]);

@@ -1,6 +1,6 @@
 // The one room where FFmpeg and FFprobe are started: program lookup, argument lists
 // without a shell, both output streams drained, and an owner for every running job.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -40,17 +40,41 @@ export function bannerMajorVersion(banner: string): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
-function systemBuild(program: Program, candidates: readonly string[]): { path: string; version: string } | undefined {
+type SystemBuild = { path: string; version: string };
+
+/** The candidate, when its "-version" banner shows a version new enough. */
+function recentEnough(candidate: string, banner: string): SystemBuild | undefined {
+  const major = bannerMajorVersion(banner);
+  if (major === undefined || major < MIN_SYSTEM_MAJOR) return undefined;
+  return { path: candidate, version: /\bversion\s+(\S+)/.exec(banner)?.[1] ?? String(major) };
+}
+
+function systemBuild(program: Program, candidates: readonly string[]): SystemBuild | undefined {
   for (const candidate of candidates) {
     try {
       if (!statSync(candidate).isFile()) continue;
       const banner = execFileSync(candidate, ['-version'], { encoding: 'utf8', timeout: 5000, stdio: ['ignore', 'pipe', 'ignore'] });
-      const major = bannerMajorVersion(banner);
-      if (major !== undefined && major >= MIN_SYSTEM_MAJOR) {
-        return { path: candidate, version: /\bversion\s+(\S+)/.exec(banner)?.[1] ?? String(major) };
-      }
+      const build = recentEnough(candidate, banner);
+      if (build) return build;
     } catch {
       // Not there, or not a program that answers: the next one, else the bundled build.
+    }
+  }
+  return undefined;
+}
+
+/** The same look-up without holding up the process while each candidate answers. */
+async function systemBuildInBackground(candidates: readonly string[]): Promise<SystemBuild | undefined> {
+  for (const candidate of candidates) {
+    try {
+      if (!statSync(candidate).isFile()) continue;
+      const banner = await new Promise<string>((resolve, reject) =>
+        execFile(candidate, ['-version'], { encoding: 'utf8', timeout: 5000 }, (error, stdout) => (error ? reject(error) : resolve(stdout))),
+      );
+      const build = recentEnough(candidate, banner);
+      if (build) return build;
+    } catch {
+      // As above.
     }
   }
   return undefined;
@@ -78,7 +102,14 @@ function programPath(program: Program): string {
   if (known) return known;
   // The operating system's build, kept current by its updates, when it is recent enough;
   // the bundled build (from 2018 on Linux) otherwise.
-  const system = systemBuild(program, systemPathsForTests?.[program] ?? SYSTEM_PROGRAM_PATHS[program]);
+  return choose(program, systemBuild(program, systemCandidates(program)));
+}
+
+function systemCandidates(program: Program): readonly string[] {
+  return systemPathsForTests?.[program] ?? SYSTEM_PROGRAM_PATHS[program];
+}
+
+function choose(program: Program, system: SystemBuild | undefined): string {
   const picked = system?.path ?? bundledPath(program);
   console.log(
     system
@@ -87,6 +118,23 @@ function programPath(program: Program): string {
   );
   chosen.set(program, picked);
   return picked;
+}
+
+/**
+ * Settles both programs at start-up, in the background, so the log says at once which
+ * FFmpeg and FFprobe the application uses. A use that comes first settles its own program.
+ */
+export async function settleMediaPrograms(): Promise<void> {
+  for (const program of ['ffmpeg', 'ffprobe'] as const) {
+    const override = process.env[OVERRIDES[program]]?.trim();
+    if (override) {
+      console.log(`[FFmpeg] Using the ${program} that ${OVERRIDES[program]} names: ${override}`);
+      continue;
+    }
+    if (chosen.has(program)) continue;
+    const system = await systemBuildInBackground(systemCandidates(program));
+    if (!chosen.has(program)) choose(program, system);
+  }
 }
 
 /** The FFmpeg program: `FFMPEG_PATH` when set, else the system's build (version 5 or newer), else the bundled one. */

@@ -279,7 +279,7 @@ export function createSignIn(options: SignInOptions) {
       endFlow(
         flow,
         new Error(
-          'YouTube OAuth credentials not configured. Please set YOUTUBE_CLIENT_ID and YOUTUBE_CLIENT_SECRET environment variables in your .env file.',
+          'YouTube OAuth credentials not configured. YOUTUBE_CLIENT_ID and YOUTUBE_CLIENT_SECRET are read when the application is built: set them in your .env file (or the environment), then run npm run build.',
         ),
       );
       return;

@@ -7,11 +7,13 @@ import bundledFfprobe from '@ffprobe-installer/ffprobe';
 import {
   bannerMajorVersion,
   getFfmpegPath,
+  getFfprobePath,
   guardInputs,
   runFfmpeg,
   runFfprobe,
   programJobs,
   setSystemProgramPathsForTests,
+  settleMediaPrograms,
 } from '../../../../main/functions/media/ffmpeg-runner';
 import { tempDir } from '../../support/media';
 
@@ -123,6 +125,28 @@ describe('which FFmpeg runs', () => {
     ['something else', undefined],
   ])('reads the major version of %j as %s', (banner, major) => {
     expect(bannerMajorVersion(banner)).toBe(major);
+  });
+
+  it('settles both programs at start-up in the background, says which once, and a later use keeps them', async () => {
+    const work = tempDir('fk-system-ffmpeg-');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const ffmpeg = fakeSystemProgram(work.dir, 'ffmpeg', 'ffmpeg version 6.1.1 Copyright');
+      setSystemProgramPathsForTests({ ffmpeg: [ffmpeg], ffprobe: [] });
+      await settleMediaPrograms();
+      expect(log.mock.calls).toEqual([
+        [`[FFmpeg] Using the system's ffmpeg 6.1.1 at ${ffmpeg}`],
+        [`[FFmpeg] Using the bundled ffprobe at ${bundledFfprobe.path}`],
+      ]);
+      expect([getFfmpegPath(), getFfprobePath()]).toEqual([ffmpeg, bundledFfprobe.path]);
+      expect(log).toHaveBeenCalledTimes(2);
+      vi.stubEnv('FFPROBE_PATH', ffmpeg);
+      await settleMediaPrograms();
+      expect(log).toHaveBeenLastCalledWith(`[FFmpeg] Using the ffprobe that FFPROBE_PATH names: ${ffmpeg}`);
+    } finally {
+      log.mockRestore();
+      work.remove();
+    }
   });
 
   it('takes the system build of version 5 or newer, skips an older one, and says which in the log', async () => {

@@ -179,7 +179,7 @@ describe('sign-in', () => {
   it('without client settings fails at once, opens nothing, and leaves no flow behind', async () => {
     build({ ...fakeSettings(google), client: { clientId: '', clientSecret: '', apiKey: '' } });
     await expect(signIn.handleOAuthCallback()).rejects.toThrow(
-      'YouTube OAuth credentials not configured. Please set YOUTUBE_CLIENT_ID and YOUTUBE_CLIENT_SECRET environment variables in your .env file.',
+      'YouTube OAuth credentials not configured. YOUTUBE_CLIENT_ID and YOUTUBE_CLIENT_SECRET are read when the application is built: set them in your .env file (or the environment), then run npm run build.',
     );
     expect(visits).toEqual([]);
     expect(signIn.cancelAuthentication()).toEqual({ success: false, message: 'No authentication in progress' });
