@@ -1,6 +1,7 @@
 // The library's hot path: items of 200 generated 10-second 1080p clips built with the
 // page's batch size, against the same FFprobe and FFmpeg command lines run directly with
-// the same batches; and the read-back of 100 valid folder caches holding 10,000 items.
+// the same batches; the read-back of 100 valid folder caches holding 10,000 items; and the
+// cold listing of 1,000 small clips through the page's real pipeline (bench/listing-page.ts).
 //
 // The clips are made fast: one clip is encoded with a 12-digit marker in its comment tag,
 // then copied 199 times with the marker's digits set to the copy's number, so every copy
@@ -14,10 +15,11 @@ import type { Video } from '../common/media-types';
 import { AssetPaths } from '../main/functions/files/asset-paths';
 import { hashPool } from '../main/functions/files/file-hash';
 import { getFfmpegPath, getFfprobePath } from '../main/functions/media/ffmpeg-runner';
-import { createdTimeArgs, durationArgs, leadingNumber } from '../main/functions/media/media-probes';
+import { itemProbeArgs, leadingNumber } from '../main/functions/media/media-probes';
 import { thumbnailSeek, videoThumbnailArgs } from '../main/functions/media/thumbnails';
 import { createVideoCache } from '../main/functions/library/video-cache';
 import { getVideoItemData } from '../main/functions/media/video-util';
+import { pageListing } from './listing-page';
 
 const exec = promisify(execFile);
 const CLIPS = 200;
@@ -60,12 +62,10 @@ async function makeClips(dir: string): Promise<string[]> {
   return files;
 }
 
-/** The command lines of one item build, run straight: creation time and duration, then the frame. */
+/** The command lines of one item build, run straight: creation time and duration in one probe, then the frame. */
 async function directItem(file: string, thumbDir: string, index: number): Promise<void> {
-  const [, duration] = await Promise.all([
-    exec(getFfprobePath(), createdTimeArgs(file)),
-    exec(getFfprobePath(), durationArgs(file)).then(({ stdout }) => leadingNumber(stdout)),
-  ]);
+  const { stdout } = await exec(getFfprobePath(), itemProbeArgs(file));
+  const duration = leadingNumber(JSON.parse(stdout)?.format?.duration ?? '');
   await exec(getFfmpegPath(), videoThumbnailArgs(thumbnailSeek(duration), file, path.join(thumbDir, `${index}.jpg`)));
 }
 
@@ -150,6 +150,7 @@ export async function run(): Promise<Record<string, unknown>> {
       ratio: Number((appMs / directMs).toFixed(3)),
       warm_cache_ms: Number(warm.ms.toFixed(1)),
       warm_cache_items: FOLDERS * ITEMS_PER_FOLDER,
+      ...(await pageListing()),
     };
   } finally {
     console.log = log;

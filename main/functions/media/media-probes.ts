@@ -18,6 +18,10 @@ export const metadataArgs = (inputPath: string) => [
 export const createdTimeArgs = (inputPath: string) => [
   '-v', 'quiet', '-print_format', 'json', '-show_entries', 'format_tags=creation_time', inputPath,
 ];
+/** One probe for a library item: the container's duration and its creation_time tag together. */
+export const itemProbeArgs = (inputPath: string) => [
+  '-v', 'error', '-show_entries', 'format=duration:format_tags=creation_time', '-of', 'json', inputPath,
+];
 export const fpsArgs = (inputPath: string) => [
   '-v', '0', '-of', 'compact=p=0', '-select_streams', '0', '-show_entries', 'stream=r_frame_rate', inputPath,
 ];
@@ -121,10 +125,28 @@ export async function getCreatedTime(inputPath: string): Promise<number> {
   const result = await runFfprobe(createdTimeArgs(assertLocalPath(inputPath)), { collectStderr: false });
   const text = result.stdout.trim();
   const parsed = text === '' ? {} : JSON.parse(text);
-  const tag = parsed?.format?.tags?.creation_time;
+  return createdFromTag(inputPath, parsed?.format?.tags?.creation_time);
+}
+
+/** The creation time of a `creation_time` tag in whole milliseconds, else the file's own time. */
+async function createdFromTag(inputPath: string, tag: unknown): Promise<number> {
   const instant = typeof tag === 'string' ? Date.parse(tag) : NaN;
   if (Number.isFinite(instant)) return Math.floor(instant);
   return fileCreatedTime(inputPath);
+}
+
+/**
+ * The duration and creation time of a library item from one FFprobe run, with the same
+ * answers as `getVideoDuration` and `getCreatedTime` give apart (one process start per file
+ * instead of two).
+ */
+export async function probeItemFacts(inputPath: string): Promise<{ duration: number; created: number }> {
+  const result = await runFfprobe(itemProbeArgs(assertLocalPath(inputPath)), { collectStderr: false });
+  if (result.code !== 0) throw new Error(`ffprobe exited with code ${result.code}`);
+  const text = result.stdout.trim();
+  const format = (text === '' ? {} : JSON.parse(text))?.format;
+  const duration = typeof format?.duration === 'string' ? leadingNumber(format.duration) : NaN;
+  return { duration, created: await createdFromTag(inputPath, format?.tags?.creation_time) };
 }
 
 /** Frame rate of the file's first stream, the exact value of its fraction. */

@@ -5,7 +5,7 @@ import type { Video } from '../../../common/media-types';
 import { AssetPaths } from '../files/asset-paths';
 import { assertLocalPath } from './ffmpeg-runner';
 import { hashFile } from '../files/file-hash';
-import { getCreatedTime, getVideoDuration } from './media-probes';
+import { getVideoDuration, probeItemFacts } from './media-probes';
 import { forgetUnbuildable, noteUnbuildable } from './unbuildable-files';
 import {
   lastSegment,
@@ -49,16 +49,12 @@ async function makeThumbnail(inputPath: string, filename?: string | null, knownD
 }
 
 /**
- * The library item of a video, or null when any step fails. The hash, the creation time
- * and the duration are read side by side; only a missing thumbnail adds an FFmpeg run.
+ * The library item of a video, or null when any step fails. The hash and the one FFprobe run
+ * (creation time and duration) go side by side; only a missing thumbnail adds an FFmpeg run.
  */
 export async function getVideoItemData(videoPath: string): Promise<Video | null> {
   try {
-    const [hash, created, duration] = await Promise.all([
-      hashFile(videoPath),
-      getCreatedTime(videoPath),
-      getVideoDuration(videoPath),
-    ]);
+    const [hash, { created, duration }] = await Promise.all([hashFile(videoPath), probeItemFacts(videoPath)]);
     const dir = getThumbnailDir();
     const name = `${hash}.jpg`;
     const thumb = path.join(dir, name);

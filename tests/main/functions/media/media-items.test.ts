@@ -7,6 +7,7 @@ import bundledFfprobe from '@ffprobe-installer/ffprobe';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AssetPaths } from '../../../../main/functions/files/asset-paths';
 import { generateImageThumbnail, getImageItemData } from '../../../../main/functions/media/image-util';
+import { ProgramJobs, programJobs } from '../../../../main/functions/media/ffmpeg-runner';
 import { generateThumbnail, getVideoItemData } from '../../../../main/functions/media/video-util';
 import { ffmpegBin, greyPixels, makeClip, makeImage, tempDir } from '../../support/generated-media';
 
@@ -87,6 +88,26 @@ describe('video items', () => {
     expect(await meanGrey(thumb, 300, 550, 100, 380)).toBeGreaterThan(200);
     expect(await meanGrey(thumb, 0, 280, 0, 480)).toBeLessThan(20);
     expect(await meanGrey(thumb, 580, 854, 0, 480)).toBeLessThan(20);
+  });
+
+  it.each([
+    // A new file: one FFprobe run for its duration and creation time, one FFmpeg run for its frame.
+    ['a new file', 'runs 1.mp4', false, ['ffprobe', 'ffmpeg']],
+    // Its thumbnail already made (a copy with the same content): the probe only.
+    ['a file whose thumbnail exists', 'runs 2.mp4', true, ['ffprobe']],
+  ])('%s starts only the programs its item needs', async (_case, name, thumbnailFirst, programs) => {
+    fs.copyFileSync(file('long 6s.mp4'), file(name));
+    if (thumbnailFirst) await getVideoItemData(file(name));
+    else fs.rmSync(videoThumbs(), { recursive: true, force: true });
+    const started: string[] = [];
+    const track = vi.spyOn(programJobs, 'track').mockImplementation(function (this: unknown, child, end) {
+      started.push(path.basename((child as { spawnfile: string }).spawnfile));
+      return ProgramJobs.prototype.track.call(programJobs, child, end);
+    });
+    const item = await getVideoItemData(file(name));
+    track.mockRestore();
+    expect(item).not.toBeNull();
+    expect(started).toEqual(programs);
   });
 
   it('a copy under another name shares hash and thumbnail, and runs no FFmpeg', async () => {

@@ -8,6 +8,7 @@ import {
   getVideoDuration,
   getVideoFps,
   getVideoMetadata,
+  probeItemFacts,
 } from '../../../../main/functions/media/media-probes';
 import { makeClip, makeImage, tempDir } from '../../support/generated-media';
 
@@ -92,6 +93,22 @@ describe('creation time', () => {
   });
 });
 
+describe('the item probe', () => {
+  // One FFprobe run for a library item must answer exactly what the duration and the
+  // creation-time probes answer apart, so stored items stay as they were.
+  it.each(['tagged #1 é.MP4', 'silent.mp4', 'sound-only.mp4', 'no-extension', 'raw.h264'])(
+    '%s: the same duration and creation time as the two probes apart',
+    async (name) => {
+      const facts = await probeItemFacts(file(name));
+      expect(facts).toEqual({ duration: await getVideoDuration(file(name)), created: await getCreatedTime(file(name)) });
+    },
+  );
+
+  it.each(['not-a-video.mp4', 'empty.mp4', 'vanished.mp4'])('%s fails as the duration probe does', async (name) => {
+    await expect(probeItemFacts(file(name))).rejects.toThrow(/^ffprobe exited with code 1$/);
+  });
+});
+
 describe('image sizes', () => {
   it('answers the sizes, the upper-case extension and the byte size', async () => {
     await expect(getImageMetadata(file('still.jpeg'))).resolves.toEqual({
@@ -140,6 +157,7 @@ describe('bad input gives the error texts, never a crash', () => {
     await expect(getVideoDuration(input)).rejects.toThrow(/^Not an absolute local path/);
     await expect(getVideoMetadata(input)).rejects.toThrow(/^Not an absolute local path/);
     await expect(getCreatedTime(input)).rejects.toThrow(/^Not an absolute local path/);
+    await expect(probeItemFacts(input)).rejects.toThrow(/^Not an absolute local path/);
   });
 });
 

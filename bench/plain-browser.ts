@@ -1,0 +1,93 @@
+// A plain page in the same browser with the same flags as the app's window: the baseline of
+// benchmarks that compare what the app's page does with what a bare page does.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+
+/** The browser program and its arguments, as the running process with `pid` was started. */
+export function commandLineOf(pid: number): { program: string; args: string[] } {
+  const parts = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter((part) => part !== '');
+  return { program: parts[0], args: parts.slice(1) };
+}
+
+/**
+ * The app browser's arguments for a plain page: its own page, profile and a DevTools port in
+ * place of the app's pipe; every other flag kept as the app passed it.
+ */
+export function plainPageArgs(appArgs: readonly string[], pageUrl: string, profileDir: string): string[] {
+  const kept = appArgs.filter(
+    (arg) =>
+      arg !== '--remote-debugging-pipe' &&
+      !arg.startsWith('--app=') &&
+      !arg.startsWith('--user-data-dir=') &&
+      !arg.startsWith('--remote-debugging-port=') &&
+      !arg.startsWith('--remote-debugging-address='),
+  );
+  return [...kept, `--user-data-dir=${profileDir}`, '--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1', `--app=${pageUrl}`];
+}
+
+export interface PlainBrowser {
+  browser: Browser;
+  /** The page at `pageUrl`, once the browser shows it. */
+  page: Page;
+  /** Epoch milliseconds at which the browser was spawned. */
+  spawnedAt: number;
+  stop(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function endGroup(child: ChildProcess): void {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
+/** Starts `program` with the app's flags on `pageUrl` in a fresh profile and attaches to its page. */
+export async function launchPlainPage(program: string, appArgs: readonly string[], pageUrl: string, env: NodeJS.ProcessEnv = process.env): Promise<PlainBrowser> {
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-plain-'));
+  const spawnedAt = Date.now();
+  const child = spawn(program, plainPageArgs(appArgs, pageUrl, profileDir), { detached: true, stdio: 'ignore', env });
+  const stop = async () => {
+    endGroup(child);
+    if (child.exitCode === null && child.signalCode === null) {
+      await Promise.race([new Promise((resolve) => child.once('exit', resolve)), sleep(5_000)]);
+    }
+    fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  };
+  try {
+    const deadline = Date.now() + 60_000;
+    let port: number | undefined;
+    while (port === undefined) {
+      try {
+        const [line] = fs.readFileSync(path.join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n');
+        if (/^\d+$/.test(line)) port = Number(line);
+      } catch {
+        // Not written yet.
+      }
+      if (port === undefined) {
+        if (Date.now() > deadline) throw new Error('The plain browser wrote no DevTools port');
+        await sleep(10);
+      }
+    }
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null, protocolTimeout: 120_000 });
+    const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url() === pageUrl, { timeout: 60_000 });
+    const page = (await target.page())!;
+    return {
+      browser,
+      page,
+      spawnedAt,
+      async stop() {
+        await browser.disconnect().catch(() => {});
+        await stop();
+      },
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
