@@ -21,6 +21,7 @@ import { AssetPaths } from '../main/functions/files/asset-paths';
 import { createVideoCache } from '../main/functions/library/video-cache';
 import { measureYouTubeKeystrokes } from './youtube-keystroke';
 import { timeKeystrokes } from './keystrokes';
+import { plainPageScroll, scrollFigures, scrollToEnd, type PlainItem } from './library-scroll';
 
 const FOLDERS = 50;
 const PER_FOLDER = 200;
@@ -52,6 +53,8 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 const round = (value: number) => Math.round(value * 10) / 10;
+// The seeded recordings, for the plain page that lists the same.
+const plainItems: PlainItem[] = [];
 
 async function seedLibrary(dir: string): Promise<string> {
   const userData = path.join(dir, 'data');
@@ -78,6 +81,7 @@ async function seedLibrary(dir: string): Promise<string> {
       fs.writeFileSync(thumb, TINY_JPEG);
       const created = start + Math.floor((((n * 7907) % (FOLDERS * PER_FOLDER)) / (FOLDERS * PER_FOLDER)) * span);
       items.push({ filename, path: file, hash, created, date: new Date(created).toLocaleString(), thumb, duration: 60 + (n % 3600) });
+      plainItems.push({ filename, created, thumb });
     }
     await cache.setVideosCache(folder, items);
   }
@@ -219,7 +223,9 @@ export async function run(): Promise<Record<string, unknown>> {
     const page = (await target.page())!;
     await page.setViewport({ width: 1400, height: 900 });
     const { firstScreens, keyTimes, scroll, drawn } = await measure(page);
+    const appScroll = await scrollToEnd(browser, page, '[data-library-scroll]');
     await browser.disconnect();
+    const plainScroll = await plainPageScroll(dir, plainItems);
     const youtube = await measureYouTubeKeystrokes();
     return {
       recordings: FOLDERS * PER_FOLDER,
@@ -235,6 +241,7 @@ export async function run(): Promise<Record<string, unknown>> {
       scroll_s: round(scroll.seconds),
       list_height_px: scroll.height,
       cards_drawn_after_scroll: drawn,
+      ...scrollFigures(appScroll, plainScroll),
       ...youtube,
     };
   } finally {

@@ -98,17 +98,27 @@ async function scrollGridToEnd() {
   await page().mouse.wheel({ deltaY: 100_000 });
 }
 
-/** Scrolls down with the wheel until `count` cards are drawn (a screen first, then a page at a time). */
-async function scrollUntilCards(count: number, timeoutMs = 20_000) {
+const shown = (title: string) => page().$(`button[aria-label="Open ${title}"]`).then((card) => !!card);
+
+/**
+ * Scrolls down with the wheel until the card of `title` is drawn: the list draws a screen
+ * first, then grows a page at a time, and only the cards near the view are in the page.
+ */
+async function scrollUntilShown(title: string, timeoutMs = 20_000) {
   await until(
     async () => {
-      if ((await cardCount()) === count) return true;
+      if (await shown(title)) return true;
       await scrollGridToEnd();
       return false;
     },
     timeoutMs,
-    () => `${count} cards`,
+    () => `the card of ${title}`,
   );
+}
+
+async function scrollGridToTop() {
+  await page().$eval('section[aria-label="YouTube"] > div.overflow-y-auto', (pane) => pane.scrollTo(0, 0));
+  await until(() => shown('Run 120'), 5000, () => 'the top of the grid');
 }
 
 describe('the YouTube sidebar and tab, through the real app', () => {
@@ -146,11 +156,17 @@ describe('the YouTube sidebar and tab, through the real app', () => {
   });
 
   it('scrolling loads the next pages until "End of videos"; search narrows the grid as the user types', async () => {
-    await scrollUntilCards(50);
-    await scrollUntilCards(100);
-    await scrollUntilCards(120);
+    // Each page's last video, one page after the other.
+    await scrollUntilShown('Run 71');
+    await scrollUntilShown('Run 21');
+    await scrollUntilShown('Run 1');
     await waitForText(page(), 'End of videos');
     expect(google.count('/youtube/v3/playlistItems')).toBe(3);
+    // At the end of 120 videos only the cards near the view are in the page.
+    const drawn = await cardCount();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+    expect(await shown('Run 120')).toBe(false);
 
     await typeSearch('2024-03');
     await until(async () => JSON.stringify(await monthGroups()) === '["March 2024"]', 5000, () => 'March 2024 only');
@@ -161,10 +177,11 @@ describe('the YouTube sidebar and tab, through the real app', () => {
     expect(new Set(months.map((m) => m!.split(' ')[0]))).toEqual(new Set(['June', 'July']));
     await typeSearch('');
     await until(async () => (await cardCount()) === 24, 5000, () => 'a screen of cards back');
-    await scrollUntilCards(120);
+    await scrollUntilShown('Run 1');
   });
 
   it('the video dialog stands in for the player offline, saves the details and deletes the video on the fake', async () => {
+    await scrollGridToTop();
     await page().click('button[aria-label="Open Run 119"]');
     // This machine reaches no video site: the player's place says so instead of showing the
     // browser's own error page (the framed player's address is checked in the page tests).
@@ -188,9 +205,11 @@ describe('the YouTube sidebar and tab, through the real app', () => {
     await waitForText(page(), 'Video deleted successfully');
     expect(google.videos.has('vid119')).toBe(false);
     await until(async () => !(await page().$('[role="dialog"]')), 5000, () => 'the dialog to close');
-    let left = 0;
-    await until(async () => (left = await cardCount()) === 119, 20_000, () => `the grid without the deleted video (${left} cards)`);
-    expect(await page().$('button[aria-label^="Open Run 119"]')).toBeNull();
+    // The listing is read again without it; its neighbours and every later page stay.
+    await until(async () => !(await page().$('button[aria-label^="Open Run 119"]')), 20_000, () => 'the grid without the deleted video');
+    expect(await shown('Run 120')).toBe(true);
+    expect(await shown('Run 118')).toBe(true);
+    await scrollUntilShown('Run 1');
   });
 
   it('a revisit within five minutes shows the cached first page at once', async () => {
@@ -199,8 +218,10 @@ describe('the YouTube sidebar and tab, through the real app', () => {
     google.apiDelay = 2000;
     const before = google.count('/youtube/v3/playlistItems');
     await openNav('YouTube');
-    // Within a second, well before the slowed live page could answer.
-    await until(async () => (await cardCount()) === 24, 1500, () => 'the kept cards');
+    // Within a second, well before the slowed live page could answer, and where it was left:
+    // at the end of the grid.
+    await until(() => shown('Run 1'), 1500, () => 'the kept cards, at the end of the grid');
+    expect(await shown('Run 120')).toBe(false);
     google.apiDelay = 0;
     expect(google.count('/youtube/v3/playlistItems') - before).toBeLessThanOrEqual(1);
   });

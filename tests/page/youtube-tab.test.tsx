@@ -14,7 +14,7 @@ import { YouTubeTab, type YouTubeTabProps } from '@/components/youtube-tab/youtu
 import { Toaster } from '@/components/ui/sonner';
 import { createQueryClient } from '@/lib/query-client';
 import { installBridge } from './support/bridge';
-import { stubMatchMedia } from './support/dom';
+import { stubMatchMedia, stubResizeObserver, stubTallScrollPanes } from './support/dom';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -121,6 +121,8 @@ beforeEach(async () => {
   queryClient = createQueryClient();
   localStorage.clear();
   stubMatchMedia();
+  stubResizeObserver();
+  stubTallScrollPanes();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -1,6 +1,7 @@
 // The share and more menus of one image tile or row.
 import { EllipsisVertical, ExternalLink, Pencil, Share2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
+import { useOpenedOnce } from '@/hooks/use-opened-once';
 import type { Image } from '../../../common/media-types';
 import type { SocialPlatform } from '@/components/social-share/social-share';
 import { LazySocialShareDialog } from '@/components/social-share/lazy-social-share';
@@ -22,6 +23,9 @@ export function ImageActionsDropdown({ image, align = 'end' }: ImageActionsDropd
   const [selectedPlatform, setSelectedPlatform] = useState<SocialPlatform | null>(null);
   const [isRenameDialogOpen, setIsRenameDialogOpen] = useState(false);
   const [isDeleteDialogOpen, setIsDeleteDialogOpen] = useState(false);
+  // A long list holds many menus: their dialogs exist once first used.
+  const renameUsed = useOpenedOnce(isRenameDialogOpen);
+  const deleteUsed = useOpenedOnce(isDeleteDialogOpen);
 
   return (
     <div className="flex shrink-0 items-center gap-0.5" {...containEvents}>
@@ -67,8 +71,8 @@ export function ImageActionsDropdown({ image, align = 'end' }: ImageActionsDropd
         fileType="image"
         platform={selectedPlatform}
       />
-      <RenameFileDialog open={isRenameDialogOpen} onOpenChange={setIsRenameDialogOpen} path={image.path} filename={image.filename} />
-      <DeleteFileDialog open={isDeleteDialogOpen} onOpenChange={setIsDeleteDialogOpen} path={image.path} filename={image.filename} />
+      {renameUsed && <RenameFileDialog open={isRenameDialogOpen} onOpenChange={setIsRenameDialogOpen} path={image.path} filename={image.filename} />}
+      {deleteUsed && <DeleteFileDialog open={isDeleteDialogOpen} onOpenChange={setIsDeleteDialogOpen} path={image.path} filename={image.filename} />}
     </div>
   );
 }

@@ -4,12 +4,12 @@ import { Image as ImageIcon, Loader2 } from 'lucide-react';
 import { memo } from 'react';
 import type { Image } from '../../../common/media-types';
 import { SidebarMenuButton } from '@/components/nav/sidebar-menu-button';
-import { LazyItems, LibraryScrollPane, Month, columnsAt, gridRunHeight, rowRunHeight } from '@/components/video-tab/library-groups';
+import { LibraryScrollPane, WindowedGroups, columnsAt } from '@/components/video-tab/library-groups';
 import { useDimensions } from '@/hooks/use-dimensions';
 import { SearchField, SortSelect, ViewSwitch } from '@/components/video-tab/video-tab-header';
 import { Separator } from '@/components/ui/separator';
 import { useComponentStore } from '@/store/component-store';
-import { MONTH_NAMES, type GroupedItems } from '@/util/library-rules';
+import type { GroupedItems } from '@/util/library-rules';
 import { ImageItem, ImageItemList } from './image-items';
 
 export interface ImageTabProps {
@@ -33,46 +33,32 @@ export const IMAGE_SORT_OPTIONS = [
 
 const GRID_CLASS = 'grid gap-4 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
 const LIST_CLASS = 'grid gap-2 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
-const gridEstimate = (count: number) => gridRunHeight(count, '1', '0px');
-const listEstimate = (count: number) => rowRunHeight(count, '6rem');
+// A tile is square; a row 6rem high.
+const gridRowHeight = (cellWidth: number) => cellWidth;
+const listRowHeight = () => 96;
 
 const GRID_STEPS = [[1536, 7], [1280, 6], [1024, 5], [768, 4], [640, 3]] as const;
 const LIST_STEPS = [[640, 2]] as const;
 
 const openImage = (path: string) => useComponentStore.getState().changeState({ activeImageByPath: path });
+const renderGridImage = (image: Image) => <ImageItem key={image.path} image={image} onClick={() => openImage(image.path)} />;
+const renderListImage = (image: Image) => <ImageItemList key={image.path} image={image} onClick={() => openImage(image.path)} />;
+const separator = <Separator className="mb-6" />;
 
-function ImageListInner({ year, months, viewMode }: { year: number; months: Map<number, Image[]>; viewMode: 'grid' | 'list' }) {
+function ImageListInner({ groups, viewMode }: { groups: GroupedItems<Image>; viewMode: 'grid' | 'list' }) {
   const { width } = useDimensions();
-  const columns = viewMode === 'grid' ? columnsAt(width, GRID_STEPS, 2) : columnsAt(width, LIST_STEPS, 1);
-  const monthNumbers = [...months.keys()].sort((a, b) => b - a);
-  const renderImage = (image: Image) =>
-    viewMode === 'grid' ? (
-      <ImageItem key={image.path} image={image} onClick={() => openImage(image.path)} />
-    ) : (
-      <ImageItemList key={image.path} image={image} onClick={() => openImage(image.path)} />
-    );
+  const grid = viewMode === 'grid';
   return (
-    <section aria-label={String(year)} className="flex flex-col gap-6">
-      <h2 className="text-2xl font-bold">{year}</h2>
-      {monthNumbers.map((month, index) => {
-        const images = months.get(month)!;
-        return (
-          <div key={month} role="group" aria-label={`${MONTH_NAMES[month - 1]} ${year}`} className="flex flex-col gap-6">
-            {index > 0 && <Separator />}
-            <div>
-              <Month month={MONTH_NAMES[month - 1]} count={images.length} />
-              <LazyItems
-                items={images}
-                columns={columns}
-                className={viewMode === 'grid' ? GRID_CLASS : LIST_CLASS}
-                estimateHeight={viewMode === 'grid' ? gridEstimate : listEstimate}
-                renderItem={renderImage}
-              />
-            </div>
-          </div>
-        );
-      })}
-    </section>
+    <WindowedGroups
+      listKey={`images:${viewMode}`}
+      groups={groups}
+      columns={grid ? columnsAt(width, GRID_STEPS, 2) : columnsAt(width, LIST_STEPS, 1)}
+      className={grid ? GRID_CLASS : LIST_CLASS}
+      rowHeight={grid ? gridRowHeight : listRowHeight}
+      rowGap={grid ? 16 : 8}
+      renderItem={grid ? renderGridImage : renderListImage}
+      monthSeparator={separator}
+    />
   );
 }
 
@@ -110,11 +96,7 @@ function ImageTabInner(props: ImageTabProps) {
             </p>
           </div>
         ) : mapImages.length > 0 ? (
-          <div className="flex flex-col gap-10">
-            {mapImages.map(([year, months]) => (
-              <ImageList key={year} year={Number(year)} months={months} viewMode={imageViewMode} />
-            ))}
-          </div>
+          <ImageList groups={mapImages} viewMode={imageViewMode} />
         ) : (
           <div className="flex h-full flex-col items-center justify-center gap-3 text-center">
             <ImageIcon className="size-10 text-muted-foreground opacity-60" />

@@ -1,7 +1,10 @@
 // The parts of a grouped library list shared by the Recordings and Images tabs: the month
-// heading and the lazily drawn runs of items.
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { InViewportRootContext, useInViewport } from '@/hooks/use-in-viewport';
+// heading, the windowed list of month blocks and the scroll pane.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { InViewportRootContext } from '@/hooks/use-in-viewport';
+import { libraryRows } from '@/util/library-rows';
+import { MONTH_NAMES, type GroupedItems } from '@/util/library-rules';
 
 export function Month({ month, count }: { month: string; count: number }) {
   return (
@@ -14,73 +17,148 @@ export function Month({ month, count }: { month: string; count: number }) {
   );
 }
 
-// A run is this many rows of the current layout, so every run but a month's last fills whole rows.
-const ROWS_PER_RUN = 4;
-
 /** Columns at a window width: `[minimum width, columns]` pairs, widest first. */
 export function columnsAt(width: number, steps: readonly (readonly [number, number])[], narrowest: number): number {
   for (const [minWidth, columns] of steps) if (width >= minWidth) return columns;
   return narrowest;
 }
 
-interface LazyRunProps<T> {
-  items: readonly T[];
-  className: string;
-  estimatedHeight: string;
-  renderItem: (item: T) => ReactNode;
-}
-
-/** A run of items drawn once it first comes within 200 px of view; it stays drawn afterwards. */
-function LazyRun<T>({ items, className, estimatedHeight, renderItem }: LazyRunProps<T>) {
-  const { ref, isVisible } = useInViewport<HTMLDivElement>();
-  if (!isVisible) return <div ref={ref} data-lazy-run="" style={{ height: estimatedHeight }} />;
-  // Drawn runs far from view skip style, layout and paint: a long list stays cheap to scroll.
-  return (
-    <div className={className} style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${estimatedHeight}` }}>
-      {items.map(renderItem)}
-    </div>
-  );
-}
-
-export interface LazyItemsProps<T> {
-  items: readonly T[];
-  /** Columns of the layout at the current window width; the runs read it as `--cols`. */
+export interface WindowedGroupsProps<T> {
+  /** Names the list for the scroll position it finds again when it is shown again. */
+  listKey: string;
+  groups: GroupedItems<T>;
+  /** Columns of the layout at the current window width; the blocks read it as `--cols`. */
   columns: number;
-  /** Layout of the drawn items (a grid with its gap); runs are stacked with the same gap. */
+  /** Layout of one block's items (a grid with its gap). */
   className: string;
-  /** CSS height of a run of `count` items that has not been drawn yet. */
-  estimateHeight: (count: number) => string;
+  /** Height in pixels of one layout row, for items `cellWidth` pixels wide. */
+  rowHeight: (cellWidth: number) => number;
+  /** Gap in pixels between layout rows (the grid's own gap). */
+  rowGap: number;
   renderItem: (item: T) => ReactNode;
+  /** Items after the first `limit` are not drawn (months keep their whole count). */
+  limit?: number;
+  /** Drawn above a month's heading when it is not the first month of its year. */
+  monthSeparator?: ReactNode;
+  /** Classes of the month heading's line and of the year heading. */
+  monthClassName?: string;
+  yearClassName?: string;
+  /** Space in pixels above a year that follows another and above a month that follows another. */
+  yearGap?: number;
+  monthGap?: number;
 }
 
-/** The items of one month, split into runs so that a long list draws only what is near view. */
-export function LazyItems<T>({ items, columns, className, estimateHeight, renderItem }: LazyItemsProps<T>) {
-  const runLength = Math.max(1, columns) * ROWS_PER_RUN;
-  const runs: T[][] = [];
-  for (let start = 0; start < items.length; start += runLength) runs.push(items.slice(start, start + runLength));
-  return (
-    <div className="flex flex-col gap-4" style={{ '--cols': Math.max(1, columns) } as CSSProperties}>
-      {runs.map((run, index) => (
-        <LazyRun key={index} items={run} className={className} estimatedHeight={estimateHeight(run.length)} renderItem={renderItem} />
-      ))}
-    </div>
-  );
-}
+// Where each list was left: its scroll offset and the sizes its rows were measured at, so a
+// list shown again starts where it stood, even before its rows are measured again.
+const remembered = new Map<string, { offset: number; layout: string; sizes: Map<string, number> }>();
 
 /**
- * Height of `count` items laid out in `var(--cols)` columns of the container's width (the
- * list must sit in an `@container`), each `ratio` of its width high plus `extra`.
+ * A grouped list drawn through a window: only the year headings and month blocks near the
+ * view are in the page, in list order (keyboard order follows it). Blocks leaving the view
+ * are taken down with everything their items hold.
  */
-export function gridRunHeight(count: number, ratio: string, extra: string, gap = '1rem'): string {
-  const rows = `round(up, ${count} / var(--cols), 1)`;
-  const cell = `((100cqw - (var(--cols) - 1) * ${gap}) / var(--cols))`;
-  return `calc(${rows} * (${cell} * ${ratio} + ${extra}) + (${rows} - 1) * ${gap})`;
-}
+export function WindowedGroups<T>({
+  listKey,
+  groups,
+  columns,
+  className,
+  rowHeight,
+  rowGap,
+  renderItem,
+  limit,
+  monthSeparator,
+  monthClassName,
+  yearClassName = 'text-2xl font-bold',
+  yearGap = 40,
+  monthGap = 24,
+}: WindowedGroupsProps<T>) {
+  const pane = useContext(InViewportRootContext) as HTMLElement | null;
+  const cols = Math.max(1, columns);
+  const rows = useMemo(() => libraryRows(groups, cols, limit), [groups, cols, limit]);
+  const [width, setWidth] = useState(0);
+  const list = useRef<HTMLDivElement | null>(null);
+  const memory = useRef(remembered.get(listKey));
 
-/** Height of `count` rows of fixed height in `var(--cols)` columns. */
-export function rowRunHeight(count: number, rowHeight: string, gap = '0.5rem'): string {
-  const rows = `round(up, ${count} / var(--cols), 1)`;
-  return `calc(${rows} * ${rowHeight} + (${rows} - 1) * ${gap})`;
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // Sizes measured under other columns or another width no longer hold.
+  const layout = `${cols}:${width}`;
+  const estimateSize = (index: number) => {
+    const row = rows[index];
+    const known = memory.current?.layout === layout ? memory.current.sizes.get(row.key) : undefined;
+    if (known !== undefined) return known;
+    if (row.kind === 'year') return 32 + (row.first ? 0 : yearGap);
+    const lines = Math.ceil(row.items.length / cols);
+    const header = row.header ? 36 + monthGap : rowGap;
+    const cellWidth = ((width || 1000) - (cols - 1) * rowGap) / cols;
+    return header + lines * rowHeight(cellWidth) + Math.max(0, lines - 1) * rowGap;
+  };
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: rows.length,
+    getScrollElement: () => pane,
+    estimateSize,
+    getItemKey: (index) => rows[index].key,
+    overscan: 2,
+    initialOffset: () => memory.current?.offset ?? 0,
+  });
+
+  useEffect(() => {
+    virtualizer.measure();
+  }, [layout, virtualizer]);
+
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+  useEffect(
+    () => () => {
+      const sizes = new Map<string, number>();
+      for (const item of virtualizer.measurementsCache) sizes.set(String(item.key), item.size);
+      remembered.set(listKey, { offset: virtualizer.scrollOffset ?? 0, layout: layoutRef.current, sizes });
+    },
+    [listKey, virtualizer],
+  );
+
+  return (
+    <div ref={list} className="relative w-full shrink-0" style={{ height: virtualizer.getTotalSize(), '--cols': cols } as CSSProperties}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="absolute top-0 left-0 w-full"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {row.kind === 'year' ? (
+              <h2 className={yearClassName} style={{ paddingTop: row.first ? 0 : yearGap }}>
+                {row.year}
+              </h2>
+            ) : (
+              <div role="group" aria-label={`${MONTH_NAMES[row.month - 1]} ${row.year}`} style={{ paddingTop: row.header ? monthGap : rowGap }}>
+                {row.header && (
+                  <>
+                    {!row.firstMonth && monthSeparator}
+                    <div className={monthClassName}>
+                      <Month month={MONTH_NAMES[row.month - 1]} count={row.count} />
+                    </div>
+                  </>
+                )}
+                <div className={className}>{row.items.map(renderItem)}</div>
+              </div>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
 }
 
 /**

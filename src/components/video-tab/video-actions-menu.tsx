@@ -3,6 +3,7 @@
 import { SocialPlatformItems } from '@/components/social-share/social-platform-items';
 import { Clapperboard, Download, ExternalLink, EllipsisVertical, Pencil, Share2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
+import { useOpenedOnce } from '@/hooks/use-opened-once';
 import type { Video } from '../../../common/media-types';
 import type { SocialPlatform } from '@/components/social-share/social-share';
 import { LazySocialShareDialog } from '@/components/social-share/lazy-social-share';
@@ -40,6 +41,9 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
   const [platform, setPlatform] = useState<SocialPlatform | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [renameOpen, setRenameOpen] = useState(false);
+  // A long list holds many menus: their dialogs exist once first used.
+  const renameUsed = useOpenedOnce(renameOpen);
+  const deleteUsed = useOpenedOnce(deleteOpen);
 
   const handleQuickExport = (presetId: string) => void quickExport(video, presetId, { presets: useComponentStore.getState().presets, send });
 
@@ -141,8 +145,8 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
         videoPath={video.path}
         platform={platform}
       />
-      <RenameFileDialog open={renameOpen} onOpenChange={setRenameOpen} path={video.path} filename={video.filename} />
-      <DeleteFileDialog open={deleteOpen} onOpenChange={setDeleteOpen} path={video.path} filename={video.filename} onDeleted={onDelete} />
+      {renameUsed && <RenameFileDialog open={renameOpen} onOpenChange={setRenameOpen} path={video.path} filename={video.filename} />}
+      {deleteUsed && <DeleteFileDialog open={deleteOpen} onOpenChange={setDeleteOpen} path={video.path} filename={video.filename} onDeleted={onDelete} />}
     </div>
   );
 }

@@ -3,9 +3,9 @@
 import { Clapperboard, Loader2 } from 'lucide-react';
 import { memo } from 'react';
 import type { ColorTag, Video } from '../../../common/media-types';
-import { MONTH_NAMES, type GroupedItems } from '@/util/library-rules';
+import type { GroupedItems } from '@/util/library-rules';
 import { useDimensions } from '@/hooks/use-dimensions';
-import { LazyItems, LibraryScrollPane, Month, columnsAt, gridRunHeight, rowRunHeight } from './library-groups';
+import { LibraryScrollPane, WindowedGroups, columnsAt } from './library-groups';
 import { Switcher } from './switcher';
 import { VideoTabHeader } from './video-tab-header';
 
@@ -26,45 +26,37 @@ export interface VideoTabProps {
 
 export type RecordingTabProps = VideoTabProps;
 
-// A grid of --cols columns (set by LazyItems from the window width); cards and rows fill their cells.
+// A grid of --cols columns (from the window width); cards and rows fill their cells.
 const GRID_CLASS = 'grid gap-4 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
 const LIST_CLASS = 'grid gap-2 grid-cols-[repeat(var(--cols),minmax(0,1fr))]';
-const gridEstimate = (count: number) => gridRunHeight(count, '9 / 16', '3.5rem');
-const listEstimate = (count: number) => rowRunHeight(count, '6rem');
+// A card: its 16:9 picture and the lines below it; a row: 6rem.
+const gridRowHeight = (cellWidth: number) => (cellWidth * 9) / 16 + 64;
+const listRowHeight = () => 96;
 
 const GRID_STEPS = [[1280, 5], [1024, 4], [768, 3], [640, 2]] as const;
 const LIST_STEPS = [[640, 2]] as const;
 
 const videoKey = (video: Video) => `${video.filename}|${video.created}|${video.path}`;
+const renderGridVideo = (video: Video) => <Switcher key={videoKey(video)} viewMode="grid" video={video} />;
+const renderListVideo = (video: Video) => <Switcher key={videoKey(video)} viewMode="list" video={video} />;
 
-function VideoItemInner({ year, months, viewMode }: { year: number; months: Map<number, Video[]>; viewMode: 'grid' | 'list' }) {
+function VideoListInner({ groups, viewMode }: { groups: GroupedItems<Video>; viewMode: 'grid' | 'list' }) {
   const { width } = useDimensions();
-  const columns = viewMode === 'grid' ? columnsAt(width, GRID_STEPS, 1) : columnsAt(width, LIST_STEPS, 1);
-  const monthNumbers = [...months.keys()].sort((a, b) => b - a);
-  const renderVideo = (video: Video) => <Switcher key={videoKey(video)} viewMode={viewMode} video={video} />;
+  const grid = viewMode === 'grid';
   return (
-    <section aria-label={String(year)} className="flex flex-col gap-6">
-      <h2 className="text-2xl font-bold">{year}</h2>
-      {monthNumbers.map((month) => {
-        const videos = months.get(month)!;
-        return (
-          <div key={month} role="group" aria-label={`${MONTH_NAMES[month - 1]} ${year}`}>
-            <Month month={MONTH_NAMES[month - 1]} count={videos.length} />
-            <LazyItems
-              items={videos}
-              columns={columns}
-              className={viewMode === 'grid' ? GRID_CLASS : LIST_CLASS}
-              estimateHeight={viewMode === 'grid' ? gridEstimate : listEstimate}
-              renderItem={renderVideo}
-            />
-          </div>
-        );
-      })}
-    </section>
+    <WindowedGroups
+      listKey={`recordings:${viewMode}`}
+      groups={groups}
+      columns={grid ? columnsAt(width, GRID_STEPS, 1) : columnsAt(width, LIST_STEPS, 1)}
+      className={grid ? GRID_CLASS : LIST_CLASS}
+      rowHeight={grid ? gridRowHeight : listRowHeight}
+      rowGap={grid ? 16 : 8}
+      renderItem={grid ? renderGridVideo : renderListVideo}
+    />
   );
 }
 
-export const VideoItem = memo(VideoItemInner);
+export const VideoList = memo(VideoListInner);
 
 function VideoTabInner({ isLoading, mapVideos, videoViewMode, ...headerProps }: VideoTabProps) {
   return (
@@ -80,11 +72,7 @@ function VideoTabInner({ isLoading, mapVideos, videoViewMode, ...headerProps }: 
             </p>
           </div>
         ) : mapVideos.length > 0 ? (
-          <div className="flex flex-col gap-10">
-            {mapVideos.map(([year, months]) => (
-              <VideoItem key={year} year={Number(year)} months={months} viewMode={videoViewMode} />
-            ))}
-          </div>
+          <VideoList groups={mapVideos} viewMode={videoViewMode} />
         ) : (
           <div className="flex h-full flex-col items-center justify-center gap-3 text-center">
             <Clapperboard className="size-10 text-muted-foreground opacity-60" />

@@ -1,5 +1,8 @@
-// The tab's grid: years newest first, each month with its cards.
-import { memo } from 'react';
+// The tab's grid: years newest first, each month with its cards, drawn through a window so
+// that only the cards near the view are in the page.
+import { memo, useCallback } from 'react';
+import { WindowedGroups, columnsAt } from '@/components/video-tab/library-groups';
+import { useDimensions } from '@/hooks/use-dimensions';
 import { MONTH_NAMES, type YearGroups, type YouTubeVideoData } from '@/util/youtube-list';
 import YouTubeItemGrid from './youtube-item-grid';
 
@@ -12,33 +15,10 @@ const GridCard = memo(function GridCard({ video, onOpen }: { video: YouTubeVideo
   return <YouTubeItemGrid video={video} onClick={() => onOpen(video)} />;
 });
 
-export function Month({ month, count }: { month: number; count: number }) {
-  return (
-    <div className="flex items-center gap-2 px-2 pt-4 pb-1">
-      <h3 className="text-base font-semibold">{MONTH_NAMES[month - 1]}</h3>
-      <span className="rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground">
-        {count} {count === 1 ? 'item' : 'items'}
-      </span>
-    </div>
-  );
-}
-
-/** The groups cut after `limit` cards; month badges still count the whole month. */
-function firstCards(groups: YearGroups, limit: number) {
-  const cut: { year: string; months: { month: number; count: number; videos: YouTubeVideoData[] }[] }[] = [];
-  let left = limit;
-  for (const [year, months] of groups) {
-    if (left <= 0) break;
-    const shown: { month: number; count: number; videos: YouTubeVideoData[] }[] = [];
-    for (const [month, videos] of months) {
-      if (left <= 0) break;
-      shown.push({ month, count: videos.length, videos: videos.slice(0, left) });
-      left -= videos.length;
-    }
-    cut.push({ year, months: shown });
-  }
-  return cut;
-}
+// The cards' own widths (a fifth of the row from 1280 px, ...), as columns.
+const STEPS = [[1280, 5], [1024, 4], [768, 3], [640, 2]] as const;
+// A card: its padding and border, the 16:9 picture, and the title and date below it.
+const rowHeight = (cellWidth: number) => ((cellWidth - 18) * 9) / 16 + 104;
 
 export const VideoGrid = memo(function VideoGrid({
   groups,
@@ -49,23 +29,22 @@ export const VideoGrid = memo(function VideoGrid({
   limit?: number;
   onOpen: OpenVideo;
 }) {
+  const { width } = useDimensions();
+  const renderCard = useCallback((video: YouTubeVideoData) => <GridCard key={video.id} video={video} onOpen={onOpen} />, [onOpen]);
   return (
-    <div className="flex flex-col">
-      {firstCards(groups, limit).map(({ year, months }) => (
-        <section key={year} aria-label={year} className="pb-4">
-          <h2 className="px-2 pt-2 text-2xl font-bold">{year}</h2>
-          {months.map(({ month, count, videos }) => (
-            <div key={month} role="group" aria-label={`${MONTH_NAMES[month - 1]} ${year}`}>
-              <Month month={month} count={count} />
-              <div className="flex flex-wrap">
-                {videos.map((video) => (
-                  <GridCard key={video.id} video={video} onOpen={onOpen} />
-                ))}
-              </div>
-            </div>
-          ))}
-        </section>
-      ))}
-    </div>
+    <WindowedGroups
+      listKey="youtube"
+      groups={groups}
+      columns={columnsAt(width, STEPS, 1)}
+      className="flex flex-wrap"
+      rowHeight={rowHeight}
+      rowGap={0}
+      renderItem={renderCard}
+      limit={limit}
+      monthClassName="px-2"
+      yearClassName="px-2 pt-2 text-2xl font-bold"
+      yearGap={16}
+      monthGap={16}
+    />
   );
 });

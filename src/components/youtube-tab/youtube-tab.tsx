@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { YouTubeChannelInfo, YouTubeContentType, YouTubeVideoPage } from '../../../common/youtube-types';
 import { variables } from '../../../common/variables';
 import { useEvent } from '@/hooks/use-event';
+import { InViewportRootContext } from '@/hooks/use-in-viewport';
 import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
 import { filterVideosBySearch, flattenAndGroupVideos, isShort, validVideos, type YouTubeVideoData } from '@/util/youtube-list';
 import { Header } from './header';
@@ -31,6 +32,7 @@ const NO_CHANNELS: YouTubeChannelInfo[] = [];
 /** Cards drawn after a new search (a screen and more), and added at each step (a listing page). */
 const FIRST_DRAW = 24;
 const DRAW_STEP = 50;
+let lastDrawn = { key: '', count: FIRST_DRAW };
 
 function readRememberedChannel(): string | null {
   try {
@@ -45,6 +47,7 @@ export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, 
   const { send } = useAnalyticsEvents();
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedVideo, setSelectedVideo] = useState<YouTubeVideoData | undefined>(undefined);
+  const [pane, setPane] = useState<HTMLDivElement | null>(null);
 
   const channelsQuery = useQuery({
     queryKey: channelsKey(selectedAccountId),
@@ -134,8 +137,10 @@ export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, 
 
   // Cards are drawn a page at a time as the user scrolls, so a keystroke redraws at most the
   // cards on the way to the bottom of what was seen; a new search starts again from the top.
-  const renderKey = `${contentType}\u0000${searchQuery}`;
-  const [drawn, setDrawn] = useState({ key: renderKey, count: FIRST_DRAW });
+  const renderKey = `${selectedChannelId}\u0000${contentType}\u0000${searchQuery}`;
+  // Coming back to the tab finds the cards it had drawn, so the grid opens where it was left.
+  const [drawn, setDrawn] = useState(() => (lastDrawn.key === renderKey ? lastDrawn : { key: renderKey, count: FIRST_DRAW }));
+  lastDrawn = drawn;
   const drawCount = drawn.key === renderKey ? drawn.count : FIRST_DRAW;
   // Forget the earlier search's growth, also when the same text comes back.
   useEffect(() => {
@@ -203,7 +208,9 @@ export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, 
   return (
     <section aria-label="YouTube" className="flex h-full min-w-0 flex-col">
       <Header label={label.header} searchQuery={searchQuery} onSearchChange={setSearchQuery} onOpenSidebar={onOpenSidebar} />
-      <div className="flex min-h-0 flex-1 flex-col overflow-y-auto p-4">{content}</div>
+      <div ref={setPane} className="flex min-h-0 flex-1 flex-col overflow-y-auto p-4">
+        <InViewportRootContext.Provider value={pane}>{content}</InViewportRootContext.Provider>
+      </div>
       {selectedVideo && (
         <YouTubeViewer video={selectedVideo} open onOpenChange={onDialogOpenChange} onVideoUpdated={onVideoUpdated} />
       )}

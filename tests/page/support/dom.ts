@@ -25,3 +25,16 @@ export function stubResizeObserver() {
     },
   );
 }
+
+/**
+ * jsdom lays nothing out: scroll panes (`overflow-y-auto`) are given a tall size and every
+ * other element a small one, so a windowed list inside a pane draws every row.
+ */
+export function stubTallScrollPanes() {
+  const tall = function (this: Element) {
+    return this.classList.contains('overflow-y-auto') ? 100_000 : 0;
+  };
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(tall);
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(tall);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => 10);
+}
