@@ -14,6 +14,8 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-recordings-'));
 const root = path.join(work, 'Onairo');
 const sub = path.join(root, 'Stream Nights');
 const userData = path.join(work, 'data');
+// The first-start test's own folder: it always starts on nothing.
+const firstRunData = path.join(work, 'first-run-data');
 const slowProbe = path.join(work, 'slow-ffprobe');
 
 const clips = [
@@ -25,23 +27,27 @@ const clips = [
 ];
 
 let app: RunningApp | undefined;
+let firstRun: RunningApp | undefined;
 
 beforeAll(async () => {
   await Promise.all(clips.map((clip) => makeClip(clip.file, { seconds: clip.seconds, creationTime: clip.created })));
-  fs.mkdirSync(userData, { recursive: true });
-  fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [root] }));
-  fs.writeFileSync(path.join(userData, 'image-folder-settings.json'), JSON.stringify({ imageFolders: [path.join(work, 'Pictures')] }));
+  for (const data of [userData, firstRunData]) {
+    fs.mkdirSync(data, { recursive: true });
+    fs.writeFileSync(path.join(data, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [root] }));
+    fs.writeFileSync(path.join(data, 'image-folder-settings.json'), JSON.stringify({ imageFolders: [path.join(work, 'Pictures')] }));
+  }
   // Every probe waits a little, so the first scan lasts long enough to be seen.
   fs.writeFileSync(slowProbe, `#!/bin/sh\nsleep 0.4\nexec ${JSON.stringify(ffprobeBin)} "$@"\n`, { mode: 0o755 });
 }, 60_000);
 
 afterAll(async () => {
+  if (firstRun?.child.exitCode === null) await firstRun.stop();
   await app?.stop();
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-async function start() {
-  const running = await startApp({ env: { FRAMEKEEP_USER_DATA: userData, FFPROBE_PATH: slowProbe } });
+async function start(data = userData) {
+  const running = await startApp({ env: { FRAMEKEEP_USER_DATA: data, FFPROBE_PATH: slowProbe } });
   // Tall enough for every month of the list to be drawn.
   await running.page.setViewport({ width: 1400, height: 2400 });
   return running;
@@ -55,12 +61,42 @@ const shownRecordings = (page: Page) =>
     ),
   );
 
+/**
+ * The app of a second start: a first start on the shared data folder scans and writes the
+ * caches (and tags bravo red), then the app starts again on them. Made once, on first need;
+ * each test gets it with fresh page state.
+ */
+let secondStart: Promise<RunningApp> | undefined;
+function appOnCaches(): Promise<RunningApp> {
+  secondStart ??= (async () => {
+    const first = await start();
+    try {
+      await first.waitForOutput(`Cache updated for folder: ${sub}`, 60_000);
+      await first.waitForOutput(`Cache updated for folder: ${root}`, 60_000);
+      await first.invoke(['fs', 'setVideoMetadataByPath'], [clips[1].file, { colorTag: 'red' }]);
+    } finally {
+      await first.stop();
+    }
+    app = await start();
+    return app;
+  })();
+  return secondStart;
+}
+
+async function freshPage(): Promise<Page> {
+  const running = await appOnCaches();
+  await running.reset();
+  await running.page.setViewport({ width: 1400, height: 2400 });
+  await until(async () => (await shownRecordings(running.page)).length === 5, 10_000, () => 'five recordings');
+  return running.page;
+}
+
 const badge = (page: Page) => page.$eval('[aria-label="Recording count"]', (element) => element.textContent);
 
 describe('Recordings tab, through the real app', () => {
   it('a first start shows the first-scan state, then every recording grouped newest first, and writes the caches', async () => {
-    app = await start();
-    const page = app.page;
+    const first = (firstRun = await start(firstRunData));
+    const page = first.page;
     await page.waitForFunction(() => document.body.innerText.includes('Preparing your recordings…'), { timeout: 20_000 });
     await until(async () => (await shownRecordings(page)).length === 5, 60_000, () => 'five recordings');
     expect(await shownRecordings(page)).toEqual([
@@ -71,17 +107,14 @@ describe('Recordings tab, through the real app', () => {
       'January 2024: alpha.mp4',
     ]);
     expect(await badge(page)).toBe('5');
-    await app.waitForOutput(`Cache updated for folder: ${sub}`);
-    expect(app.output()).toContain(`Cache updated for folder: ${root}`);
+    await first.waitForOutput(`Cache updated for folder: ${sub}`);
+    expect(first.output()).toContain(`Cache updated for folder: ${root}`);
     expect(await page.evaluate(() => document.body.innerText)).toContain('2 items');
-    // A colour tag for the next start.
-    await app.invoke(['fs', 'setVideoMetadataByPath'], [clips[1].file, { colorTag: 'red' }]);
-    await app.stop();
-    app = undefined;
+    await first.stop();
   });
 
   it('a second start shows the list from the caches at once, without scanning again', async () => {
-    app = await start();
+    const app = await appOnCaches();
     const page = app.page;
     await until(async () => (await shownRecordings(page)).length === 5, 10_000, () => 'five recordings from the caches');
     expect(app.output()).toContain(`Cache hit for folder: ${root}`);
@@ -104,7 +137,7 @@ describe('Recordings tab, through the real app', () => {
   });
 
   it('search filters by name and by year-month as the user types, and the badge keeps counting all', async () => {
-    const page = app!.page;
+    const page = await freshPage();
     const search = await page.waitForSelector('input[aria-label="Search"]');
     await search!.click();
     await page.keyboard.type('2024-03');
@@ -121,7 +154,7 @@ describe('Recordings tab, through the real app', () => {
   });
 
   it('the colour filter keeps the tagged recording; choosing the chosen colour again clears it', async () => {
-    const page = app!.page;
+    const page = await freshPage();
     const pick = async (entry: string) => {
       await (await page.waitForSelector('button[aria-label="Colour filter"]'))!.click();
       const item = await page.waitForSelector(`::-p-aria(${entry}[role="menuitem"])`);
@@ -139,7 +172,7 @@ describe('Recordings tab, through the real app', () => {
   });
 
   it('sorting by name orders inside each month only', async () => {
-    const page = app!.page;
+    const page = await freshPage();
     await (await page.waitForSelector('button[aria-label="Sort"]'))!.click();
     await (await page.waitForSelector('::-p-aria(Name (A-Z)[role="option"])'))!.click();
     await until(
