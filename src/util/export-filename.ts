@@ -1,5 +1,6 @@
 // Names of exported files: "<source>-<suffix>-<YYYYMMDDhhmmss>.<ext>", cleaned of characters
-// file systems refuse, within 255 units, and free in the target folder. A name handed out stays
+// file systems refuse, within 255 bytes of UTF-8 (the limit file systems count; for ASCII names
+// that is 255 characters), and free in the target folder. A name handed out stays
 // reserved until its export ends, so two exports started in the same second never share one.
 import { client } from '@/lib/ipc';
 
@@ -17,6 +18,7 @@ export interface GenerateUniqueFilenameOptions {
   desiredExtension?: string;
 }
 
+/** Counted in bytes of UTF-8, as file systems count a name. */
 export const MAX_FILENAME_LENGTH = 255;
 export const SAFETY_BUFFER = 6;
 const DEFAULT_EXTENSION = '.mp4';
@@ -49,13 +51,27 @@ function baseOf(name: string): string {
   return dot === -1 ? name : name.slice(0, dot);
 }
 
-/** The first `budget` UTF-16 units, never ending in half of a character. */
+/** Bytes of the text in UTF-8. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** The longest head of the text within `budget` bytes of UTF-8, never ending in part of a character. */
 function cut(text: string, budget: number): string {
   if (budget <= 0) return '';
-  if (text.length <= budget) return text;
-  const head = text.slice(0, budget);
-  const last = head.charCodeAt(head.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? head.slice(0, -1) : head;
+  let bytes = 0;
+  let end = 0;
+  for (const char of text) {
+    bytes += utf8Length(char);
+    if (bytes > budget) break;
+    end += char.length;
+  }
+  return text.slice(0, end);
 }
 
 /** The extension the written file will carry, which is what must be free in the folder. */
@@ -97,7 +113,8 @@ export async function generateUniqueFilename(options: GenerateUniqueFilenameOpti
   const suffix = sanitizeFilename(options.suffix);
   const dateId = generateDateId(checks.now?.() ?? new Date());
   const tail = `-${suffix}-${dateId}${nameExtension}`;
-  const budget = MAX_FILENAME_LENGTH - Math.max(tail.length, tail.length - nameExtension.length + written.length) - SAFETY_BUFFER;
+  const tailBytes = utf8Length(tail);
+  const budget = MAX_FILENAME_LENGTH - Math.max(tailBytes, tailBytes - utf8Length(nameExtension) + utf8Length(written)) - SAFETY_BUFFER;
   const head = cut(base, budget);
 
   for (let counter = 0; counter <= COUNTER_LIMIT; counter++) {

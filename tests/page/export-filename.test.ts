@@ -123,6 +123,24 @@ describe('generateUniqueFilename', () => {
     expect(name.startsWith(`${'x'.repeat(222)}-export-`)).toBe(true);
   });
 
+  it.each([
+    ['240 ASCII characters', 'a'.repeat(240), 'Shorts', '.webm'],
+    ['120 accented characters', 'é'.repeat(120), 'Shorts', '.webm'],
+    ['accents and spaces', 'Ça fait été à Noël '.repeat(12), 'export', undefined],
+    ['three-byte characters', '日本語の録画'.repeat(30), 'Shorts', '.mov'],
+    ['four-byte characters', '😀'.repeat(70), 'Shorts', '.webm'],
+    ['an accented suffix', 'x'.repeat(250), 'Réglages été', '.webm'],
+  ])('keeps the written name of a source of %s within 255 bytes, counter included', async (_what, base, suffix, desiredExtension) => {
+    const originalFilename = `${base}.mp4`;
+    const { name } = await nameOnce({ originalFilename, suffix, desiredExtension });
+    const written = name.replace(/\.mp4$/, desiredExtension ?? '.mp4');
+    expect(new TextEncoder().encode(written).length).toBeLessThanOrEqual(249);
+    expect(name.endsWith(`-${suffix}-${D}.mp4`)).toBe(true);
+    expect(base.startsWith(name.slice(0, name.indexOf(`-${suffix}-`)))).toBe(true);
+    // The tenth-thousand counter still fits.
+    expect(new TextEncoder().encode(written).length + '-10000'.length).toBeLessThanOrEqual(255);
+  });
+
   it('fails with "Unable to generate unique filename" when every counter is taken', async () => {
     const checks = { now: () => NOW, isFileExist: async () => true };
     await expect(generateUniqueFilename(options(), checks)).rejects.toThrow('Unable to generate unique filename');

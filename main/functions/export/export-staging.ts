@@ -11,6 +11,7 @@ import { absolutePath, type LibraryReach } from '../files/library-reach';
 import { CodedError } from '../../../common/ipc/failure';
 import { hasMediaExtension, IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from '../files/media-files';
 import { isPlainName } from '../files/plain-name';
+import { fitName, NAME_MAX_BYTES, nameBytes } from '../files/name-bytes';
 
 export const STAGING_FOLDER_NAME = 'temp-exports';
 
@@ -37,13 +38,31 @@ export interface OutputSlot {
 const errorCode = (error: unknown) => (error as NodeJS.ErrnoException)?.code;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** "clip.mp4", then "clip (1).mp4", "clip (2).mp4", ... */
+/** "clip.mp4", then "clip (1).mp4", "clip (2).mp4", ..., the name cut where the counter would not fit. */
 export function* candidateNames(fileName: string): Generator<string> {
   yield fileName;
   const dot = fileName.lastIndexOf('.');
   const base = dot > 0 ? fileName.slice(0, dot) : fileName;
   const ext = dot > 0 ? fileName.slice(dot) : '';
-  for (let i = 1; ; i++) yield `${base} (${i})${ext}`;
+  for (let i = 1; ; i++) {
+    const counter = ` (${i})${ext}`;
+    yield `${fitName(base, NAME_MAX_BYTES - nameBytes(counter))}${counter}`;
+  }
+}
+
+/**
+ * `<tag>-<name>` within the name limit: a long name keeps its head and its extension, so
+ * FFmpeg still reads the container from it.
+ */
+export function stagedNameFor(tag: string, name: string): string {
+  const prefix = `${tag}-`;
+  return prefix + fitName(name, NAME_MAX_BYTES - nameBytes(prefix));
+}
+
+/** The hidden name a copy is written under beside its target: `.<name>.<tag>.partial`, within the limit. */
+export function partialNameFor(tag: string, name: string): string {
+  const suffix = `.${tag}.partial`;
+  return `.${fitName(name, NAME_MAX_BYTES - 1 - nameBytes(suffix))}${suffix}`;
 }
 
 const pathKey = (filePath: string) => {
@@ -112,9 +131,9 @@ export class ExportRunner {
         continue;
       }
       // The staged name carries a random tag, so two processes exporting the same name
-      // never write one staged file; it ends in the final name, whose extension tells
-      // FFmpeg the container.
-      const stagedPath = path.join(stagingDir, `${uniqueTag()}-${name}`);
+      // never write one staged file; it ends in the final name (cut to fit the name limit),
+      // whose extension tells FFmpeg the container.
+      const stagedPath = path.join(stagingDir, stagedNameFor(uniqueTag(), name));
       let released = false;
       return {
         outputDir,
@@ -201,7 +220,7 @@ export class ExportRunner {
     }
     // Another volume, or a file system without hard links: copy beside the target under
     // a name no listing shows, then give it its final name.
-    const partial = path.join(slot.outputDir, `.${slot.finalName}.${uniqueTag()}.partial`);
+    const partial = path.join(slot.outputDir, partialNameFor(uniqueTag(), slot.finalName));
     try {
       await fsp.copyFile(sourcePath, partial, fs.constants.COPYFILE_EXCL);
       const placed = (await this.linkAsFree(partial, slot)) ?? (await this.renameAsFree(partial, slot));
