@@ -1,6 +1,7 @@
 // Video exports: one source cut into kept parts, several sources joined, and the copy
 // mode; each staged, moved into place, and followed by the output's cue points.
 import fsp from 'node:fs/promises';
+import path from 'node:path';
 import type {
   CuePoint,
   ExportCrop,
@@ -340,6 +341,12 @@ export function createVideoExport(deps: VideoExportDeps) {
     log.log('[Smart Export] Input:', inputPath);
     assertPlainFileName(outputFilename);
     const source = await runner.source(inputPath, 'source video');
+    // A copy of a file no player can open is no export.
+    await checkReadable(source, 'source video');
+    if (!(await fsp.stat(source)).isFile()) throw new Error(`Not a regular file: ${inputPath}`);
+    await deps.getVideoDuration(source).catch((error: unknown) => {
+      throw new Error(`Can't read ${path.basename(source)}: the file is damaged or incomplete.`, { cause: error });
+    });
     const slot = await runner.reserveOutput(outputDirFor(outputDirectory), outputFilename);
     try {
       const outputPath = await runner.copyIntoPlace(source, slot);

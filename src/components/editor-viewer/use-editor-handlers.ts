@@ -13,6 +13,7 @@ import { canSplitAt, resetSegments, splitSegmentsAt, toggleSegmentDeleted } from
 import { nextNavigationPoint, previousNavigationPoint, stepFrame, stepSeconds } from '@/util/transport';
 import { neighbourVideo, zoomForDuration } from '@/util/video-navigation';
 import type { PlaybackRefs } from './playback-refs';
+import { EMPTY_PROJECT_PATH } from './use-editor-project';
 
 interface Options {
   video: Video;
@@ -103,7 +104,9 @@ export function useEditorHandlers({ video, videos, sourceFps, refs, controllerRe
     // The frame rate goes back to following the source.
     store.setState({ desiredOutput, resolution, bitrate, fps, fpsChosen, volume, aspectRatio, cropPosition });
     const storedDuration = useComponentStore.getState().duration;
-    const total = storedDuration > 0 ? storedDuration : video.duration > 0 ? video.duration : 0;
+    // Without a video there is nothing to lay a segment over, whatever length is still shown.
+    const hasVideo = !!video.path && video.path !== EMPTY_PROJECT_PATH;
+    const total = !hasVideo ? 0 : storedDuration > 0 ? storedDuration : video.duration > 0 ? video.duration : 0;
     const segments = resetSegments(total, clipCount, clipDurations);
     if (segments) {
       store.setSegments(segments);

@@ -166,6 +166,12 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
     setProjectName('');
     setProjectUpdatedAt(0);
 
+    if (!editedPath) {
+      // A project without video has no length, whatever the last video opened had.
+      useComponentStore.getState().changeState({ duration: 0, clipStart: 0, clipEnd: 0, currentTime: 0 });
+      refs.clipStartRef.current = 0;
+      refs.clipEndRef.current = 0;
+    }
     if (!editedPath && !activeProjectId) {
       setLoad({ status: 'idle' });
       return;

@@ -253,8 +253,9 @@ describe('never replacing, never leaving partial files', () => {
 
   it('a whole-file copy shows its final name only once the file is complete, and leaves no partial file', async () => {
     const big = path.join(work.dir, 'big.mp4');
-    // Not sparse, so the copy takes a while and can be watched.
-    fs.writeFileSync(big, Buffer.alloc(48 * 1024 * 1024, 7));
+    // A playable recording made big with bytes after its boxes; not sparse, so the copy takes
+    // a while and can be watched.
+    fs.writeFileSync(big, Buffer.concat([fs.readFileSync(withSound), Buffer.alloc(48 * 1024 * 1024, 7)]));
     const size = fs.statSync(big).size;
     const seen: number[] = [];
     let done = false;
