@@ -11,15 +11,20 @@ import { devServerUrl as readDevServerUrl } from './dev-server-url';
 import { launchEarlyBrowser } from './early-browser';
 import { getApp } from './runtime/app';
 import type { AppWindow } from './runtime/window';
-import { settleUserDataFolder } from './user-data';
+import { dataFolderWriteProblem, settleUserDataFolder } from './user-data';
 
 // 1. The working folder's .env, silently (development runs only).
 loadWorkingFolderEnv();
 
 const app = getApp();
 
-// 2. The per-user data folder.
-settleUserDataFolder(app);
+// 2. The per-user data folder. One that cannot be written ends start-up here, with the
+// reason, before anything (the instance lock, the browser's profile) tries to write there.
+const dataFolderProblem = dataFolderWriteProblem(settleUserDataFolder(app));
+if (dataFolderProblem) {
+  console.error(dataFolderProblem);
+  app.exit(1);
+}
 
 // The single-instance lock comes before any store is built or migrated, so a second
 // start never touches the first one's files (and hands over without loading the rest).
@@ -125,6 +130,7 @@ const { services, youtube, functions } = buildMainTable({
 });
 shutdown.add(services);
 shutdown.add(youtube);
+void services.sweepLeftovers();
 
 // 9. Bridge script and page entry, from the build layout.
 const mainDir = path.dirname(fileURLToPath(import.meta.url));

@@ -19,6 +19,8 @@ import { createFolderList, DEFAULT_IMAGE_DIR, defaultMediaDirs, defaultOutputsDi
 import { createRootGate } from './library/root-gate';
 import { createVideoCache } from './library/video-cache';
 import { createVideoPresetStore } from './records/video-preset-store';
+import { sweepStaleStagedFiles } from './export/export-staging';
+import { sweepLeftoverTempFiles } from './storage/unreadable-files';
 
 export interface MediaServicesOptions {
   /** The per-user data folder. */
@@ -95,6 +97,26 @@ export function createMediaServices(options: MediaServicesOptions) {
     files: createFileServices({ outputsDir: () => defaultOutputsDir('video'), reach }),
     thumbnails: createThumbnailDownloader(),
     exports,
+    /**
+     * Removes what earlier runs left behind when they ended mid-write (a crash, `kill -9`, a
+     * power cut): temporary files of atomic writes in the stores' folders, and staged export
+     * files of processes that are gone. Never fails.
+     */
+    async sweepLeftovers(startedAt = performance.timeOrigin): Promise<void> {
+      const removed = await sweepLeftoverTempFiles(
+        [
+          options.userDataDir,
+          AssetPaths.getProjectsDir(),
+          AssetPaths.getVideoMetadataCacheDir(),
+          AssetPaths.getVideoCacheDir(),
+          AssetPaths.getImageCacheDir(),
+          AssetPaths.getYouTubeCacheDir(),
+        ],
+        startedAt,
+      );
+      if (removed > 0) console.log(`Removed ${removed} temporary file(s) that an earlier run left behind`);
+      await sweepStaleStagedFiles(exports.runner.stagingDir).catch(() => {});
+    },
     /** Ends watchers and running child processes; resolves once the watchers are closed. */
     dispose: () => disposables.dispose(),
   };

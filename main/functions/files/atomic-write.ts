@@ -41,8 +41,9 @@ export async function writeFileAtomically(
  */
 export async function writeNewFile(target: string, bytes: Buffer): Promise<void> {
   const temporary = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.partial`);
-  await fs.writeFile(temporary, bytes, { flag: 'wx' });
   try {
+    // Inside the try: a write that fails half-way (a full disk) leaves no temporary file either.
+    await fs.writeFile(temporary, bytes, { flag: 'wx' });
     await fs.link(temporary, target);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new Error(`A file already exists at ${target}`, { cause: error });

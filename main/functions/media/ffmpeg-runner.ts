@@ -1,7 +1,7 @@
 // The one room where FFmpeg and FFprobe are started: program lookup, argument lists
 // without a shell, both output streams drained, and an owner for every running job.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { rmSync, statSync } from 'node:fs';
+import { accessSync, constants as fsConstants, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -241,6 +241,36 @@ export class ProgramJobs {
 export const programJobs = new ProgramJobs();
 
 /**
+ * Where the system has it (Linux: util-linux's `setpriv`), each program is started with a
+ * parent-death signal, so the kernel ends it when this process dies however it dies, a
+ * `kill -9` included; an export must not go on encoding as an orphan. Elsewhere jobs are
+ * ended when the application quits, and their staged files swept at the next start.
+ */
+const PARENT_DEATH_HELPERS = ['/usr/bin/setpriv', '/bin/setpriv'];
+let parentDeathHelper: string | null | undefined;
+
+function findParentDeathHelper(): string | null {
+  if (process.platform !== 'linux') return null;
+  for (const candidate of PARENT_DEATH_HELPERS) {
+    try {
+      if (!statSync(candidate).isFile()) continue;
+      const help = execFileSync(candidate, ['--help'], { encoding: 'utf8', timeout: 5000, stdio: ['ignore', 'pipe', 'ignore'] });
+      if (help.includes('--pdeathsig')) return candidate;
+    } catch {
+      // Not usable: the next one, else none.
+    }
+  }
+  return null;
+}
+
+/** The command that starts `file` tied to this process's life, where the system can do that. */
+export function tiedToThisProcess(file: string, args: readonly string[]): { file: string; args: string[] } {
+  parentDeathHelper ??= findParentDeathHelper();
+  if (!parentDeathHelper) return { file, args: [...args] };
+  return { file: parentDeathHelper, args: ['--pdeathsig', 'KILL', '--', file, ...args] };
+}
+
+/**
  * Starts `file` with `args` (one element, one argument; never a shell) and answers once
  * the process has ended and both its output streams are read to their end. Fails only
  * when the program cannot be started, with the system's error.
@@ -254,7 +284,11 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
     let stderr = '';
     let child: ChildProcess;
     try {
-      child = spawn(file, [...args], { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+      // Through the helper, a program that cannot be started would only show as the helper's
+      // failure: the system's own error is given here, as a direct start gives it.
+      accessSync(file, fsConstants.X_OK);
+      const command = tiedToThisProcess(file, args);
+      child = spawn(command.file, command.args, { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
     } catch (error) {
       reject(error);
       return;

@@ -2,6 +2,7 @@
 // follows its image when the file is moved or renamed.
 import type { ImageMetadata } from '../../../common/media-types';
 import { assertStoreKey, openSettingsStore } from '../storage/settings-store';
+import { imageMetadataOf } from './record-shapes';
 
 export type ImageMetadataStore = ReturnType<typeof createImageMetadataStore>;
 
@@ -10,7 +11,7 @@ export function createImageMetadataStore(userDataDir: string) {
 
   function getImageMetadataByHash(hash: string): ImageMetadata | undefined {
     assertStoreKey(hash);
-    return store.use().get(hash);
+    return imageMetadataOf(store.use().get(hash));
   }
 
   function setImageMetadataByHash(hash: string, metadata: ImageMetadata): void {
@@ -20,7 +21,12 @@ export function createImageMetadataStore(userDataDir: string) {
   }
 
   function getAllImageMetadata(): Record<string, ImageMetadata> {
-    return { ...store.use().store };
+    const all: Record<string, ImageMetadata> = {};
+    for (const [hash, stored] of Object.entries(store.use().store)) {
+      const record = imageMetadataOf(stored);
+      if (record) Object.defineProperty(all, hash, { value: record, enumerable: true, writable: true, configurable: true });
+    }
+    return all;
   }
 
   return { getImageMetadataByHash, setImageMetadataByHash, getAllImageMetadata };

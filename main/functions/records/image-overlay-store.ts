@@ -2,6 +2,7 @@
 // the order the keys were first stored (a key stored again keeps its place).
 import type { SavedImageOverlay } from '../../../common/media-types';
 import { assertStoreKey, isPlainRecord, openSettingsStore } from '../storage/settings-store';
+import { savedOverlayOf } from './record-shapes';
 
 export type ImageOverlayStore = ReturnType<typeof createImageOverlayStore>;
 
@@ -9,7 +10,13 @@ export function createImageOverlayStore(userDataDir: string) {
   const store = openSettingsStore<Record<string, SavedImageOverlay>>(userDataDir, 'saved-image-overlays', {});
 
   function getSavedImageOverlays(): SavedImageOverlay[] {
-    return Object.values(store.use().store).filter(isPlainRecord) as SavedImageOverlay[];
+    const overlays: SavedImageOverlay[] = [];
+    for (const [key, stored] of Object.entries(store.use().store)) {
+      const overlay = savedOverlayOf(stored);
+      if (overlay) overlays.push(overlay);
+      else console.warn(`[Overlays] Left out the saved overlay "${key}": it has no id or no image`);
+    }
+    return overlays;
   }
 
   function saveImageOverlay(overlay: SavedImageOverlay): void {

@@ -13,6 +13,7 @@ import { CacheManager } from '../storage/cache-manager';
 import { KeyedQueue } from '../storage/keyed-queue';
 import { getResolutionSizeAndFps } from '../media/media-probes';
 import { assertStoreKey, isPlainRecord, openSettingsStore } from '../storage/settings-store';
+import { projectOf } from './record-shapes';
 import type { VideoMetadataManager } from './video-metadata';
 
 export const PROJECT_LIMIT = 10_000;
@@ -85,6 +86,7 @@ export function createProjectStore(options: ProjectStoreOptions) {
     new CacheManager<ProjectMetadata>(AssetPaths.getProjectsDir(), PROJECT_LIMIT, true, {
       evict: false,
       throwOnWriteError: true,
+      keepUnreadable: true,
     });
   const indexStore = openSettingsStore<{ index: Record<string, string> }>(options.userDataDir, 'project-index', {
     index: {},
@@ -94,14 +96,18 @@ export function createProjectStore(options: ProjectStoreOptions) {
 
   async function getProject(projectId: string): Promise<ProjectMetadata | undefined> {
     assertProjectId(projectId);
-    const project = await cache.get(projectId);
-    return isPlainRecord(project) ? (project as ProjectMetadata) : undefined;
+    return projectOf(await cache.get(projectId), projectId, Date.now(), defaultEditorState);
   }
 
   async function getAllProjects(): Promise<ProjectMetadata[]> {
-    const projects = Object.values(await cache.getAll()).filter(isPlainRecord) as ProjectMetadata[];
-    const time = (project: ProjectMetadata) => (typeof project.updatedAt === 'number' ? project.updatedAt : 0);
-    return projects.sort((a, b) => time(b) - time(a));
+    const projects: ProjectMetadata[] = [];
+    for (const { key, record, mtimeMs } of await cache.getAllEntries()) {
+      const project = UUID.test(key) ? projectOf(record, key, mtimeMs, defaultEditorState) : undefined;
+      if (project) projects.push(project);
+      else console.warn(`[Projects] Left out ${key}.json of the projects folder: it holds no project this application can open`);
+    }
+    // Array sort is stable: projects of equal times keep the order their files were read in.
+    return projects.sort((a, b) => b.updatedAt - a.updatedAt);
   }
 
   async function nextUntitledName(): Promise<string> {

@@ -9,6 +9,7 @@ import { CacheManager } from '../storage/cache-manager';
 import { KeyedQueue } from '../storage/keyed-queue';
 import { readCuePointsAndSceneChanges } from '../media/mp4-parser';
 import { isPlainRecord } from '../storage/settings-store';
+import { videoMetadataOf } from './record-shapes';
 
 export const VIDEO_METADATA_LIMIT = 10_000;
 
@@ -36,13 +37,13 @@ export function createVideoMetadataManager(
   cache = new CacheManager<VideoMetadata>(AssetPaths.getVideoMetadataCacheDir(), VIDEO_METADATA_LIMIT, false, {
     evict: false,
     throwOnWriteError: true,
+    keepUnreadable: true,
   }),
 ) {
   const updates = new KeyedQueue();
 
   async function read(videoPath: string): Promise<VideoMetadata | undefined> {
-    const record = await cache.get(videoPath);
-    return isPlainRecord(record) ? (record as VideoMetadata) : undefined;
+    return videoMetadataOf(await cache.get(videoPath));
   }
 
   /** One read-change-write, queued behind earlier updates of the same record file. */
@@ -69,8 +70,9 @@ export function createVideoMetadataManager(
 
   async function getAllVideoMetadata(): Promise<Record<string, VideoMetadata>> {
     const byPath: Record<string, VideoMetadata> = {};
-    for (const record of Object.values(await cache.getAll())) {
-      if (isPlainRecord(record) && typeof record.path === 'string' && record.path !== '') putOwn(byPath, record.path, record);
+    for (const stored of Object.values(await cache.getAll())) {
+      const record = videoMetadataOf(stored);
+      if (record && typeof record.path === 'string' && record.path !== '') putOwn(byPath, record.path, record);
     }
     return byPath;
   }

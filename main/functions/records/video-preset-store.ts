@@ -1,6 +1,6 @@
 // The export presets, `video-presets`: one list in the order the page last saved it.
 import type { Preset } from '../../../common/media-types';
-import { openSettingsStore } from '../storage/settings-store';
+import { isPlainRecord, openSettingsStore } from '../storage/settings-store';
 
 export type VideoPresetStore = ReturnType<typeof createVideoPresetStore>;
 
@@ -9,7 +9,9 @@ export function createVideoPresetStore(userDataDir: string) {
 
   function getVideoPresets(): Preset[] {
     const presets = store.use().get('presets');
-    return Array.isArray(presets) ? presets : [];
+    // Entries of another shape are the page's to judge (it never offers them); only what is
+    // no record at all is left out here.
+    return Array.isArray(presets) ? presets.filter(isPlainRecord) as Preset[] : [];
   }
 
   function saveVideoPresets(presets: Preset[]): void {
@@ -18,7 +20,9 @@ export function createVideoPresetStore(userDataDir: string) {
   }
 
   function deleteVideoPreset(id: string): void {
-    saveVideoPresets(getVideoPresets().filter((preset) => preset?.id !== id));
+    const stored: unknown = store.use().get('presets');
+    const presets = Array.isArray(stored) ? stored : [];
+    saveVideoPresets(presets.filter((preset) => !isPlainRecord(preset) || preset.id !== id));
   }
 
   return { getVideoPresets, saveVideoPresets, deleteVideoPreset };

@@ -9,6 +9,7 @@ import { AssetPaths } from '../files/asset-paths';
 import { writeFileAtomically } from '../files/atomic-write';
 import { hashText } from '../files/file-hash';
 import { isPlainName } from '../files/plain-name';
+import { exceedsDepth, setAside } from './unreadable-files';
 
 export interface CacheManagerOptions {
   /**
@@ -21,6 +22,11 @@ export interface CacheManagerOptions {
    * so the caller's call fails rather than answering success. Default false.
    */
   throwOnWriteError?: boolean;
+  /**
+   * True for user records: a file that cannot be read is set aside under a new name and
+   * kept, instead of being deleted. Default false (a list cache is rebuilt from the disk).
+   */
+  keepUnreadable?: boolean;
 }
 
 export class InvalidCacheKeyError extends Error {
@@ -39,6 +45,7 @@ export class CacheManager<T = unknown> {
   private readonly useDirectKeys: boolean;
   private readonly evict: boolean;
   private readonly throwOnWriteError: boolean;
+  private readonly keepUnreadable: boolean;
 
   /** "video" or "image" name the list-cache folders of the layout; any other text is a folder. */
   constructor(typeOrDir: string, maxEntries = 100, useDirectKeys = false, options: CacheManagerOptions = {}) {
@@ -47,6 +54,7 @@ export class CacheManager<T = unknown> {
     this.useDirectKeys = useDirectKeys;
     this.evict = options.evict ?? true;
     this.throwOnWriteError = options.throwOnWriteError ?? false;
+    this.keepUnreadable = options.keepUnreadable ?? false;
     // Made here and now, not in the background: nothing else may still be creating the
     // folder once the instance exists (a caller removing its data folder, a first write).
     try {
@@ -98,24 +106,34 @@ export class CacheManager<T = unknown> {
 
   async getAll(): Promise<Record<string, T>> {
     const entries: Record<string, T> = {};
+    for (const { key, record } of await this.readAll(false)) {
+      // defineProperty: a file named "__proto__.json" must not reach the object's prototype.
+      Object.defineProperty(entries, key, { value: record, enumerable: true, writable: true, configurable: true });
+    }
+    return entries;
+  }
+
+  /** Every readable entry with its file key and the file's modification time, in listing order. */
+  getAllEntries(): Promise<Array<{ key: string; record: T; mtimeMs: number }>> {
+    return this.readAll(true);
+  }
+
+  private async readAll(withTimes: boolean): Promise<Array<{ key: string; record: T; mtimeMs: number }>> {
+    const entries: Array<{ key: string; record: T; mtimeMs: number }> = [];
     try {
       await this.ensureCacheDir();
       for (const name of await fs.readdir(this.cacheDir)) {
         if (!name.endsWith(JSON_SUFFIX)) continue;
-        const record = await this.readCacheFile(path.join(this.cacheDir, name));
+        const filePath = path.join(this.cacheDir, name);
+        const record = await this.readCacheFile(filePath);
         if (record === undefined) continue;
-        // defineProperty: a file named "__proto__.json" must not reach the object's prototype.
-        Object.defineProperty(entries, name.slice(0, -JSON_SUFFIX.length), {
-          value: record,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+        const mtimeMs = withTimes ? await fs.stat(filePath).then((stats) => stats.mtimeMs, () => 0) : 0;
+        entries.push({ key: name.slice(0, -JSON_SUFFIX.length), record, mtimeMs });
       }
       return entries;
     } catch (error) {
       console.error(`Error reading all cache entries from ${this.cacheDir}:`, error);
-      return {};
+      return [];
     }
   }
 
@@ -180,11 +198,22 @@ export class CacheManager<T = unknown> {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.error(`Error reading cache file ${filePath}:`, error);
       return undefined;
     }
+    let record: unknown;
     try {
-      return JSON.parse(text) as T;
+      record = JSON.parse(text);
     } catch {
-      const salvaged = this.tryParseFirstJsonObject(text);
-      if (salvaged !== undefined) return salvaged as T;
+      record = this.tryParseFirstJsonObject(text);
+    }
+    if (record === undefined) return this.unreadable(filePath, 'not JSON');
+    // Nested deeper than any record of ours: answering or writing it again would overflow the stack.
+    if (exceedsDepth(record)) return this.unreadable(filePath, 'nested too deep');
+    return record as T;
+  }
+
+  private async unreadable(filePath: string, reason: string): Promise<undefined> {
+    if (this.keepUnreadable) {
+      await setAside(filePath, 'The record file', reason);
+      return undefined;
     }
     console.warn(`Invalid JSON in cache file ${filePath}, removing.`);
     await fs.rm(filePath, { force: true }).catch(() => {});

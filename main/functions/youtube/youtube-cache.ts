@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { YouTubeVideoInfo } from '../../../common/youtube-types';
 import type { YouTubeLogger } from './youtube-errors';
+import { textOf, videoInfosOf } from './youtube-records';
 
 export interface YouTubeCacheEntry {
   channelId: string;
@@ -47,7 +48,8 @@ export function createYouTubeCache(cacheDir: string, logger: YouTubeLogger) {
   }
 
   async function writeFileAtomic(file: string, text: string): Promise<void> {
-    const staging = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+    // "<file>.tmp-<tag>", the mark the start-up sweep knows.
+    const staging = `${file}.tmp-${process.pid}-${Math.random().toString(36).slice(2)}`;
     try {
       await fs.writeFile(staging, text, 'utf8');
       await fs.rename(staging, file);
@@ -133,13 +135,15 @@ export function createYouTubeCache(cacheDir: string, logger: YouTubeLogger) {
       try {
         const entry = await getYouTubeCache(channelId, channelTitle);
         if (!entry) return { cached: [] as YouTubeVideoInfo[], nextPageToken: null, isValid: false };
-        const valid = isCacheValid(entry);
+        const valid = typeof entry.lastFetched === 'number' && isCacheValid(entry);
         logger.info(
           valid
             ? `YouTube cache hit for channel: ${channelId} (${channelTitle})`
             : `YouTube cache invalid for channel: ${channelId} (${channelTitle}), fetching fresh data`,
         );
-        return { cached: entry.videos, nextPageToken: entry.nextPageToken, isValid: valid };
+        // The page lists these as they are: a record of another shape (a hand edit, an older
+        // version's listing) is brought to the shape it expects, or left out.
+        return { cached: videoInfosOf(entry.videos), nextPageToken: textOf(entry.nextPageToken) || null, isValid: valid };
       } catch (error) {
         logger.error(`Error getting YouTube videos with cache for ${channelId}:`, error);
         return { cached: [] as YouTubeVideoInfo[], nextPageToken: null, isValid: false };

@@ -6,6 +6,7 @@ import { callOptions, youtubeApi, type YouTubeApi, type youtube_v3 } from './you
 import type { AuthorisedClients } from './youtube-auth';
 import type { YouTubeCache } from './youtube-cache';
 import { isNetworkError, messageOf, type YouTubeLogger } from './youtube-errors';
+import { countOf, dateTextOf, privacyOf, tagsOf, textOf } from './youtube-records';
 import type { YouTubeSettings } from './youtube-settings';
 
 export const NO_ACCOUNTS_MESSAGE = 'No accounts authenticated. Please authenticate first.';
@@ -29,17 +30,19 @@ export function extractVideoId(text: string): string | undefined {
   return DIRECT_FORMS.exec(text)?.[1] ?? LATER_V.exec(text)?.[1] ?? (BARE_ID.test(text) ? text : undefined);
 }
 
-function count(text: string | null | undefined): number {
-  if (!text) return 0;
-  const value = Number.parseInt(text, 10);
-  return Number.isFinite(value) ? value : 0;
+// The API's items are read field by field into texts, lists of texts and counts: a service
+// answer of another shape (a number for a title, an object for a description) must give a
+// record the page can show, not one that breaks its list.
+/** The items of an answer that are records; an answer of another shape has none. */
+function itemsOf<T>(data: { items?: T[] | null }): T[] {
+  return Array.isArray(data.items) ? data.items.filter((item) => typeof item === 'object' && item !== null && !Array.isArray(item)) : [];
 }
 
 function channelRecord(item: youtube_v3.Schema$Channel): YouTubeChannelInfo {
   return {
-    channelId: item.id ?? '',
-    title: item.snippet?.title ?? '',
-    thumbnail: item.snippet?.thumbnails?.default?.url ?? '',
+    channelId: textOf(item.id),
+    title: textOf(item.snippet?.title),
+    thumbnail: textOf(item.snippet?.thumbnails?.default?.url),
   };
 }
 
@@ -49,19 +52,19 @@ function videoRecord(item: youtube_v3.Schema$Video, videoId: string, channelId: 
   return {
     videoId,
     videoUrl: youTubeWatchUrl(videoId),
-    title: snippet.title ?? '',
-    description: snippet.description ?? '',
+    title: textOf(snippet.title),
+    description: textOf(snippet.description),
     channelId,
     channelTitle,
     channelUrl: channelId ? `https://www.youtube.com/channel/${channelId}` : '',
-    publishedAt: snippet.publishedAt ?? '',
-    views: count(item.statistics?.viewCount),
-    likes: count(item.statistics?.likeCount),
-    commentCount: count(item.statistics?.commentCount),
-    privacyStatus: (item.status?.privacyStatus as YouTubePrivacyStatus | undefined) ?? 'public',
-    thumbnail: thumbs.high?.url ?? thumbs.medium?.url ?? thumbs.default?.url ?? '',
-    duration: formatDuration(item.contentDetails?.duration),
-    tags: snippet.tags ?? [],
+    publishedAt: dateTextOf(snippet.publishedAt),
+    views: countOf(item.statistics?.viewCount),
+    likes: countOf(item.statistics?.likeCount),
+    commentCount: countOf(item.statistics?.commentCount),
+    privacyStatus: privacyOf(item.status?.privacyStatus),
+    thumbnail: textOf(thumbs.high?.url) || textOf(thumbs.medium?.url) || textOf(thumbs.default?.url),
+    duration: formatDuration(typeof item.contentDetails?.duration === 'string' ? item.contentDetails.duration : undefined),
+    tags: tagsOf(snippet.tags),
   };
 }
 
@@ -116,7 +119,7 @@ export function createYouTubeReads(options: ReadsOptions) {
   async function readChannels(accountId: string): Promise<YouTubeChannelInfo[]> {
     const api = await apiFor(accountId);
     const res = await api.channels.list({ part: ['id', 'snippet'], mine: true, maxResults: 50 }, call());
-    return (res.data.items ?? []).map(channelRecord);
+    return itemsOf(res.data).map(channelRecord);
   }
 
   /** The account's channels; any failure reads as no channel (for callers that only look one up). */
@@ -146,7 +149,7 @@ export function createYouTubeReads(options: ReadsOptions) {
     try {
       const api = await apiFor(accountId);
       const res = await api.channels.list({ part: ['snippet'], mine: true }, call());
-      const first = res.data.items?.[0];
+      const first = itemsOf(res.data)[0];
       return first ? channelRecord(first) : null;
     } catch (error) {
       logChannelFailure(error, 'info');
@@ -170,9 +173,9 @@ export function createYouTubeReads(options: ReadsOptions) {
         api = await youtubeApi(settings, settings.client.apiKey);
       }
       const res = await api.videos.list({ part: ['snippet', 'statistics', 'status', 'contentDetails'], id: [videoId] }, call());
-      const item = res.data.items?.[0];
+      const item = itemsOf(res.data)[0];
       if (!item || !item.snippet) return null;
-      return videoRecord(item, videoId, item.snippet.channelId ?? '', item.snippet.channelTitle ?? '');
+      return videoRecord(item, videoId, textOf(item.snippet.channelId), textOf(item.snippet.channelTitle));
     } catch (error) {
       logger.error('Error getting video info:', error);
       throw error instanceof Error ? error : new Error('Failed to get video information');
@@ -182,9 +185,9 @@ export function createYouTubeReads(options: ReadsOptions) {
   /** The channel's title and uploads playlist, or undefined when the channel is not found. */
   async function readChannel(api: YouTubeApi, channelId: string) {
     const res = await api.channels.list({ part: ['id', 'snippet', 'contentDetails'], id: [channelId], maxResults: 1 }, call());
-    const item = res.data.items?.[0];
+    const item = itemsOf(res.data)[0];
     if (!item) return undefined;
-    return { title: item.snippet?.title ?? '', uploads: item.contentDetails?.relatedPlaylists?.uploads ?? undefined };
+    return { title: textOf(item.snippet?.title), uploads: textOf(item.contentDetails?.relatedPlaylists?.uploads) || undefined };
   }
 
   async function readPlaylistPage(api: YouTubeApi, playlistId: string, pageToken: string | undefined) {
@@ -192,8 +195,9 @@ export function createYouTubeReads(options: ReadsOptions) {
       { part: ['snippet', 'contentDetails'], playlistId, maxResults: PAGE_SIZE, ...(pageToken ? { pageToken } : {}) },
       call(),
     );
-    const ids = (res.data.items ?? []).map((item) => item.contentDetails?.videoId).filter((id): id is string => !!id);
-    return { hasItems: (res.data.items ?? []).length > 0, ids, nextPageToken: res.data.nextPageToken || null };
+    const items = itemsOf(res.data);
+    const ids = items.map((item) => textOf(item.contentDetails?.videoId)).filter((id) => id !== '');
+    return { hasItems: items.length > 0, ids, nextPageToken: textOf(res.data.nextPageToken) || null };
   }
 
   /** Details of the ids in batches of 50; a failed batch loses only itself. */
@@ -206,13 +210,13 @@ export function createYouTubeReads(options: ReadsOptions) {
           { part: ['snippet', 'statistics', 'status', 'contentDetails'], id: ids.slice(start, start + PAGE_SIZE) },
           call(),
         );
-        items = res.data.items ?? [];
+        items = itemsOf(res.data);
       } catch (error) {
         logger.warn('Error fetching video batch (some videos may be deleted):', error);
         continue;
       }
       for (const item of items) {
-        if (!item.snippet || !item.id || !item.snippet.title) {
+        if (!item.snippet || !textOf(item.id) || !textOf(item.snippet.title)) {
           logger.warn(`Skipping video ${item.id} - missing essential data`);
           continue;
         }
@@ -221,8 +225,8 @@ export function createYouTubeReads(options: ReadsOptions) {
           logger.warn(`Skipping video ${item.id} - upload status: ${uploadStatus}`);
           continue;
         }
-        const title = channelTitle || item.snippet.channelTitle || '';
-        videos.push(videoRecord(item, item.id, channelId, title));
+        const title = channelTitle || textOf(item.snippet.channelTitle);
+        videos.push(videoRecord(item, textOf(item.id), channelId, title));
       }
     }
     return videos;

@@ -2,7 +2,6 @@
 // records (store `youtube-uploads`) that tie each new video to the file it came from.
 import fs from 'node:fs';
 import { Transform } from 'node:stream';
-import Conf from 'conf';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import {
   youTubeWatchUrl,
@@ -15,6 +14,8 @@ import type { AccountStore } from './youtube-accounts';
 import { callOptions, youtubeApi } from './youtube-api';
 import type { AuthorisedClients } from './youtube-auth';
 import type { YouTubeLogger } from './youtube-errors';
+import { uploadRecordOf } from './youtube-records';
+import { isPlainRecord, openSettingsStore } from '../storage/settings-store';
 import { mapListingError, NO_ACCOUNTS_MESSAGE, type YouTubeReads } from './youtube-reads';
 import type { YouTubeSettings } from './youtube-settings';
 
@@ -56,13 +57,29 @@ export interface UploadOptions {
 
 export type YouTubeUploads = ReturnType<typeof createYouTubeUploads>;
 
+/** Own-property assignment that stays safe for keys such as "__proto__". */
+function putOwn<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 export function createYouTubeUploads(options: UploadOptions) {
   const { settings, logger, reads, probes } = options;
   const uploadProgress$ = new BehaviorSubject<YouTubeUploadProgress | null>(null);
-  const store = new Conf<UploadStore>({ cwd: options.userDataDir, configName: 'youtube-uploads', defaults: {} });
-  const readStore = (): UploadStore => ({ ...store.store });
+  // A file that cannot be read is set aside at start (kept, renamed), so uploads still start.
+  const store = openSettingsStore<UploadStore>(options.userDataDir, 'youtube-uploads', {});
+  /** The channels and their records; entries that are no records (a hand edit) are passed over. */
+  const readStore = (): UploadStore => {
+    const uploads: UploadStore = {};
+    for (const [channelId, records] of Object.entries(store.use().store)) {
+      if (!isPlainRecord(records)) continue;
+      const kept: Record<string, YouTubeUploadRecord> = {};
+      for (const [videoId, record] of Object.entries(records)) if (isPlainRecord(record)) putOwn(kept, videoId, record as unknown as YouTubeUploadRecord);
+      putOwn(uploads, channelId, kept);
+    }
+    return uploads;
+  };
   const writeStore = (value: UploadStore) => {
-    store.store = value;
+    store.use().store = value;
   };
 
   function progressValue(bytesRead: number, totalBytes: number): YouTubeUploadProgress {
@@ -320,7 +337,10 @@ export function createYouTubeUploads(options: UploadOptions) {
       return uploadProgress$;
     },
     getAllYouTubeUploads(): YouTubeUploadRecord[] {
-      return Object.values(readStore()).flatMap((records) => Object.values(records));
+      return Object.values(readStore())
+        .flatMap((records) => Object.values(records))
+        .map(uploadRecordOf)
+        .filter((record): record is YouTubeUploadRecord => record !== undefined);
     },
     removeYouTubeUploadRecord(videoId: string): boolean {
       try {

@@ -110,14 +110,22 @@ describe.each(SIDES)('the $kind folder list', ({ kind, file, listKey, legacyKey,
     expect(readStore(cwd, file)).toEqual(after);
   });
 
-  it('a store file that is not JSON fails the calls, keeps the file, and works again once repaired', () => {
+  it('a store file that is not JSON is set aside at start, kept, and said in the log; the list starts anew', () => {
     const cwd = tempDir();
     const storeFile = path.join(cwd, file);
     fs.writeFileSync(storeFile, '{"broken": ');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { list } = open(kind, cwd);
+    const aside = fs.readdirSync(cwd).filter((name) => name.startsWith(`${file}.unreadable-`));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(cwd, aside[0]), 'utf8')).toBe('{"broken": ');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(new RegExp(`${file.replace('.', '\\.')} is damaged and cannot be read .*set aside as ${aside[0]}`));
+    list.addFolder('/x');
+    expect(list.getFolders().at(-1)).toBe('/x');
+    // Damage during the run fails the calls until the file is mended; nothing is renamed then.
+    fs.writeFileSync(storeFile, '{"broken": ');
     expect(() => list.getFolders()).toThrow(SyntaxError);
-    expect(() => list.addFolder('/x')).toThrow(SyntaxError);
-    expect(fs.readFileSync(storeFile, 'utf8')).toBe('{"broken": ');
     fs.writeFileSync(storeFile, JSON.stringify({ [listKey]: ['/kept'] }));
     expect(list.getFolders()).toEqual(['/kept']);
   });

@@ -137,14 +137,27 @@ describe('store files edited by hand into other shapes', () => {
 });
 
 describe('a store file broken by hand', () => {
-  it('fails the calls of that store only, keeps the file, and works again once it is mended', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('is set aside at start and kept; that store starts empty, the others are untouched', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     fs.writeFileSync(path.join(work.dir, 'video-presets.json'), '{"presets": [');
+    fs.writeFileSync(path.join(work.dir, 'saved-image-overlays.json'), JSON.stringify({ o1: overlay('o1') }));
     const fsp = open();
+    expect(await fsp.getVideoPresets.invoke()).toEqual([]);
+    const aside = fs.readdirSync(work.dir).filter((name) => name.startsWith('video-presets.json.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(work.dir, aside[0]), 'utf8')).toBe('{"presets": [');
+    expect(warn.mock.calls.filter(([line]) => String(line).includes('is damaged'))).toHaveLength(1);
+    expect(await fsp.getSavedImageOverlays.invoke()).toEqual([overlay('o1')]);
+    await fsp.saveVideoPresets.invoke([preset('a')]);
+    expect(await fsp.getVideoPresets.invoke()).toEqual([preset('a')]);
+  });
+
+  it('damage during the run fails that store\'s calls until mended; a value of another kind reads as none', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fsp = open();
+    fs.writeFileSync(path.join(work.dir, 'video-presets.json'), '{"presets": [');
     await expect(fsp.getVideoPresets.invoke()).rejects.toThrow(/JSON/);
-    await expect(fsp.saveVideoPresets.invoke([preset('a')])).rejects.toThrow(/JSON/);
     expect(fs.readFileSync(path.join(work.dir, 'video-presets.json'), 'utf8')).toBe('{"presets": [');
-    expect(await fsp.getSavedImageOverlays.invoke()).toEqual([]);
     fs.writeFileSync(path.join(work.dir, 'video-presets.json'), '{"presets": "not a list"}');
     expect(await fsp.getVideoPresets.invoke()).toEqual([]);
   });
