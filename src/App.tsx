@@ -16,6 +16,8 @@ import { VideoTab } from '@/components/video-tab/video-tab';
 import { LazyImageViewer } from '@/components/image-viewer/lazy-image-viewer';
 import { LazyVideoViewer } from '@/components/video-viewer/lazy-video-viewer';
 import { SidebarContent, type SidebarContentProps } from '@/components/app/sidebar-content';
+import { DialogBoundary } from '@/components/app/dialog-boundary';
+import { ScreenBoundary } from '@/components/app/screen-boundary';
 import { TitleBar } from '@/components/title-bar/title-bar';
 import { Sheet, SheetContent, SheetTitle } from '@/components/ui/sheet';
 import { Toaster } from '@/components/ui/sonner';
@@ -241,6 +243,13 @@ export function App() {
     );
   })();
 
+  // Each tab in its own boundary: an error while drawing one leaves the rail and the other tabs usable.
+  const screen = (
+    <ScreenBoundary key={activeTab} name={`${activeTab} tab`}>
+      {tab}
+    </ScreenBoundary>
+  );
+
   const editorVideo = activeVideoByPath
     ? (videos.find((video) => video.path === activeVideoByPath) ?? pathOnlyVideo(activeVideoByPath))
     : undefined;
@@ -263,12 +272,14 @@ export function App() {
             <div className="flex h-full pt-8">
               {/* At least the rail's width, so the tab never slides under the rail when the sidebar draws nothing. */}
               <aside aria-label="Sidebar" className="h-full min-w-20 shrink-0 overflow-y-auto">
-                <MemoSidebarContent {...sidebarProps} />
+                <ScreenBoundary key={activeTab} name={`${activeTab} sidebar`}>
+                  <MemoSidebarContent {...sidebarProps} />
+                </ScreenBoundary>
               </aside>
-              <main className="h-full min-w-0 flex-1">{tab}</main>
+              <main className="h-full min-w-0 flex-1">{screen}</main>
             </div>
           ) : (
-            <main className="ml-20 h-full min-w-0 pt-8">{tab}</main>
+            <main className="ml-20 h-full min-w-0 pt-8">{screen}</main>
           )}
         </>
       )}
@@ -276,21 +287,33 @@ export function App() {
           dialogs, the sheet and the toasts (z-50 and up) stay above them. */}
       {editorVideo && (
         <div className="fixed inset-x-0 top-8 bottom-0 z-[45]">
-          <LazyEditorViewer video={editorVideo} videos={videos} videoFilterFolderPath={videoFilterFolderPath ?? ''} close={onCloseVideoEditor} />
+          <ScreenBoundary name="Editor" onClose={onCloseVideoEditor}>
+            <LazyEditorViewer video={editorVideo} videos={videos} videoFilterFolderPath={videoFilterFolderPath ?? ''} close={onCloseVideoEditor} />
+          </ScreenBoundary>
         </div>
       )}
       {viewerVideo && (
         <div className="fixed inset-x-0 top-8 bottom-0 z-[45]">
-          <LazyVideoViewer video={viewerVideo} videos={videos} close={onCloseVideoViewer} />
+          <ScreenBoundary name="Video viewer" onClose={onCloseVideoViewer}>
+            <LazyVideoViewer video={viewerVideo} videos={videos} close={onCloseVideoViewer} />
+          </ScreenBoundary>
         </div>
       )}
       {viewerImage && (
         <div className="fixed inset-x-0 top-8 bottom-0 z-[45]">
-          <LazyImageViewer path={activeImageByPath} image={viewerImage} images={images} close={onCloseImageEditor} />
+          <ScreenBoundary name="Image viewer" onClose={onCloseImageEditor}>
+            <LazyImageViewer path={activeImageByPath} image={viewerImage} images={images} close={onCloseImageEditor} />
+          </ScreenBoundary>
         </div>
       )}
-      <LazyAboutDialog open={aboutDialogOpen} onOpenChange={setAboutDialogOpen} />
-      <UpdateDialog open={updateDialogOpen} onOpenChange={setUpdateDialogOpen} />
+      {/* Their content has a boundary of its own (in the dialog frame); this one keeps a
+          dialog that fails before it draws any from taking the window down. */}
+      <DialogBoundary name="About dialog" open={aboutDialogOpen} onOpenChange={setAboutDialogOpen}>
+        <LazyAboutDialog open={aboutDialogOpen} onOpenChange={setAboutDialogOpen} />
+      </DialogBoundary>
+      <DialogBoundary name="Update dialog" open={updateDialogOpen} onOpenChange={setUpdateDialogOpen}>
+        <UpdateDialog open={updateDialogOpen} onOpenChange={setUpdateDialogOpen} />
+      </DialogBoundary>
       <Sheet modal={false} open={sidebarSheetOpen && shouldShowHamburger} onOpenChange={(open) => !open && setSidebarSheetOpen(false)}>
         <SheetContent
           side="left"
@@ -303,7 +326,9 @@ export function App() {
             <SheetTitle>Sidebar</SheetTitle>
           </VisuallyHidden.Root>
           <div className="h-full overflow-x-hidden overflow-y-auto">
-            <MemoSidebarContent {...sidebarProps} />
+            <ScreenBoundary key={activeTab} name={`${activeTab} sidebar`}>
+              <MemoSidebarContent {...sidebarProps} />
+            </ScreenBoundary>
           </div>
         </SheetContent>
       </Sheet>

@@ -1,6 +1,7 @@
 import { XIcon } from 'lucide-react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import type { ComponentProps } from 'react';
+import { ScreenBoundary } from '@/components/app/screen-boundary';
 import { cn } from '@/lib/utils';
 
 export const Dialog = DialogPrimitive.Root;
@@ -28,7 +29,18 @@ export function DialogContent({
         )}
         {...props}
       >
-        {children}
+        {/* Content that fails to draw stays in its dialog, which keeps its close button. */}
+        <ScreenBoundary
+          name={props['aria-label'] ?? 'A dialog'}
+          frame={(failed) => (
+            <>
+              <DialogPrimitive.Title className="sr-only">Something went wrong</DialogPrimitive.Title>
+              {failed}
+            </>
+          )}
+        >
+          {children}
+        </ScreenBoundary>
         {showCloseButton && (
           <DialogPrimitive.Close
             aria-label="Close"

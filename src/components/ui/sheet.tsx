@@ -1,6 +1,7 @@
 import { XIcon } from 'lucide-react';
 import { Dialog as SheetPrimitive } from 'radix-ui';
 import type { ComponentProps } from 'react';
+import { ScreenBoundary } from '@/components/app/screen-boundary';
 import { cn } from '@/lib/utils';
 
 export const Sheet = SheetPrimitive.Root;
@@ -28,7 +29,18 @@ export function SheetContent({
         className={cn('fixed z-50 flex flex-col gap-4 bg-background shadow-lg', SIDES[side], className)}
         {...props}
       >
-        {children}
+        {/* Content that fails to draw stays in its dialog, which keeps its close button. */}
+        <ScreenBoundary
+          name={props['aria-label'] ?? 'A dialog'}
+          frame={(failed) => (
+            <>
+              <SheetPrimitive.Title className="sr-only">Something went wrong</SheetPrimitive.Title>
+              {failed}
+            </>
+          )}
+        >
+          {children}
+        </ScreenBoundary>
         <SheetPrimitive.Close
           aria-label="Close"
           className="absolute top-3 right-3 rounded-sm opacity-70 transition-opacity hover:opacity-100 focus-visible:ring-2 focus-visible:ring-ring [&_svg]:size-4"
