@@ -8,7 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectMetadata } from '../../common/media-types';
 import { makeClip } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
+import { writeStub } from '../support/stub-programs';
 import { changeComponentState, exposePageStores, readStore } from './support/page-stores';
+import { addFolderThroughPicker } from './support/picked-folder';
 
 let app: RunningApp;
 let page: Page;
@@ -22,7 +24,7 @@ beforeAll(async () => {
   const scratch = fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'fk-empty-'));
   media = path.join(scratch, 'media');
   truncated = path.join(media, 'cut short.mp4');
-  app = await startApp({ stubs: { zenity: { stdout: `${truncated}\n` } } });
+  app = await startApp();
   page = app.page;
   await page.setViewport({ width: 1500, height: 950 });
   recording = await makeClip(path.join(media, 'take.mp4'), { seconds: 3, width: 160, height: 90 });
@@ -31,7 +33,9 @@ beforeAll(async () => {
   const bytes = fs.readFileSync(whole);
   fs.writeFileSync(truncated, bytes.subarray(0, Math.floor(bytes.length / 2)));
   await page.waitForSelector('nav');
-  await app.invoke(['fs', 'addVideoFolder'], [media]);
+  await addFolderThroughPicker(app, media);
+  // From now on the picker answers the file cut short.
+  writeStub(app.scratchDir, 'zenity', { stdout: `${truncated}\n` });
   await exposePageStores(page);
 }, 120_000);
 
@@ -84,7 +88,7 @@ describe('an empty project is empty', { timeout: 120_000 }, () => {
 
     // The picker answers a file cut short before its index: nothing in it can be played.
     await clickText(`${editor} button`, 'Browse Files…');
-    await app.waitForCall('zenity');
+    await app.waitForCall('zenity', 2);
     await until(async () => (await component()).activeVideoByPath === truncated, 10_000, () => 'the clip taken as the edited video');
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     expect(await segments()).toEqual([]);
