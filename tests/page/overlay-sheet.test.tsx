@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SavedImageOverlay } from '../../common/media-types';
 import { createImageOverlayStore } from '../../main/functions/records/image-overlay-store';
 import { procedure } from '../../main/ipc/procedure';
@@ -144,6 +144,35 @@ describe('the overlay side sheet', () => {
     act(() => state().addImageOverlayToVisible(newOverlay('o2')));
     fireEvent.click(screen.getByRole('button', { name: 'Save Overlay' }));
     expect(((await screen.findByPlaceholderText('Enter overlay name')) as HTMLInputElement).value).toBe('Corner logo');
+  });
+
+  it('Enter twice, and Save after it, while the first save is on its way: one save and one toast', async () => {
+    renderSheet();
+    act(() => state().addImageOverlayToVisible(newOverlay()));
+    const calls: SavedImageOverlay[] = [];
+    let finish: () => void = () => {};
+    const saving = new Promise<void>((resolve) => (finish = resolve));
+    const original = state().saveImageOverlay;
+    onTestFinished(() => useImageOverlayStore.setState({ saveImageOverlay: original }));
+    // The store's call to the main process answers only when the test says so.
+    useImageOverlayStore.setState({
+      saveImageOverlay: async (overlay: SavedImageOverlay) => {
+        calls.push(overlay);
+        await saving;
+        useImageOverlayStore.setState((s) => ({ savedImageOverlays: [overlay, ...s.savedImageOverlays] }));
+      },
+    } as never);
+    fireEvent.click(screen.getByRole('button', { name: 'Save Overlay' }));
+    const field = await screen.findByPlaceholderText('Enter overlay name');
+    fireEvent.change(field, { target: { value: 'Logo' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => finish());
+    await toastShown('Overlay saved');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toHaveLength(1);
+    expect(screen.getAllByText('Overlay saved')).toHaveLength(1);
   });
 
   it('a failed save shows its toast and leaves the dialog open with the text', async () => {

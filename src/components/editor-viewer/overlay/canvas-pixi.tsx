@@ -4,6 +4,7 @@ import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { toast } from 'sonner';
 import { useImageOverlayStore } from '@/store/image-overlay-store';
 import { OverlayDrawing } from './overlay-drawing';
+import { UnreadableImageError } from './overlay-image';
 import { createOverlayScene, destroyOverlayScene, isWebGLAvailable, type OverlayScene } from './overlay-scene';
 
 export interface CanvasPixiRef {
@@ -19,6 +20,15 @@ export interface CanvasPixiProps {
 }
 
 const fileName = (path: string) => path.replace(/\\/g, '/').split('/').pop() || path;
+
+/** Takes an overlay off the preview (and out of the sheet's editing view), as "Remove Overlay" does. */
+function removeFromPreview(id: string): void {
+  const store = useImageOverlayStore.getState();
+  const visible = store.visibleImageOverlays.find((overlay) => overlay.id === id);
+  if (!visible) return;
+  if (store.activeEditId === id) store.setActiveEditId('');
+  store.toggleImageOverlay(visible);
+}
 
 export function CanvasPixi({ videoPath, videoWidth, videoHeight, ref }: CanvasPixiProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -70,8 +80,15 @@ export function CanvasPixi({ videoPath, videoWidth, videoHeight, ref }: CanvasPi
       if (cancelled) return;
       drawing = new OverlayDrawing(scene, canvas, { width: videoWidth, height: videoHeight }, {
         onLoadFailed(overlay, error) {
-          const reason = error instanceof Error ? error.message : String(error);
-          toast.error(`Cannot draw the overlay image ${fileName(overlay.imagePath)}`, { description: reason });
+          // An overlay that cannot be drawn shows nothing and has no box to press: the toast
+          // offers the way to take it off.
+          const options = {
+            id: `overlay-load-failed:${overlay.id}`,
+            action: { label: 'Remove', onClick: () => removeFromPreview(overlay.id) },
+          };
+          const name = fileName(overlay.imagePath);
+          if (error instanceof UnreadableImageError) toast.error(error.message, { ...options, description: name });
+          else toast.error(`Cannot draw the overlay image ${name}`, { ...options, description: error instanceof Error ? error.message : String(error) });
         },
       });
       drawingRef.current = drawing;

@@ -71,9 +71,11 @@ export function CropOverlay({
   const rightWidth = containerWidth - (band.left + band.width);
   const bottomHeight = containerHeight - (band.top + band.height);
   const shade = showBlackBars ? 'bg-black' : 'bg-black/60 backdrop-blur-sm';
-  const sideClass = cn('pointer-events-none absolute top-0 h-full', shade);
+  // Black bars hide what lies under them, so a press there picks no overlay; the dimmed sides
+  // of crop mode let presses through.
+  const sideClass = cn('absolute top-0 h-full', shade, showBlackBars ? 'pointer-events-auto' : 'pointer-events-none');
   // A frame taller than 9:16 keeps a band across its width; the parts above and below it are shaded alike.
-  const capClass = cn('pointer-events-none absolute left-0 w-full', shade);
+  const capClass = cn('absolute left-0 w-full', shade, showBlackBars ? 'pointer-events-auto' : 'pointer-events-none');
 
   return (
     <div
@@ -90,10 +92,11 @@ export function CropOverlay({
       <div
         data-testid="crop-rectangle"
         data-dragging={isDragging || undefined}
+        // Outside crop mode the band takes no press: presses inside it reach the overlays.
         className={cn(
-          'pointer-events-auto absolute border-2 shadow-lg',
+          'absolute border-2 shadow-lg',
           isDragging ? 'border-primary' : 'border-white',
-          isCropModeActive ? 'cursor-move' : 'cursor-default opacity-0',
+          isCropModeActive ? 'pointer-events-auto cursor-move' : 'pointer-events-none opacity-0',
         )}
         style={{ left: band.left, top: band.top, width: band.width, height: band.height }}
         onMouseDown={startDrag}

@@ -62,14 +62,36 @@ async function rasteriseSvg(path: string): Promise<ImageBitmap> {
   return createImageBitmap(image);
 }
 
+/** What the user is told of an image file whose bytes the engine cannot turn into a picture. */
+export const UNREADABLE_IMAGE_TEXT = "This image can't be read";
+
+/** The file was read, but it is no picture the engine can decode (damaged, or of another type). */
+export class UnreadableImageError extends Error {
+  constructor(
+    readonly path: string,
+    options?: ErrorOptions,
+  ) {
+    super(UNREADABLE_IMAGE_TEXT, options);
+    this.name = 'UnreadableImageError';
+  }
+}
+
 /** A bitmap of the image's first frame (an animated image shows its first frame only). */
 export async function decodeFirstFrame(path: string): Promise<ImageBitmap> {
   const type = getMimeType(path);
   if (type === 'image/svg+xml') return rasteriseSvg(path);
   const bytes = await readBytes(path);
-  const decoder = await getImageDecoder(bytes, type);
+  // The decoder's own words ("The decoder has been closed.") say nothing to a user.
+  let decoder: ImageDecoder;
   try {
-    const { image } = await decoder.decode({ frameIndex: 0 });
+    decoder = await getImageDecoder(bytes, type);
+  } catch (error) {
+    throw new UnreadableImageError(path, { cause: error });
+  }
+  try {
+    const { image } = await decoder.decode({ frameIndex: 0 }).catch((error: unknown) => {
+      throw new UnreadableImageError(path, { cause: error });
+    });
     try {
       return await createImageBitmap(image);
     } finally {

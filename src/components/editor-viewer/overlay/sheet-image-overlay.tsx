@@ -1,7 +1,7 @@
 // The editor's overlay panel: the saved overlays to show, hide, edit or delete, a new overlay
 // from an image file, and the editing view of the active one. It holds no overlay data: every
 // change goes through the overlay store, so the preview and the hit boxes follow at once.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
@@ -61,17 +61,22 @@ export function SheetImageOverlay({ isImageOverlaySheetOpen, setIsImageOverlaySh
   const toggleImageOverlay = useEvent((overlay: ImageOverlay) => useImageOverlayStore.getState().toggleImageOverlay(overlay));
   const handleOpenSaveDialog = useEvent(() => setSaveDialogOpen(true));
 
+  // A second Enter (or press) while the first save is on its way is the same save.
+  const savingRef = useRef(false);
   const handleSave = useEvent(async () => {
     const { activeEditId: id, visibleImageOverlays: visible, savedImageOverlays: saved, saveImageOverlay } = useImageOverlayStore.getState();
     const current = id ? visible.find((overlay) => overlay.id === id) : undefined;
     const name = overlayName.trim();
-    if (!current || saved.some((overlay) => overlay.id === id) || !name) return;
+    if (savingRef.current || !current || saved.some((overlay) => overlay.id === id) || !name) return;
+    savingRef.current = true;
     try {
       await saveImageOverlay({ ...current, name, properties: { ...current.properties } });
     } catch (error) {
       console.error('Failed to save overlay:', error);
       toast.error('Failed to save overlay');
       return;
+    } finally {
+      savingRef.current = false;
     }
     setSaveDialogOpen(false);
     setOverlayName(name);
@@ -101,8 +106,9 @@ export function SheetImageOverlay({ isImageOverlaySheetOpen, setIsImageOverlaySh
         <SheetContent
           side="right"
           overlay={false}
-          // Below the title bar, as the sidebar sheet stands.
-          className="top-8 h-auto w-96 max-w-full gap-0 sm:max-w-96"
+          // Below the title bar and above the transport bar and the timeline (11rem), so Crop,
+          // Export and the track stay within reach while the sheet is open.
+          className="top-8 bottom-44 h-auto w-96 max-w-full gap-0 sm:max-w-96"
           onInteractOutside={keepOpen}
           onPointerDownOutside={keepOpen}
           onFocusOutside={keepOpen}
