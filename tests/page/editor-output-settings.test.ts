@@ -22,7 +22,11 @@ describe('the Transformations section', () => {
   });
 
   it.each([
-    ['original', { width: 1920, height: 1080, fps: 30, resolution: '1920x1080' }, 'Original 1.7777777777777777'],
+    ['original', { width: 1920, height: 1080, fps: 30, resolution: '1920x1080' }, 'Original 16:9'],
+    ['original', { width: 1080, height: 1920, fps: 30, resolution: '1080x1920' }, 'Original 9:16'],
+    ['original', { width: 1440, height: 1080, fps: 30, resolution: '1440x1080' }, 'Original 4:3'],
+    ['original', { width: 2560, height: 1080, fps: 30, resolution: '2560x1080' }, 'Original 2.37'],
+    ['original', { width: 1366, height: 768, fps: 30, resolution: '1366x768' }, 'Original 1.78'],
     ['9:16', { width: 1920, height: 1080, fps: 30, resolution: '1920x1080' }, '9:16'],
     ['original', undefined, 'Original'],
   ])('aspect ratio %s reads %s', (ratio, info, text) => {

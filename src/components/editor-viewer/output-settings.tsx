@@ -36,7 +36,20 @@ export function maxFps(probedFps: number | undefined): number {
 export function aspectRatioText(aspectRatio: string, info: ResolutionSizeAndFps | null | undefined): string {
   if (aspectRatio !== 'original') return aspectRatio;
   if (!info || !info.width || !info.height) return 'Original';
-  return `Original ${info.width / info.height}`;
+  return `Original ${ratioText(info.width, info.height)}`;
+}
+
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+/** Terms up to this stay a ratio people know (16:9, 4:3, 9:16); beyond it a decimal reads better. */
+const MAX_RATIO_TERM = 21;
+
+/** A picture's shape as a short text: "16:9" for the usual ones, else two decimals ("2.37"). */
+export function ratioText(width: number, height: number): string {
+  const w = Math.round(width);
+  const h = Math.round(height);
+  const divisor = gcd(w, h);
+  if (divisor > 0 && w / divisor <= MAX_RATIO_TERM && h / divisor <= MAX_RATIO_TERM) return `${w / divisor}:${h / divisor}`;
+  return (width / height).toFixed(2);
 }
 
 const set = useEditorProjectStore.getState().setState;
