@@ -51,87 +51,91 @@ const clickOn = (handle: ElementHandle<Element> | null) => clickElement(page, ha
 const click = (selector: string) => clickVisible(page, selector, 30_000);
 
 describe('image viewer in the real window', () => {
-  it('opens a picture with its size, format and unreduced aspect, never enlarged', async () => {
-    await click('::-p-aria([name="Images"][role="button"])');
-    await page.waitForFunction(() => document.querySelector('[aria-label="Image count"]')?.textContent === '25', { timeout: 60_000 });
-    // The search narrows the tab, not the viewer's list.
-    await click('section[aria-label="Images"] input[type="search"]');
-    await page.keyboard.type('big');
-    await click(tile(big));
-    await page.waitForSelector(viewer);
-    await page.waitForFunction((v) => document.querySelector(`${v} [data-testid="header-size"]`)?.textContent === '1920 × 1080', { timeout: 20_000 }, viewer);
-    const panel = await page.$eval(`${viewer} aside[aria-label="Image information"]`, (el) => (el as HTMLElement).innerText);
-    expect(panel).toContain('PNG');
-    await page.waitForFunction((v) => document.querySelector(`${v} aside`)?.textContent?.includes('1920:1080'), { timeout: 10_000 }, viewer);
-    // The name with "%" loads: the picture has its natural size.
-    const shown = await page.$eval(`${viewer} img[alt="big 100%.png"]`, (el) => {
-      const img = el as HTMLImageElement;
-      return { natural: img.naturalWidth, drawn: img.getBoundingClientRect().width };
-    });
-    expect(shown.natural).toBe(1920);
-    expect(shown.drawn).toBeLessThan(1920);
+  // One road, step by step: each step starts where the one before left the app.
+  it('opens a picture, centres a clicked strip tile, closes the share dialog then the viewer with Escape, and renames from the tile menu', async () => {
+    {
+      // Opens a picture with its size, format and unreduced aspect, never enlarged.
+      await click('::-p-aria([name="Images"][role="button"])');
+      await page.waitForFunction(() => document.querySelector('[aria-label="Image count"]')?.textContent === '25', { timeout: 60_000 });
+      // The search narrows the tab, not the viewer's list.
+      await click('section[aria-label="Images"] input[type="search"]');
+      await page.keyboard.type('big');
+      await click(tile(big));
+      await page.waitForSelector(viewer);
+      await page.waitForFunction((v) => document.querySelector(`${v} [data-testid="header-size"]`)?.textContent === '1920 × 1080', { timeout: 20_000 }, viewer);
+      const panel = await page.$eval(`${viewer} aside[aria-label="Image information"]`, (el) => (el as HTMLElement).innerText);
+      expect(panel).toContain('PNG');
+      await page.waitForFunction((v) => document.querySelector(`${v} aside`)?.textContent?.includes('1920:1080'), { timeout: 10_000 }, viewer);
+      // The name with "%" loads: the picture has its natural size.
+      const shown = await page.$eval(`${viewer} img[alt="big 100%.png"]`, (el) => {
+        const img = el as HTMLImageElement;
+        return { natural: img.naturalWidth, drawn: img.getBoundingClientRect().width };
+      });
+      expect(shown.natural).toBe(1920);
+      expect(shown.drawn).toBeLessThan(1920);
 
-    await click(`${viewer} button[aria-label="Next image"]`);
-    await page.waitForFunction((v) => document.querySelector(`${v} h1`)?.textContent?.startsWith('shot-'), {}, viewer);
-    const small = await page.$eval(`${viewer} img[alt^="shot-"]`, (el) => {
-      const img = el as HTMLImageElement;
-      return new Promise<number[]>((resolve) => (img.complete ? resolve([img.naturalWidth, img.getBoundingClientRect().width]) : (img.onload = () => resolve([img.naturalWidth, img.getBoundingClientRect().width]))));
-    });
-    expect(small[1]).toBe(small[0]);
-  });
-
-  it('centres a clicked strip tile a moment later', async () => {
-    const strip = `${viewer} [data-testid="thumbnail-strip"]`;
-    const last = await page.$$(`${strip} button[data-path]`).then((tiles) => tiles.at(-3)!);
-    const target = await last.evaluate((el) => el.getAttribute('data-path'));
-    await click(`${viewer} button[aria-label="Scroll thumbnails right"]`);
-    await clickOn(last);
-    await page.waitForFunction((v, p) => document.querySelector(`${v} h1`)?.getAttribute('title') === p, {}, viewer, target);
-    await until(
-      async () =>
-        page.$eval(
-          strip,
-          (el, p) => {
-            const tileBox = el.querySelector(`button[data-path="${p}"]`)!.getBoundingClientRect();
-            const box = el.getBoundingClientRect();
-            return Math.abs(tileBox.left + tileBox.width / 2 - (box.left + box.width / 2)) < 8 || el.scrollLeft + el.clientWidth >= el.scrollWidth - 1;
-          },
-          target,
-        ),
-      5_000,
-      () => 'the tile centred in the strip',
-    );
-    expect(await page.$eval(`${strip} button[aria-current="true"]`, (el) => el.getAttribute('data-path'))).toBe(target);
-  });
-
-  it('Escape closes only the share dialog while it is open, then the viewer', async () => {
-    await click(`${viewer} ::-p-text(Share Image)`);
-    await clickOn(await page.waitForSelector('::-p-aria([name="Share to Discord"][role="menuitem"])', { visible: true }));
-    await page.waitForSelector('[role="dialog"]:not([aria-label="Image viewer"])', { timeout: 10_000 });
-    await page.keyboard.press('Escape');
-    await until(async () => !(await page.$('[role="dialog"]:not([aria-label="Image viewer"])')), 5_000, () => 'the share dialog to close');
-    expect(await page.$(viewer)).not.toBeNull();
-    await page.keyboard.press('Escape');
-    await until(async () => !(await page.$(viewer)), 5_000, () => 'the viewer to close');
-  });
-
-  it('renames a picture from its tile menu, keeping the extension, without opening the viewer', async () => {
-    const file = names[0];
-    const search = await page.$('section[aria-label="Images"] input[type="search"]');
-    await search!.click({ count: 3 });
-    await page.keyboard.type('shot-00');
-    await click(`${tile(file)} button[aria-label="More actions"]`);
-    await clickOn(await page.waitForSelector('::-p-aria([name="Rename"][role="menuitem"])', { visible: true }));
-    await page.waitForSelector('input[placeholder="Enter new filename"]', { visible: true });
-    await page.keyboard.down('Control');
-    await page.keyboard.press('KeyA');
-    await page.keyboard.up('Control');
-    await page.keyboard.type('first shot');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.body.innerText.includes('File renamed successfully'), { timeout: 20_000 });
-    expect(fs.existsSync(path.join(pictures, 'first shot.png'))).toBe(true);
-    expect(fs.existsSync(file)).toBe(false);
-    expect(await page.$(viewer)).toBeNull();
-  });
+      await click(`${viewer} button[aria-label="Next image"]`);
+      await page.waitForFunction((v) => document.querySelector(`${v} h1`)?.textContent?.startsWith('shot-'), {}, viewer);
+      const small = await page.$eval(`${viewer} img[alt^="shot-"]`, (el) => {
+        const img = el as HTMLImageElement;
+        return new Promise<number[]>((resolve) => (img.complete ? resolve([img.naturalWidth, img.getBoundingClientRect().width]) : (img.onload = () => resolve([img.naturalWidth, img.getBoundingClientRect().width]))));
+      });
+      expect(small[1]).toBe(small[0]);
+    }
+    {
+      // Centres a clicked strip tile a moment later.
+      const strip = `${viewer} [data-testid="thumbnail-strip"]`;
+      const last = await page.$$(`${strip} button[data-path]`).then((tiles) => tiles.at(-3)!);
+      const target = await last.evaluate((el) => el.getAttribute('data-path'));
+      await click(`${viewer} button[aria-label="Scroll thumbnails right"]`);
+      await clickOn(last);
+      await page.waitForFunction((v, p) => document.querySelector(`${v} h1`)?.getAttribute('title') === p, {}, viewer, target);
+      await until(
+        async () =>
+          page.$eval(
+            strip,
+            (el, p) => {
+              const tileBox = el.querySelector(`button[data-path="${p}"]`)!.getBoundingClientRect();
+              const box = el.getBoundingClientRect();
+              return Math.abs(tileBox.left + tileBox.width / 2 - (box.left + box.width / 2)) < 8 || el.scrollLeft + el.clientWidth >= el.scrollWidth - 1;
+            },
+            target,
+          ),
+        5_000,
+        () => 'the tile centred in the strip',
+      );
+      expect(await page.$eval(`${strip} button[aria-current="true"]`, (el) => el.getAttribute('data-path'))).toBe(target);
+    }
+    {
+      // Escape closes only the share dialog while it is open, then the viewer.
+      await click(`${viewer} ::-p-text(Share Image)`);
+      await clickOn(await page.waitForSelector('::-p-aria([name="Share to Discord"][role="menuitem"])', { visible: true }));
+      await page.waitForSelector('[role="dialog"]:not([aria-label="Image viewer"])', { timeout: 10_000 });
+      await page.keyboard.press('Escape');
+      await until(async () => !(await page.$('[role="dialog"]:not([aria-label="Image viewer"])')), 5_000, () => 'the share dialog to close');
+      expect(await page.$(viewer)).not.toBeNull();
+      await page.keyboard.press('Escape');
+      await until(async () => !(await page.$(viewer)), 5_000, () => 'the viewer to close');
+    }
+    {
+      // Renames a picture from its tile menu, keeping the extension, without opening the viewer.
+      const file = names[0];
+      const search = await page.$('section[aria-label="Images"] input[type="search"]');
+      await search!.click({ count: 3 });
+      await page.keyboard.type('shot-00');
+      await click(`${tile(file)} button[aria-label="More actions"]`);
+      await clickOn(await page.waitForSelector('::-p-aria([name="Rename"][role="menuitem"])', { visible: true }));
+      await page.waitForSelector('input[placeholder="Enter new filename"]', { visible: true });
+      await page.keyboard.down('Control');
+      await page.keyboard.press('KeyA');
+      await page.keyboard.up('Control');
+      await page.keyboard.type('first shot');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.body.innerText.includes('File renamed successfully'), { timeout: 20_000 });
+      expect(fs.existsSync(path.join(pictures, 'first shot.png'))).toBe(true);
+      expect(fs.existsSync(file)).toBe(false);
+      expect(await page.$(viewer)).toBeNull();
+    }
+  }, 180_000);
 });

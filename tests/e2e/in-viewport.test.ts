@@ -50,21 +50,25 @@ const visible = (id: string) => page.$eval(`#${id}`, (element) => element.getAtt
 const settle = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 describe('useInViewport in the browser', () => {
-  it('counts an element 150 px below the window as visible at once, one 300 px below only once it comes closer', async () => {
-    await page.waitForFunction(() => document.getElementById('near')?.getAttribute('data-visible') === 'true');
-    await settle();
-    expect(await visible('far')).toBe('false');
-    expect(await page.evaluate(() => (window as unknown as { __made: { observers: number } }).__made.observers)).toBe(1);
-    await page.evaluate(() => window.scrollTo(0, 150));
-    await page.waitForFunction(() => document.getElementById('far')?.getAttribute('data-visible') === 'true');
-    expect(await visible('farther')).toBe('false');
-  });
-
-  it('stays visible after the element is scrolled far away again', async () => {
-    await page.evaluate(() => window.scrollTo(0, 2300));
-    await page.waitForFunction(() => document.getElementById('farther')?.getAttribute('data-visible') === 'true');
-    await page.evaluate(() => window.scrollTo(0, 0));
-    await settle();
-    expect([await visible('near'), await visible('far'), await visible('farther')]).toEqual(['true', 'true', 'true']);
-  });
+  // One road, step by step: each step starts where the one before left the app.
+  it('counts an element near the window as visible at once, a farther one once it comes closer, and it stays visible when scrolled away', async () => {
+    {
+      // Counts an element 150 px below the window as visible at once, one 300 px below only once it comes closer.
+      await page.waitForFunction(() => document.getElementById('near')?.getAttribute('data-visible') === 'true');
+      await settle();
+      expect(await visible('far')).toBe('false');
+      expect(await page.evaluate(() => (window as unknown as { __made: { observers: number } }).__made.observers)).toBe(1);
+      await page.evaluate(() => window.scrollTo(0, 150));
+      await page.waitForFunction(() => document.getElementById('far')?.getAttribute('data-visible') === 'true');
+      expect(await visible('farther')).toBe('false');
+    }
+    {
+      // Stays visible after the element is scrolled far away again.
+      await page.evaluate(() => window.scrollTo(0, 2300));
+      await page.waitForFunction(() => document.getElementById('farther')?.getAttribute('data-visible') === 'true');
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await settle();
+      expect([await visible('near'), await visible('far'), await visible('farther')]).toEqual(['true', 'true', 'true']);
+    }
+  }, 120_000);
 });

@@ -61,59 +61,65 @@ async function openMenu(projectName: string, item: string) {
 }
 
 describe('Projects tab, through the real app', () => {
-  it('lists projects newest change first, renames one to the top and opens it in the editor', async () => {
-    const withClip = await app.invoke<ProjectMetadata>(['fs', 'createProjectForVideo'], [small]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const empty = await app.invoke<ProjectMetadata>(['fs', 'createEmptyProject']);
-    await openProjectsTab();
-    await until(async () => (await cardNames()).length === 2, 10_000, () => 'two project cards');
-    expect(await cardNames()).toEqual([empty.name, withClip.name]);
-    expect(await bodyText()).toContain('1 video');
-    expect(await bodyText()).toContain('No videos');
+  // One road, step by step: each step starts where the one before left the app.
+  it('lists, renames and opens projects, refuses a video of another size, deletes only the record, and New Project opens the empty editor', async () => {
+    {
+      // Lists projects newest change first, renames one to the top and opens it in the editor.
+      const withClip = await app.invoke<ProjectMetadata>(['fs', 'createProjectForVideo'], [small]);
+      // A later change time for the second project.
+      await until(() => Date.now() > withClip.updatedAt + 1, 1_000, () => 'the clock to move on');
+      const empty = await app.invoke<ProjectMetadata>(['fs', 'createEmptyProject']);
+      await openProjectsTab();
+      await until(async () => (await cardNames()).length === 2, 10_000, () => 'two project cards');
+      expect(await cardNames()).toEqual([empty.name, withClip.name]);
+      expect(await bodyText()).toContain('1 video');
+      expect(await bodyText()).toContain('No videos');
 
-    await openMenu(withClip.name, 'Rename');
-    const field = await page.waitForSelector('input[aria-label="Project name"]');
-    // The whole name is selected, so typing replaces it.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await page.keyboard.type('Holiday cut');
-    await page.keyboard.press('Enter');
-    await until(async () => (await cardNames())[0] === 'Holiday cut', 10_000, () => 'the renamed project first');
-    expect(field).toBeTruthy();
-    expect(await bodyText()).toContain('Project renamed');
+      await openMenu(withClip.name, 'Rename');
+      const field = await page.waitForSelector('input[aria-label="Project name"]');
+      // The whole name is selected, so typing replaces it.
+      // The dialog selects it a moment after it opens.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await page.keyboard.type('Holiday cut');
+      await page.keyboard.press('Enter');
+      await until(async () => (await cardNames())[0] === 'Holiday cut', 10_000, () => 'the renamed project first');
+      expect(field).toBeTruthy();
+      expect(await bodyText()).toContain('Project renamed');
 
-    await clickText('[data-testid="project-card"] button', 'Continue Editing');
-    await page.waitForSelector('[role="dialog"][aria-label="Editor"]');
-    const state = await readStore<{ activeVideoByPath: string; activeProjectId: string }>(page, 'component');
-    expect(state.activeVideoByPath).toBe(small);
-    expect(state.activeProjectId).toBe(withClip.id);
-    await page.click('[role="dialog"][aria-label="Editor"] button[aria-label="Close"]');
-    await page.waitForSelector('section[aria-label="Projects"]');
-    await until(async () => (await cardNames()).includes('Holiday cut'), 10_000, () => 'the list after the editor closed');
-  });
+      await clickText('[data-testid="project-card"] button', 'Continue Editing');
+      await page.waitForSelector('[role="dialog"][aria-label="Editor"]');
+      const state = await readStore<{ activeVideoByPath: string; activeProjectId: string }>(page, 'component');
+      expect(state.activeVideoByPath).toBe(small);
+      expect(state.activeProjectId).toBe(withClip.id);
+      await page.click('[role="dialog"][aria-label="Editor"] button[aria-label="Close"]');
+      await page.waitForSelector('section[aria-label="Projects"]');
+      await until(async () => (await cardNames()).includes('Holiday cut'), 10_000, () => 'the list after the editor closed');
+    }
+    {
+      // Refuses a video of another size with the exact sentence, and deletes only the record.
+      await openMenu('Holiday cut', 'Add video');
+      await app.waitForCall('zenity');
+      await until(
+        async () => (await bodyText()).includes('Resolution mismatch: existing clip is 320×180, new clip is 640×360. All clips in a project must have the same resolution.'),
+        10_000,
+        () => 'the mismatch toast',
+      );
+      const projects = await app.invoke<ProjectMetadata[]>(['fs', 'getAllProjects']);
+      expect(projects.find((project) => project.name === 'Holiday cut')!.clips).toHaveLength(1);
 
-  it('refuses a video of another size with the exact sentence, and deletes only the record', async () => {
-    await openMenu('Holiday cut', 'Add video');
-    await app.waitForCall('zenity');
-    await until(
-      async () => (await bodyText()).includes('Resolution mismatch: existing clip is 320×180, new clip is 640×360. All clips in a project must have the same resolution.'),
-      10_000,
-      () => 'the mismatch toast',
-    );
-    const projects = await app.invoke<ProjectMetadata[]>(['fs', 'getAllProjects']);
-    expect(projects.find((project) => project.name === 'Holiday cut')!.clips).toHaveLength(1);
-
-    await openMenu('Holiday cut', 'Delete');
-    await page.waitForFunction(() => document.body.innerText.includes('Are you sure you want to delete "Holiday cut"?'));
-    await clickText('[role="dialog"] button', 'Delete');
-    await until(async () => !(await cardNames()).includes('Holiday cut'), 10_000, () => 'the card gone');
-    expect(fs.existsSync(small)).toBe(true);
-  });
-
-  it('New Project opens the empty editor', async () => {
-    await clickText('section[aria-label="Projects"] header button', 'New Project');
-    await page.waitForSelector('[role="dialog"][aria-label="Editor"]');
-    const state = await readStore<{ activeVideoByPath: string }>(page, 'component');
-    expect(state.activeVideoByPath).toBe('__empty__');
-    expect(await bodyText()).toContain('No video yet');
-  });
+      await openMenu('Holiday cut', 'Delete');
+      await page.waitForFunction(() => document.body.innerText.includes('Are you sure you want to delete "Holiday cut"?'));
+      await clickText('[role="dialog"] button', 'Delete');
+      await until(async () => !(await cardNames()).includes('Holiday cut'), 10_000, () => 'the card gone');
+      expect(fs.existsSync(small)).toBe(true);
+    }
+    {
+      // New Project opens the empty editor.
+      await clickText('section[aria-label="Projects"] header button', 'New Project');
+      await page.waitForSelector('[role="dialog"][aria-label="Editor"]');
+      const state = await readStore<{ activeVideoByPath: string }>(page, 'component');
+      expect(state.activeVideoByPath).toBe('__empty__');
+      expect(await bodyText()).toContain('No video yet');
+    }
+  }, 180_000);
 });
