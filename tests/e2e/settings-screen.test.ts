@@ -62,72 +62,80 @@ async function clickButton(label: string) {
 }
 
 describe('YouTube accounts in Settings, through the real app', () => {
-  it('Connect signs in with the Google fake and lists the account', async () => {
-    const page = app!.page;
-    await page.setViewport({ width: 1400, height: 900 });
-    const [settings] = await page.$$('xpath/.//nav//button[.//text()[normalize-space()="Settings"]]');
-    await settings.click();
-    await page.waitForFunction(() => document.body.innerText.includes('No Accounts Connected'));
+  // One road, step by step: each step starts where the one before left the app.
+  it('Connect signs in with the Google fake and lists the account; Cancel ends the next sign-in the user never finished, with no error toast', async () => {
+    {
+      // Connect signs in with the Google fake and lists the account.
+      const page = app!.page;
+      await page.setViewport({ width: 1400, height: 900 });
+      const [settings] = await page.$$('xpath/.//nav//button[.//text()[normalize-space()="Settings"]]');
+      await settings.click();
+      await page.waitForFunction(() => document.body.innerText.includes('No Accounts Connected'));
 
-    await clickButton('Connect YouTube');
-    const [consentUrl] = await app!.waitForCall('xdg-open');
-    const consent = new URL(consentUrl);
-    expect(consent.origin + consent.pathname).toBe(google.endpoints().authUrl);
-    const redirect = /^http:\/\/127\.0\.0\.1:(\d+)\/oauth2callback$/.exec(consent.searchParams.get('redirect_uri') ?? '');
-    expect(redirect, consent.searchParams.get('redirect_uri') ?? '').not.toBeNull();
-    listenerPort = Number(redirect![1]);
-    expect(listenerPort).toBeGreaterThan(0);
-    expect(listenerPort).not.toBe(8080);
-    expect(consent.searchParams.get('code_challenge_method')).toBe('S256');
+      await clickButton('Connect YouTube');
+      const [consentUrl] = await app!.waitForCall('xdg-open');
+      const consent = new URL(consentUrl);
+      expect(consent.origin + consent.pathname).toBe(google.endpoints().authUrl);
+      const redirect = /^http:\/\/127\.0\.0\.1:(\d+)\/oauth2callback$/.exec(consent.searchParams.get('redirect_uri') ?? '');
+      expect(redirect, consent.searchParams.get('redirect_uri') ?? '').not.toBeNull();
+      listenerPort = Number(redirect![1]);
+      expect(listenerPort).toBeGreaterThan(0);
+      expect(listenerPort).not.toBe(8080);
+      expect(consent.searchParams.get('code_challenge_method')).toBe('S256');
 
-    // The browser's part: the consent page redirects to the app's listener.
-    const approval = await fetch(consentUrl, { redirect: 'manual' });
-    expect(approval.status).toBe(302);
-    const returnUrl = new URL(approval.headers.get('location')!);
-    expect(returnUrl.origin).toBe(`http://127.0.0.1:${listenerPort}`);
-    const code = returnUrl.searchParams.get('code')!;
-    expect(code).toBeTruthy();
-    const callback = await fetch(returnUrl);
-    expect(callback.status).toBe(200);
+      // The browser's part: the consent page redirects to the app's listener.
+      const approval = await fetch(consentUrl, { redirect: 'manual' });
+      expect(approval.status).toBe(302);
+      const returnUrl = new URL(approval.headers.get('location')!);
+      expect(returnUrl.origin).toBe(`http://127.0.0.1:${listenerPort}`);
+      const code = returnUrl.searchParams.get('code')!;
+      expect(code).toBeTruthy();
+      const callback = await fetch(returnUrl);
+      expect(callback.status).toBe(200);
 
-    await page.waitForFunction(() => document.body.innerText.includes('YouTube account connected successfully'));
-    await until(async () => (await bodyText()).includes('ann@example.com'), 10_000, () => 'the account in the list');
-    expect(await bodyText()).toContain('Ann Example');
-    expect(await errorToasts()).toHaveLength(0);
+      await page.waitForFunction(() => document.body.innerText.includes('YouTube account connected successfully'));
+      await until(async () => (await bodyText()).includes('ann@example.com'), 10_000, () => 'the account in the list');
+      expect(await bodyText()).toContain('Ann Example');
+      expect(await errorToasts()).toHaveLength(0);
 
-    // What the page and the store hold: the account, never its tokens.
-    const accounts = await app!.invoke<Record<string, unknown>[]>(['youtube', 'getAllAccounts']);
-    expect(accounts).toEqual([expect.objectContaining({ id: 'user-e2e', email: 'ann@example.com' })]);
-    const stored = fs.readFileSync(path.join(app!.userData, 'youtube-accounts.json'), 'utf8');
-    for (const token of [...google.accessTokens.keys(), ...google.refreshTokens.keys()]) {
-      expect(JSON.stringify(accounts)).not.toContain(token);
-      expect(stored).not.toContain(token);
-      expect(app!.output()).not.toContain(token);
+      // What the page and the store hold: the account, never its tokens.
+      const accounts = await app!.invoke<Record<string, unknown>[]>(['youtube', 'getAllAccounts']);
+      expect(accounts).toEqual([expect.objectContaining({ id: 'user-e2e', email: 'ann@example.com' })]);
+      const stored = fs.readFileSync(path.join(app!.userData, 'youtube-accounts.json'), 'utf8');
+      for (const token of [...google.accessTokens.keys(), ...google.refreshTokens.keys()]) {
+        expect(JSON.stringify(accounts)).not.toContain(token);
+        expect(stored).not.toContain(token);
+        expect(app!.output()).not.toContain(token);
+      }
+      for (const secret of [google.clientSecret, code]) expect(app!.output()).not.toContain(secret);
     }
-    for (const secret of [google.clientSecret, code]) expect(app!.output()).not.toContain(secret);
-  });
-
-  it('Cancel ends a sign-in the user never finished, with no error toast', async () => {
-    const page = app!.page;
-    await clickButton('Add Another Account');
-    const [secondConsent] = await app!.waitForCall('xdg-open', 2);
-    const secondRedirect = new URL(new URL(secondConsent).searchParams.get('redirect_uri')!);
-    await page.waitForFunction(() => document.body.innerText.includes('Connecting...'));
-    await clickButton('Cancel');
-    await page.waitForFunction(() => document.body.innerText.includes('Authentication cancelled'));
-    await until(async () => (await bodyText()).includes('Add Another Account'), 10_000, () => 'the connect button to come back');
-    expect(await bodyText()).not.toContain('Connecting...');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await errorToasts()).toHaveLength(0);
-    expect(await app!.invoke<unknown[]>(['youtube', 'getAllAccounts'])).toHaveLength(1);
-    // The listener is gone with the cancelled sign-in.
-    await expect(fetch(secondRedirect.href)).rejects.toThrow();
-  });
+    {
+      // Cancel ends a sign-in the user never finished, with no error toast.
+      const page = app!.page;
+      await clickButton('Add Another Account');
+      const [secondConsent] = await app!.waitForCall('xdg-open', 2);
+      const secondRedirect = new URL(new URL(secondConsent).searchParams.get('redirect_uri')!);
+      await page.waitForFunction(() => document.body.innerText.includes('Connecting...'));
+      await clickButton('Cancel');
+      await page.waitForFunction(() => document.body.innerText.includes('Authentication cancelled'));
+      await until(async () => (await bodyText()).includes('Add Another Account'), 10_000, () => 'the connect button to come back');
+      expect(await bodyText()).not.toContain('Connecting...');
+      // Two painted frames after the button came back: a toast of the same change shows by then.
+      await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+      expect(await errorToasts()).toHaveLength(0);
+      expect(await app!.invoke<unknown[]>(['youtube', 'getAllAccounts'])).toHaveLength(1);
+      // The listener is gone with the cancelled sign-in.
+      await expect(fetch(secondRedirect.href)).rejects.toThrow();
+    }
+  }, 120_000);
 });
 
 describe('folders in Settings, through the real app', () => {
   it('a listed folder that no longer exists is shown and can be removed', async () => {
     const page = app!.page;
+    await page.setViewport({ width: 1400, height: 900 });
+    const [settings] = await page.$$('xpath/.//nav//button[.//text()[normalize-space()="Settings"]]');
+    await settings.click();
     const listed = () => page.$$eval('section[aria-label="Video Folders"] li', (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
     await page.waitForSelector('section[aria-label="Video Folders"] li');
     expect(await listed()).toEqual([kept, gone]);
