@@ -471,9 +471,14 @@ describe('what a script or markup planted in the page can do', () => {
   it('runs none of it: local, data, blob and inline frames, inline handlers and scripts from other folders', async () => {
     const dir = hostileFile();
     try {
+      // The content rule is what refuses them: the page hears each refusal.
+      await app.page.evaluate(() => {
+        (window as any).__violations = [];
+        document.addEventListener('securitypolicyviolation', (event) => (window as any).__violations.push(event.effectiveDirective));
+      });
       await plant(markupFor(dir));
       expect(await hostileRan()).toEqual({ ran: 0, bridge: false });
-      expect(app.output()).toMatch(/Content Security Policy|Refused/);
+      await until(() => app.page.evaluate(() => (window as any).__violations.length > 0), 10_000, () => 'a refusal by the content rule');
     } finally {
       await app.page.evaluate(() => document.querySelectorAll('.e2e-planted').forEach((node) => node.remove()));
       fs.rmSync(dir, { recursive: true, force: true });
