@@ -2,6 +2,7 @@
 // project index (`project-index`), which maps a video path to the project made for it.
 // Projects are user data: never evicted, and a write that fails fails its call.
 import { randomUUID } from 'node:crypto';
+import fsp from 'node:fs/promises';
 import type {
   EditorProjectState,
   ProjectClip,
@@ -51,6 +52,20 @@ export function nextUntitledNameOf(names: readonly unknown[]): string {
     if (count > largest) largest = count;
   }
   return largest === 0n ? UNTITLED : `${UNTITLED} ${largest + 1n}`;
+}
+
+export const MISSING_FILE_MESSAGE = 'The file no longer exists';
+
+/** False only when nothing is at the path (a file that cannot be read still counts). */
+async function fileExists(filePath: unknown): Promise<boolean> {
+  if (typeof filePath !== 'string' || filePath === '') return false;
+  try {
+    await fsp.stat(filePath);
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return code !== 'ENOENT' && code !== 'ENOTDIR';
+  }
 }
 
 export function resolutionMismatchMessage(existing: ResolutionSizeAndFps, added: ResolutionSizeAndFps): string {
@@ -223,6 +238,8 @@ export function createProjectStore(options: ProjectStoreOptions) {
     async addClipToProject(projectId: string, newVideoPath: string): Promise<{ clip: ProjectClip } | { error: string }> {
       const project = await getProject(projectId);
       if (!project) return { error: 'Project not found' };
+      // A clip of a file that is gone could never load in the editor.
+      if (!(await fileExists(newVideoPath))) return { error: MISSING_FILE_MESSAGE };
       const first = clipsOf(project)[0];
       if (first) {
         const [existing, added] = await Promise.allSettled([probe(first.videoPath), probe(newVideoPath)]);

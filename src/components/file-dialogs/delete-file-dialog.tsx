@@ -1,5 +1,5 @@
 // Deletes a library file for good, after the user confirms.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
@@ -16,10 +16,16 @@ export interface DeleteFileDialogProps {
 
 export function DeleteFileDialog({ open, onOpenChange, path, filename, onDeleted }: DeleteFileDialogProps) {
   const [isDeleting, setIsDeleting] = useState(false);
+  // One deletion per opening: a second press while the dialog is still closing would try a
+  // file that is gone.
   const running = useRef(false);
+  const deleted = useRef(false);
+  useEffect(() => {
+    if (open) deleted.current = false;
+  }, [open]);
 
   const remove = async () => {
-    if (running.current) return;
+    if (running.current || deleted.current) return;
     running.current = true;
     setIsDeleting(true);
     try {
@@ -28,6 +34,7 @@ export function DeleteFileDialog({ open, onOpenChange, path, filename, onDeleted
         toast.error('Failed to delete file');
         return;
       }
+      deleted.current = true;
       toast.success('File deleted successfully');
       onOpenChange(false);
       await onDeleted?.();

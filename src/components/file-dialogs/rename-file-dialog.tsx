@@ -19,15 +19,21 @@ export interface RenameFileDialogProps {
 export function RenameFileDialog({ open, onOpenChange, path, filename }: RenameFileDialogProps) {
   const [newFilename, setNewFilename] = useState('');
   const [isRenaming, setIsRenaming] = useState(false);
-  // A second Enter can arrive before the busy state is drawn.
+  // One rename per opening: a second Enter can arrive before the busy state is drawn, or
+  // after the rename has ended while the dialog is still closing, when it would rename a
+  // path that is gone.
   const running = useRef(false);
+  const renamed = useRef(false);
 
   useEffect(() => {
     if (open) setNewFilename(fileStem(filename));
   }, [open, filename]);
+  useEffect(() => {
+    if (open) renamed.current = false;
+  }, [open]);
 
   const rename = async () => {
-    if (running.current) return;
+    if (running.current || renamed.current) return;
     const target = renameTarget(path, filename, newFilename);
     if (!target.ok) {
       if (target.reason === 'empty') toast.error('Filename cannot be empty');
@@ -41,6 +47,7 @@ export function RenameFileDialog({ open, onOpenChange, path, filename }: RenameF
     setIsRenaming(true);
     try {
       await fileDialogsApi.rename(path, target.newPath);
+      renamed.current = true;
       toast.success('File renamed successfully');
       onOpenChange(false);
     } catch (error) {

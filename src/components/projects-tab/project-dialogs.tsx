@@ -20,9 +20,14 @@ export function RenameProjectDialog({ target, onClose, onRename }: RenameProject
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
   const field = useRef<HTMLInputElement>(null);
+  // One rename per opening, whatever number of Enters arrive before the busy state is drawn
+  // or while the dialog closes.
+  const running = useRef(false);
+  const done = useRef(false);
 
   useEffect(() => {
     if (!target) return;
+    done.current = false;
     setText(target.name);
     const timer = setTimeout(() => field.current?.select(), 50);
     return () => clearTimeout(timer);
@@ -30,13 +35,16 @@ export function RenameProjectDialog({ target, onClose, onRename }: RenameProject
 
   const confirm = async () => {
     const name = text.trim();
-    if (!target || !name || saving) return;
+    if (!target || !name || running.current || done.current) return;
+    running.current = true;
     setSaving(true);
     try {
       await onRename(target.id, name);
+      done.current = true;
     } catch {
       // Told by the caller's toast; the dialog stays open for another try.
     } finally {
+      running.current = false;
       setSaving(false);
     }
   };
@@ -88,14 +96,23 @@ export function DeleteProjectDialog({ target, onClose, onDelete }: DeleteProject
     if (target) setShown(target);
   }, [target]);
 
+  const running = useRef(false);
+  const done = useRef(false);
+  useEffect(() => {
+    if (target) done.current = false;
+  }, [target]);
+
   const confirm = async () => {
-    if (!target || deleting) return;
+    if (!target || running.current || done.current) return;
+    running.current = true;
     setDeleting(true);
     try {
       await onDelete(target.id);
+      done.current = true;
     } catch {
       // Told by the caller's toast; the dialog stays open.
     } finally {
+      running.current = false;
       setDeleting(false);
     }
   };

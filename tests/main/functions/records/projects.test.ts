@@ -165,11 +165,15 @@ describe('changing a project', () => {
     expect(readIndex()).toEqual({ [wide]: project.id });
   });
 
-  it('a clip is accepted without comparison into an empty project or when a probe fails', async () => {
+  it('a clip is accepted without comparison into an empty project or when a probe fails; a missing file is refused', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const fsp = open();
     const empty = await fsp.createEmptyProject.invoke();
-    expect(await fsp.addClipToProject.invoke(empty.id, '/no/such/file.mp4')).toMatchObject({ clip: { videoPath: '/no/such/file.mp4' } });
+    expect(await fsp.addClipToProject.invoke(empty.id, '/no/such/file.mp4')).toEqual({ error: 'The file no longer exists' });
+    const withClip = await fsp.createProjectForVideo.invoke(wide);
+    expect(await fsp.addClipToProject.invoke(withClip.id, path.join(work.dir, 'gone.mp4'))).toEqual({ error: 'The file no longer exists' });
+    expect((await fsp.getProject.invoke(empty.id))?.clips).toEqual([]);
+    expect((await fsp.getProject.invoke(withClip.id))?.clips).toHaveLength(1);
     const unreadable = path.join(work.dir, 'broken.mp4');
     fs.writeFileSync(unreadable, 'not a video');
     expect(await fsp.addClipToProject.invoke(empty.id, unreadable)).toMatchObject({ clip: { videoPath: unreadable } });
