@@ -6,6 +6,12 @@
 // - frame_interval_ms: the median time between presented frames, the resolution of the above;
 // - ruler_nodes: elements of the ruler for a 3-hour recording at zoom 5 (at its start and in its
 //   middle, the larger), which should follow the viewport's width, not the recording's length.
+// The baseline, from the same run: a plain page in the same browser with the app's own flags,
+// one <video> playing the first file's last 0.7 s and then the second file, gives
+// plain_boundary_gap_ms and plain_frame_interval_ms; boundary_gap_ratio is the app's gap over
+// the plain page's. A gap cannot be told apart below the interval at which the window presents
+// frames: where that interval is above the target, the line says bounded_by_frame_interval
+// instead of whether the target was met.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,12 +19,63 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { EditorSegment, ProjectMetadata } from '../common/media-types';
+import { pathToFileURL } from 'node:url';
 import { repoRoot, startApp, until } from '../tests/e2e/harness';
+import { commandLineOf, launchPlainPage } from './plain-browser';
 import { changeComponentState, exposePageStores, readStore } from '../tests/e2e/support/page-stores';
 
 const exec = promisify(execFile);
 const require = createRequire(import.meta.url);
 const round = (value: number) => Math.round(value * 10) / 10;
+/** The boundary gap a user should not notice. */
+const GAP_TARGET_MS = 150;
+
+const medianInterval = (frames: { at: number }[]) => {
+  const intervals = frames.slice(1).map((f, i) => f.at - frames[i].at).sort((a, b) => a - b);
+  return intervals[Math.floor(intervals.length / 2)] ?? 0;
+};
+
+/** The plain page: one element, the first file from 9.3 s to its end, then the second file. */
+const PLAIN_PAGE = `<!doctype html><meta charset="utf-8"><title>plain video</title>
+<body style="margin:0;background:#000"><video muted playsinline style="width:100vw;height:100vh"></video>
+<script>
+const video = document.querySelector('video');
+const frames = [];
+window.__plain = { frames, done: false };
+const onFrame = (now, meta) => {
+  frames.push({ at: now, mediaTime: meta.mediaTime, src: decodeURI(video.currentSrc) });
+  video.requestVideoFrameCallback(onFrame);
+};
+video.requestVideoFrameCallback(onFrame);
+video.addEventListener('ended', () => {
+  if (video.currentSrc.endsWith('first.mp4')) {
+    video.src = 'second.mp4';
+    video.play();
+  } else window.__plain.done = true;
+});
+video.addEventListener('timeupdate', () => {
+  if (video.currentSrc.endsWith('second.mp4') && video.currentTime > 2.5) window.__plain.done = true;
+});
+video.src = 'first.mp4';
+video.addEventListener('loadedmetadata', () => { video.currentTime = 9.3; video.play(); }, { once: true });
+</script>`;
+
+/** The same boundary played by a plain page in the same browser with the app's flags. */
+async function plainBoundary(dir: string, browserPid: number): Promise<{ gap: number; interval: number }> {
+  const pageFile = path.join(dir, 'plain.html');
+  fs.writeFileSync(pageFile, PLAIN_PAGE);
+  const { program, args } = commandLineOf(browserPid);
+  const plain = await launchPlainPage(program, args, pathToFileURL(pageFile).href);
+  try {
+    await until(() => plain.page.evaluate(() => (window as unknown as { __plain?: { done: boolean } }).__plain?.done === true), 30_000, () => 'the plain page to play both files');
+    const frames = await plain.page.evaluate(() => (window as unknown as { __plain: { frames: Frame[] } }).__plain.frames);
+    const firstOfSecond = frames.findIndex((f) => f.src.endsWith('second.mp4'));
+    if (firstOfSecond <= 0) throw new Error('The plain page never showed the second file after the first');
+    return { gap: frames[firstOfSecond].at - frames[firstOfSecond - 1].at, interval: medianInterval(frames) };
+  } finally {
+    await plain.stop();
+  }
+}
 
 async function makeLongRecording(file: string, seconds: number) {
   const ffmpeg: string = require('@ffmpeg-installer/ffmpeg').path;
@@ -122,12 +179,19 @@ export async function run(): Promise<Record<string, unknown>> {
     const viewportWidth = await page.$eval('[data-testid="timeline-viewport"]', (viewport) => viewport.clientWidth);
 
     // How often the window presents a new video frame at all: the gap cannot be finer than this.
-    const intervals = frames.slice(1).map((f, i) => f.at - frames[i].at).sort((a, b) => a - b);
+    const interval = medianInterval(frames);
+    const plain = await plainBoundary(dir, app.browserPid()!);
+    const judged =
+      interval > GAP_TARGET_MS ? { bounded_by_frame_interval: true } : { bounded_by_frame_interval: false, boundary_gap_target_met: gap < GAP_TARGET_MS };
     return {
       boundary_gap_ms: round(gap),
+      plain_boundary_gap_ms: round(plain.gap),
+      boundary_gap_ratio: Number((gap / plain.gap).toFixed(2)),
+      ...judged,
       dropped_skip_ms: round(skip),
       screen_renders_per_s: round(commits / playedSeconds),
-      frame_interval_ms: round(intervals[Math.floor(intervals.length / 2)] ?? 0),
+      frame_interval_ms: round(interval),
+      plain_frame_interval_ms: round(plain.interval),
       ruler_nodes: Math.max(atStart, inMiddle),
       ruler_viewport_px: viewportWidth,
       frames_shown: frames.length,
