@@ -1,7 +1,9 @@
 // Single-clip export of a 60-second 1080p clip (three parts, 9:16 crop, re-encode) by the
 // app against the same FFmpeg command line run directly; the same export started with the
 // Export button of the editor screen in the real window against the command it sends; and
-// the copy road of a 1 GiB file.
+// the copy road of a 1 GiB file. App and direct runs alternate in pairs (the order flipped
+// from pair to pair) and the figures are medians; the editor's third pair carries an image
+// overlay.
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +17,10 @@ import { createVideoExport, isKeyframeAt } from '../main/functions/export/video-
 import type { EditorSegment } from '../common/media-types';
 import { startApp, until } from '../tests/e2e/harness';
 import { callStore, changeComponentState, exposePageStores, readStore } from '../tests/e2e/support/page-stores';
+import { quarterLogo } from '../tests/e2e/support/overlay-media';
+import { pairFigures, runPairs } from './pairs';
+
+const PAIRS = 3;
 import { addFolderThroughPicker } from '../tests/e2e/support/picked-folder';
 
 const exec = promisify(execFile);
@@ -58,22 +64,24 @@ export async function run() {
       log: quiet,
     });
 
-    const direct = planSingleClip({
-      inputPath: source,
-      parts,
-      crop,
-      finalName: 'direct.mp4',
-      stagedPath: path.join(dir, 'direct.mp4'),
-      sourceHasAudio: true,
-    });
-    const directS = await seconds(() => runDirect(direct.args));
-    const appS = await seconds(() => exporter.exportVideo(source, 'app.mp4', parts, 0, crop, null, null, null, out));
+    const directArgs = (pair: number) =>
+      planSingleClip({
+        inputPath: source,
+        parts,
+        crop,
+        finalName: `direct-${pair}.mp4`,
+        stagedPath: path.join(dir, `direct-${pair}.mp4`),
+        sourceHasAudio: true,
+      }).args;
+    const single = pairFigures(
+      await runPairs(
+        PAIRS,
+        (pair) => seconds(() => exporter.exportVideo(source, `app-${pair}.mp4`, parts, 0, crop, null, null, null, out)),
+        (pair) => seconds(() => runDirect(directArgs(pair))),
+      ),
+    );
 
-    const editor = await editorExportSeconds(source, parts);
-    // The very command line the editor's export ran, into another file.
-    const editorArgs = editor.command.slice(1).map((arg) => (arg === editor.input ? source : arg));
-    editorArgs[editorArgs.length - 1] = path.join(dir, 'editor-direct.mp4');
-    const editorDirectS = await seconds(() => runDirect(editorArgs));
+    const editor = await editorExportPairs(source, parts, dir);
 
     const big = path.join(dir, 'big.mp4');
     const block = Buffer.alloc(64 * 1024 ** 2);
@@ -85,13 +93,18 @@ export async function run() {
     const mib = fs.statSync(big).size / 1024 ** 2;
 
     return {
-      app_s: Number(appS.toFixed(3)),
-      direct_s: Number(directS.toFixed(3)),
-      ratio: Number((appS / directS).toFixed(3)),
+      pairs: PAIRS,
+      app_s: single.app,
+      direct_s: single.base,
+      ratio: single.ratio,
       copy_mb_s: Number((mib / copyS).toFixed(1)),
-      editor_export_s: Number(editor.seconds.toFixed(3)),
-      editor_direct_s: Number(editorDirectS.toFixed(3)),
-      editor_export_ratio: Number((editor.seconds / editorDirectS).toFixed(3)),
+      editor_pairs: PAIRS,
+      editor_export_s: editor.figures.app,
+      editor_direct_s: editor.figures.base,
+      editor_export_ratio: editor.figures.ratio,
+      editor_runs_s: editor.times.app.map((value) => Number(value.toFixed(2))),
+      editor_direct_runs_s: editor.times.base.map((value) => Number(value.toFixed(2))),
+      editor_overlay_ratio: Number(editor.times.ratios[OVERLAY_PAIR].toFixed(3)),
     };
   } finally {
     runner.dispose();
@@ -99,20 +112,46 @@ export async function run() {
   }
 }
 
+const OVERLAY_PAIR = 2;
+
+/** The argument list of the last editor export the app logged, its paths back to the bench's own. */
+function loggedCommand(output: string): string[] {
+  const line = output
+    .split('\n')
+    .reverse()
+    .find((text) => text.startsWith('FFmpeg command: '));
+  if (!line) throw new Error('The app logged no FFmpeg command for the editor export');
+  // The bench's paths hold no blanks, so the logged line splits back into its arguments.
+  return line.slice('FFmpeg command: '.length).trim().split(' ').slice(1);
+}
+
 /**
- * Opens the source in the editor of the built app, keeps `parts` with a 9:16 crop and times a
- * press on Export until its success toast. Answers what the editor sent, for the direct run.
+ * Opens the source in the editor of the built app, keeps `parts` with a 9:16 crop, and times
+ * presses on Export until their success toast against the very command line each press sent,
+ * run directly into another file: PAIRS pairs, alternating which runs first; the overlay pair
+ * adds an image overlay first. Before a direct run that comes first, the command is that of the
+ * editor's previous export, which the same settings give again.
  */
-async function editorExportSeconds(source: string, parts: { start: number; end: number }[]) {
-  const app = await startApp({ env: { FRAMEKEEP_HEADLESS: process.env.DISPLAY ? '0' : '1' } });
+async function editorExportPairs(source: string, parts: { start: number; end: number }[], dir: string) {
+  const home = path.join(dir, 'home');
+  fs.mkdirSync(home, { recursive: true });
+  // The library folder is the stored one the app starts with (a folder becomes a library folder
+  // only through the picker or the stored list).
+  const media = path.join(dir, 'library');
+  fs.mkdirSync(media, { recursive: true });
+  const app = await startApp({
+    env: { FRAMEKEEP_HEADLESS: process.env.DISPLAY ? '0' : '1', HOME: home, USERPROFILE: home },
+    prepareUserData: (userData) => fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [media] })),
+  });
+  const copies = path.join(dir, 'overlay-copies');
+  fs.mkdirSync(copies, { recursive: true });
+  const watchers: fs.FSWatcher[] = [];
   try {
     const page = app.page;
-    const media = path.join(app.scratchDir, 'media');
-    fs.mkdirSync(media, { recursive: true });
     const local = path.join(media, 'recording.mp4');
     fs.copyFileSync(source, local);
+    const logo = quarterLogo(path.join(media, 'logo.png'));
     await page.waitForSelector('nav');
-    await addFolderThroughPicker(app, media);
     await exposePageStores(page);
     await changeComponentState(page, { activeVideoByPath: local, activeProjectId: null });
     await page.waitForSelector('[data-testid="editor-resolution"]', { timeout: 30_000 });
@@ -130,28 +169,68 @@ async function editorExportSeconds(source: string, parts: { start: number; end: 
     await callStore(page, 'editorProject', 'setState', { aspectRatio: '9:16', cropPosition: 0.5 });
     // Let the metadata probe answer, so the export carries the source facts.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const button = await page.waitForFunction(
-      () => [...document.querySelectorAll('[aria-label="Editor"] button[aria-label="Export"]')].find((b) => !(b as HTMLButtonElement).disabled),
-      { timeout: 10_000 },
+
+    let command: string[] | undefined;
+    const toasts = () =>
+      page.evaluate(() => [...document.querySelectorAll('[data-sonner-toast]')].filter((t) => t.textContent?.includes('Exported successfully')).length);
+    const editorRun = async (pair: number): Promise<number> => {
+      if (pair === OVERLAY_PAIR) {
+        await callStore(page, 'imageOverlay', 'addImageOverlayToVisible', {
+          id: 'logo',
+          name: logo,
+          imagePath: logo,
+          properties: { anchorPoint: [0, 0], zoom: 20, x: 5, y: 5, brightness: 0, contrast: 0, saturation: 0, hue: 0, opacity: 1, flipX: false, flipY: false },
+        });
+        await page.waitForSelector('[data-testid="overlay-hit-box"]', { timeout: 20_000 });
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+      // The last success toast gone, so the one awaited is this export's own.
+      await until(async () => (await toasts()) === 0, 30_000, () => 'the previous toast to leave');
+      const button = await page.waitForFunction(
+        () => [...document.querySelectorAll('[aria-label="Editor"] button[aria-label="Export"]')].find((b) => !(b as HTMLButtonElement).disabled),
+        { timeout: 30_000 },
+      );
+      const box = (await (button as unknown as { boundingBox(): Promise<{ x: number; y: number; width: number; height: number }> }).boundingBox())!;
+      const start = process.hrtime.bigint();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await until(async () => (await toasts()) > 0, 300_000, () => 'the success toast');
+      const elapsed = Number(process.hrtime.bigint() - start) / 1e9;
+      command = loggedCommand(app.output());
+      return elapsed;
+    };
+    const directRun = async (pair: number): Promise<number> => {
+      if (!command) await editorRun(-1);
+      const args = command!.map((arg) => {
+        if (arg === local) return source;
+        // The overlay capture is removed after its export: the direct run reads the copy kept of it.
+        if (path.basename(arg).startsWith('overlay-') && arg.endsWith('.png')) return path.join(copies, path.basename(arg));
+        return arg;
+      });
+      args[args.length - 1] = path.join(dir, `editor-direct-${pair}.mp4`);
+      return seconds(() => runDirect(args));
+    };
+    // Keeps a copy of every overlay capture as it is written (into an outputs folder of the library).
+    const keepCaptures = (root: string) =>
+      fs.watch(root, { recursive: true }, (_event, name) => {
+        const base = name ? path.basename(String(name)) : '';
+        if (!base.startsWith('overlay-') || !base.endsWith('.png')) return;
+        try {
+          fs.copyFileSync(path.join(root, String(name)), path.join(copies, base));
+        } catch {
+          // Removed after its export: the copy made while it was there stays.
+        }
+      });
+    const times = await runPairs(
+      PAIRS,
+      async (pair) => {
+        if (pair === OVERLAY_PAIR) watchers.push(keepCaptures(home), keepCaptures(media));
+        return editorRun(pair);
+      },
+      directRun,
     );
-    const box = (await (button as unknown as { boundingBox(): Promise<{ x: number; y: number; width: number; height: number }> }).boundingBox())!;
-    const start = process.hrtime.bigint();
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await until(
-      () => page.evaluate(() => document.querySelector('[data-sonner-toast][data-index="0"]')?.textContent?.includes('Exported successfully')),
-      300_000,
-      () => 'the success toast',
-    );
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e9;
-    const line = app
-      .output()
-      .split('\n')
-      .reverse()
-      .find((text) => text.startsWith('FFmpeg command: '));
-    if (!line) throw new Error('The app logged no FFmpeg command for the editor export');
-    // The bench's paths hold no blanks, so the logged line splits back into its arguments.
-    return { seconds: elapsed, command: line.slice('FFmpeg command: '.length).trim().split(' '), input: local };
+    return { times, figures: pairFigures(times) };
   } finally {
+    for (const watcher of watchers) watcher.close();
     await app.stop();
   }
 }

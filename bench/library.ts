@@ -9,6 +9,8 @@
 //   longest frame gap beside it.
 // - youtube_keystroke_p95_ms: the same for the YouTube tab's search over 2,000 listed videos
 //   (bench/youtube-keystroke.ts).
+// - first_cards_ms and main_rss_10k_mb: from the spawn of the app to its first cards with their
+//   thumbnails decoded, against a plain page of the same cards (bench/first-cards.ts).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -22,6 +24,7 @@ import { createVideoCache } from '../main/functions/library/video-cache';
 import { measureYouTubeKeystrokes } from './youtube-keystroke';
 import { timeKeystrokes } from './keystrokes';
 import { plainPageScroll, scrollFigures, scrollToEnd, type PlainItem } from './library-scroll';
+import { firstCards } from './first-cards';
 
 const FOLDERS = 50;
 const PER_FOLDER = 200;
@@ -202,7 +205,7 @@ async function measure(page: Page) {
   return { firstScreens, keyTimes, scroll, drawn };
 }
 
-export async function run(): Promise<Record<string, unknown>> {
+async function measureList(): Promise<Record<string, unknown>> {
   if (!fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) throw new Error('dist/ is missing: run "npm run build" first');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-library-'));
   const port = await freePort();
@@ -252,4 +255,10 @@ export async function run(): Promise<Record<string, unknown>> {
     }
     fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const list = await measureList();
+  // Start to first cards and the main process's memory, each in apps of their own (bench/first-cards.ts).
+  return { ...list, ...(await firstCards()) };
 }

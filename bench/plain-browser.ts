@@ -47,17 +47,27 @@ function endGroup(child: ChildProcess): void {
   }
 }
 
-/** Starts `program` with the app's flags on `pageUrl` in a fresh profile and attaches to its page. */
-export async function launchPlainPage(program: string, appArgs: readonly string[], pageUrl: string, env: NodeJS.ProcessEnv = process.env): Promise<PlainBrowser> {
-  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-plain-'));
+/**
+ * Starts `program` with the app's flags on `pageUrl` and attaches to its page: in a fresh
+ * profile, removed afterwards, or in `profileDir`, kept (a warm profile for repeated starts).
+ */
+export async function launchPlainPage(
+  program: string,
+  appArgs: readonly string[],
+  pageUrl: string,
+  options: { profileDir?: string } = {},
+): Promise<PlainBrowser> {
+  const keepProfile = options.profileDir !== undefined;
+  const profileDir = options.profileDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-plain-'));
+  fs.rmSync(path.join(profileDir, 'DevToolsActivePort'), { force: true });
   const spawnedAt = Date.now();
-  const child = spawn(program, plainPageArgs(appArgs, pageUrl, profileDir), { detached: true, stdio: 'ignore', env });
+  const child = spawn(program, plainPageArgs(appArgs, pageUrl, profileDir), { detached: true, stdio: 'ignore' });
   const stop = async () => {
     endGroup(child);
     if (child.exitCode === null && child.signalCode === null) {
       await Promise.race([new Promise((resolve) => child.once('exit', resolve)), sleep(5_000)]);
     }
-    fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    if (!keepProfile) fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   };
   try {
     const deadline = Date.now() + 60_000;
@@ -82,7 +92,8 @@ export async function launchPlainPage(program: string, appArgs: readonly string[
       page,
       spawnedAt,
       async stop() {
-        await browser.disconnect().catch(() => {});
+        // Closed the browser's own way, so a kept profile is left as after a normal exit.
+        await Promise.race([browser.close().catch(() => {}), sleep(5_000)]);
         await stop();
       },
     };
