@@ -198,8 +198,9 @@ export const VideoTimeline = memo(function VideoTimeline({
             ref={rowRef}
             data-testid="timeline-row"
             onPointerDown={onPress}
-            // Nothing drawn on the row (the playhead's tab at the very end) may widen the scroll area.
-            className="relative h-28 overflow-x-clip transition-[width] duration-150"
+            // Nothing drawn on the row (the playhead's tab at the very end) may widen the scroll
+            // area; an empty timeline has nothing to scroll and keeps its 00.000 label in view.
+            className={`relative h-28 transition-[width] duration-150${duration > 0 ? ' overflow-x-clip' : ''}`}
             style={{ width: `${(duration * PX_REM_PER_SECOND * shownZoom).toString()}rem` }}
           >
             <TimelineTime duration={duration} zoom={shownZoom} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} />
