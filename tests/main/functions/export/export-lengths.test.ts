@@ -1,5 +1,6 @@
 // Every export road writes a file that starts at 0 and lasts what was kept, sound and picture in
-// step, in every container: measured with FFprobe on tiny generated sources.
+// step, in every container, and shows the source frames it kept, cut where the parts begin and
+// end: measured with FFprobe, and read from frames that show their own numbers.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -9,7 +10,8 @@ import { ExportRunner } from '../../../../main/functions/export/export-staging';
 import { createVideoExport, isKeyframeAt } from '../../../../main/functions/export/video-export';
 import { getFfmpegPath, getFfprobePath } from '../../../../main/functions/media/ffmpeg-runner';
 import { getVideoDuration, getVideoMetadata } from '../../../../main/functions/media/media-probes';
-import { makeClip, tempDir } from '../../support/generated-media';
+import { tempDir } from '../../support/generated-media';
+import { frameNumbers, keptPieces, makeNumberedClip } from '../../support/frame-numbers';
 
 const run = promisify(execFile);
 const FPS = 25;
@@ -51,9 +53,10 @@ let sourceFacts: ExportSourceMetadata;
 beforeAll(async () => {
   // B-frames and a key frame every second, as recorders write them.
   const extra = ['-preset', 'fast', '-g', String(FPS), '-keyint_min', String(FPS), '-bf', '2'];
+  // The second clip's frames are numbered from 100, so the two never show the same number.
   [source, second] = await Promise.all([
-    makeClip(path.join(media.dir, 'take.mp4'), { seconds: 3, width: 160, height: 90, extra }),
-    makeClip(path.join(media.dir, 'next.mp4'), { seconds: 2, width: 160, height: 90, extra }),
+    makeNumberedClip(path.join(media.dir, 'take.mp4'), { seconds: 3, width: 160, height: 90, encoder: extra }),
+    makeNumberedClip(path.join(media.dir, 'next.mp4'), { seconds: 2, width: 160, height: 90, first: 100, encoder: extra }),
   ]);
   const facts = await getVideoMetadata(source);
   sourceFacts = { videoBitrate: facts.videoBitrate, fps: FPS, width: 160, height: 90 };
@@ -89,14 +92,16 @@ const single =
   (container, name, out) =>
     exporter.exportVideo(source, name, parts, 0, null, settings(container), sourceFacts, null, out);
 
-const roads: [string, Road, number][] = [
-  ['one part from the start', single([{ start: 0, end: 1.6 }]), 1.6],
-  ['one part between key frames', single([{ start: 0.52, end: 2.2 }]), 1.68],
-  ['one part from a key frame, no settings (stream copy)', single([{ start: 1, end: 2.4 }], (c) => (c === 'original' ? null : { desiredOutput: c })), 1.4],
-  ['one part at 360p', single([{ start: 0.4, end: 1.6 }], (c) => ({ ...editorSettings(c), resolution: '360p' })), 1.2],
-  ['one part from a key frame at half volume, picture copied', single([{ start: 1, end: 2.4 }], (c) => ({ desiredOutput: c, volume: 50 })), 1.4],
-  ['one part at half volume', single([{ start: 0.4, end: 1.6 }], (c) => ({ ...editorSettings(c), volume: 50 })), 1.2],
-  ['three parts', single([{ start: 0, end: 0.6 }, { start: 1, end: 1.8 }, { start: 2.2, end: 3 }]), 2.2],
+// Each road: its export, the length kept, and the source frames it must show, as [first, last]
+// frame numbers of each kept piece (25 frames a second; the second clip's numbers start at 100).
+const roads: [string, Road, number, [number, number][]][] = [
+  ['one part from the start', single([{ start: 0, end: 1.6 }]), 1.6, [[0, 39]]],
+  ['one part between key frames', single([{ start: 0.52, end: 2.2 }]), 1.68, [[13, 54]]],
+  ['one part from a key frame, no settings (stream copy)', single([{ start: 1, end: 2.4 }], (c) => (c === 'original' ? null : { desiredOutput: c })), 1.4, [[25, 59]]],
+  ['one part at 360p', single([{ start: 0.4, end: 1.6 }], (c) => ({ ...editorSettings(c), resolution: '360p' })), 1.2, [[10, 39]]],
+  ['one part from a key frame at half volume, picture copied', single([{ start: 1, end: 2.4 }], (c) => ({ desiredOutput: c, volume: 50 })), 1.4, [[25, 59]]],
+  ['one part at half volume', single([{ start: 0.4, end: 1.6 }], (c) => ({ ...editorSettings(c), volume: 50 })), 1.2, [[10, 39]]],
+  ['three parts', single([{ start: 0, end: 0.6 }, { start: 1, end: 1.8 }, { start: 2.2, end: 3 }]), 2.2, [[0, 14], [25, 44], [55, 74]]],
   [
     'two clips',
     (container, name, out) =>
@@ -113,13 +118,14 @@ const roads: [string, Road, number][] = [
         out,
       ),
     2.6,
+    [[13, 37], [100, 119], [130, 149]],
   ],
 ];
 const containers: Container[] = ['original', 'mp4', 'mov', 'webm'];
-const cases = roads.flatMap(([road, exportIt, kept]) => containers.map((container) => [road, container, exportIt, kept] as const));
+const cases = roads.flatMap(([road, exportIt, kept, pieces]) => containers.map((container) => [road, container, exportIt, kept, pieces] as const));
 
 describe('exports last what was kept', () => {
-  it.concurrent.each(cases)('%s, %s', async (road, container, exportIt, kept) => {
+  it.concurrent.each(cases)('%s, %s', async (road, container, exportIt, kept, pieces) => {
     const out = path.join(work.dir, `${road}-${container}`.replace(/[^a-z0-9]+/gi, '-'));
     const { outputPath } = await exportIt(container, 'result.mp4', out);
     const m = await measure(outputPath);
@@ -132,5 +138,9 @@ describe('exports last what was kept', () => {
     expect(Math.abs(m.formatDuration - kept), report).toBeLessThanOrEqual(FRAME + 1e-3);
     expect(Math.abs(video.duration - kept), report).toBeLessThanOrEqual(FRAME + 1e-3);
     expect(Math.abs(audio.duration - video.duration), report).toBeLessThanOrEqual(FRAME + 1e-3);
+    // Where the cuts fall: each kept piece begins and ends at its part's frames, give or take one.
+    const shown = keptPieces(await frameNumbers(outputPath));
+    const near = shown.length === pieces.length && shown.every(([first, last], i) => Math.abs(first - pieces[i][0]) <= 1 && Math.abs(last - pieces[i][1]) <= 1);
+    expect(near, `pieces shown ${JSON.stringify(shown)}, expected ${JSON.stringify(pieces)}`).toBe(true);
   }, 60_000);
 });
