@@ -2,6 +2,7 @@
 // main process's binding (and removes it from the page's reach), hands the page
 // `hostBridge`, and covers the window with the loading overlay until the page says it
 // has started.
+import { guardApplicationWindow } from './app-window';
 import { appendLoading, removeLoading } from './loading';
 import { createBridgeMessaging, type BridgeConfig } from './messaging';
 
@@ -29,6 +30,7 @@ delete scope[config.binding];
 const isAppPageCandidate = !/^(?:data|about|blob):/i.test(location.protocol);
 
 if (window === window.top && typeof binding === 'function' && isAppPageCandidate) {
+  guardApplicationWindow(window, { keepReloadKeys: !!config.keepReloadKeys, mac: /mac/i.test(navigator.platform) });
   const { messaging, fileUtils, dispatch, notifyResized } = createBridgeMessaging(config, binding);
   Object.defineProperty(window, config.dispatcher, { value: dispatch, enumerable: false, writable: false, configurable: false });
   Object.defineProperty(window, 'hostBridge', {

@@ -52,6 +52,7 @@ export async function createWindow(context: MainWindowContext, early?: EarlyBrow
     webRequest: context.webRequest,
     title: 'Main window',
     sizeFor: mainWindowSize,
+    keepReloadKeys: !!context.devServerUrl,
   });
   console.log(`[Window] Browser started: ${executablePath} (pid ${window.browserPid ?? 'unknown'})`);
 

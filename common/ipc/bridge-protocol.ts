@@ -13,6 +13,8 @@ export interface BridgeConfig {
    * allows it); the main process answers it without any server.
    */
   syncPath: string;
+  /** Development runs keep the browser's reload keys; a built app's window has none. */
+  keepReloadKeys?: boolean;
 }
 
 export type PageToMain =

@@ -27,6 +27,8 @@ export interface PageAttachOptions {
    */
   isAppDocument?(url: string): boolean;
   onResized?(): void;
+  /** Development runs keep the browser's reload keys. */
+  keepReloadKeys?: boolean;
   /** Called when the app page's document is replaced or goes away. */
   onDocumentGone?(): void;
 }
@@ -161,6 +163,7 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
       binding: `__fk_${token()}`,
       dispatcher: `__fkd_${token()}`,
       syncPath: `/__framekeep-sync/${token()}`,
+      keepReloadKeys: attach.keepReloadKeys ?? false,
     };
     // Asked together with the set-up below: its answer arrives before the events that set-up
     // causes, so the frame is known when the first context is reported.

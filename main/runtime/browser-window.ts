@@ -38,6 +38,8 @@ export interface BrowserWindowOptions {
   sizeFor(workArea: WorkArea): WindowSizes;
   /** How long a page may take to load before the log says so; default 30 s. */
   loadTimeoutMs?: number;
+  /** Development runs keep the browser's reload keys; a built app's window has none. */
+  keepReloadKeys?: boolean;
 }
 
 export interface BrowserWindowEvents {
@@ -188,6 +190,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
         isAppOrigin: (origin) => this.isAppOrigin(origin),
         isAppDocument: (url) => this.isAppDocument(url),
         onResized: () => void this.holdMinimumSize(),
+        keepReloadKeys: options.keepReloadKeys,
       });
       this.disposers.push(() => attached.detach());
       const navigationGuard: InterceptRule = {

@@ -3,6 +3,7 @@ import { Dialog as DialogPrimitive } from 'radix-ui';
 import type { ComponentProps } from 'react';
 import { ScreenBoundary } from '@/components/app/screen-boundary';
 import { cn } from '@/lib/utils';
+import { keepOpenOnTitleBar } from '@/lib/window-title-bar';
 
 export const Dialog = DialogPrimitive.Root;
 export const DialogTrigger = DialogPrimitive.Trigger;
@@ -28,6 +29,9 @@ export function DialogContent({
           className,
         )}
         {...props}
+        onPointerDownOutside={keepOpenOnTitleBar(props.onPointerDownOutside)}
+        onFocusOutside={keepOpenOnTitleBar(props.onFocusOutside)}
+        onInteractOutside={keepOpenOnTitleBar(props.onInteractOutside)}
       >
         {/* Content that fails to draw stays in its dialog, which keeps its close button. */}
         <ScreenBoundary

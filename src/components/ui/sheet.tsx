@@ -3,6 +3,7 @@ import { Dialog as SheetPrimitive } from 'radix-ui';
 import type { ComponentProps } from 'react';
 import { ScreenBoundary } from '@/components/app/screen-boundary';
 import { cn } from '@/lib/utils';
+import { keepOpenOnTitleBar } from '@/lib/window-title-bar';
 
 export const Sheet = SheetPrimitive.Root;
 export const SheetTrigger = SheetPrimitive.Trigger;
@@ -28,6 +29,9 @@ export function SheetContent({
       <SheetPrimitive.Content
         className={cn('fixed z-50 flex flex-col gap-4 bg-background shadow-lg', SIDES[side], className)}
         {...props}
+        onPointerDownOutside={keepOpenOnTitleBar(props.onPointerDownOutside)}
+        onFocusOutside={keepOpenOnTitleBar(props.onFocusOutside)}
+        onInteractOutside={keepOpenOnTitleBar(props.onInteractOutside)}
       >
         {/* Content that fails to draw stays in its dialog, which keeps its close button. */}
         <ScreenBoundary
