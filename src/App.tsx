@@ -325,7 +325,8 @@ export function App() {
           <VisuallyHidden.Root>
             <SheetTitle>Sidebar</SheetTitle>
           </VisuallyHidden.Root>
-          <div className="h-full overflow-x-hidden overflow-y-auto">
+          {/* The tree starts below the sheet's close button, which would cover the first root's label. */}
+          <div className="h-full overflow-x-hidden overflow-y-auto pt-10">
             <ScreenBoundary key={activeTab} name={`${activeTab} sidebar`}>
               <MemoSidebarContent {...sidebarProps} />
             </ScreenBoundary>

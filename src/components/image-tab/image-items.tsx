@@ -48,7 +48,8 @@ function ImageItemInner({ image, onClick }: ImageItemProps) {
     >
       <img src={thumbnailSource(image.thumb)} alt="" decoding="async" className="size-full object-cover object-center" />
       <div className="pointer-events-none absolute inset-0 bg-black/40 opacity-0 transition-opacity group-hover:opacity-100" />
-      <div data-image-actions="" className="absolute top-2 right-2">
+      {/* A dark backing keeps the icons readable on light pictures. */}
+      <div data-image-actions="" className="absolute top-2 right-2 rounded-md bg-black/55 text-white shadow-sm shadow-black/40">
         <ImageActionsDropdown image={image} align="start" />
       </div>
       <div className="absolute inset-x-0 bottom-0 hidden p-2 text-white group-hover:block">

@@ -3,9 +3,9 @@
 import { Image as ImageIcon, Loader2 } from 'lucide-react';
 import { memo } from 'react';
 import type { Image } from '../../../common/media-types';
-import { SidebarMenuButton } from '@/components/nav/sidebar-menu-button';
 import { LibraryScrollPane, WindowedGroups, columnsAt } from '@/components/video-tab/library-groups';
 import { useDimensions } from '@/hooks/use-dimensions';
+import { LibraryHeader } from '@/components/video-tab/library-header';
 import { SearchField, SortSelect, ViewSwitch } from '@/components/video-tab/video-tab-header';
 import { Separator } from '@/components/ui/separator';
 import { useComponentStore } from '@/store/component-store';
@@ -68,24 +68,18 @@ function ImageTabInner(props: ImageTabProps) {
   const { isLoading, mapImages, imageViewMode } = props;
   return (
     <section aria-label="Images" className="flex h-full min-w-0 flex-col">
-      <header className="flex flex-wrap items-center justify-between gap-3 border-b px-6 py-4">
-        <div className="min-w-0">
-          <div className="flex items-center gap-2">
-            {props.onOpenSidebar && <SidebarMenuButton onClick={props.onOpenSidebar} />}
-            <ImageIcon className="size-5" />
-            <h1 className="text-lg font-semibold">Images</h1>
-            <span aria-label="Image count" className="rounded-full bg-secondary px-2 py-0.5 text-xs font-medium text-secondary-foreground tabular-nums">
-              {props.filteredImageCount}
-            </span>
-          </div>
-          <p className="truncate text-sm text-muted-foreground">View images and manage your image collection.</p>
-        </div>
-        <div className="flex items-center gap-2">
-          <ViewSwitch viewMode={imageViewMode} setViewMode={props.setImageViewMode} />
-          <SortSelect sortOption={props.sortOption} setSortOption={props.setSortOption} options={IMAGE_SORT_OPTIONS} />
-          <SearchField value={props.searchQuery} setValue={props.setSearchQuery} placeholder="Search images or year-month (e.g., 2024-01)..." />
-        </div>
-      </header>
+      <LibraryHeader
+        icon={<ImageIcon className="size-5" />}
+        title="Images"
+        countLabel="Image count"
+        count={props.filteredImageCount}
+        description="View images and manage your image collection."
+        onOpenSidebar={props.onOpenSidebar}
+      >
+        <ViewSwitch viewMode={imageViewMode} setViewMode={props.setImageViewMode} />
+        <SortSelect sortOption={props.sortOption} setSortOption={props.setSortOption} options={IMAGE_SORT_OPTIONS} className="shrink-0" />
+        <SearchField value={props.searchQuery} setValue={props.setSearchQuery} placeholder="Search images or year-month (e.g., 2024-01)..." />
+      </LibraryHeader>
       <LibraryScrollPane>
         {isLoading ? (
           <div className="flex h-full flex-col items-center justify-center gap-3 text-center">

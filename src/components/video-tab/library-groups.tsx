@@ -163,12 +163,12 @@ export function WindowedGroups<T>({
 
 /**
  * A tab's own scroll pane. It clips what it holds, so the cards and runs inside measure their
- * distance to view against it rather than against the window.
+ * distance to view against it rather than against the window. The last row gets room below it.
  */
 export function LibraryScrollPane({ children }: { children: ReactNode }) {
   const [pane, setPane] = useState<HTMLDivElement | null>(null);
   return (
-    <div ref={setPane} className="@container min-h-0 flex-1 overflow-y-auto px-6 py-4" data-library-scroll="">
+    <div ref={setPane} className="@container min-h-0 flex-1 overflow-y-auto px-6 pt-4 pb-12" data-library-scroll="">
       <InViewportRootContext.Provider value={pane}>{children}</InViewportRootContext.Provider>
     </div>
   );

@@ -8,6 +8,7 @@ import { formatDayAndTime } from '@/util/dates';
 import { formatTime } from '@/util/format-time';
 import { convertPathToFileUrl } from '@/util/paths';
 import { ColorTagPill } from './color-tag-pill';
+import { FileNameText } from './file-name-text';
 import { VideoActionsMenu } from './video-actions-menu';
 import { YouTubeBadge } from './youtube-badge';
 
@@ -71,11 +72,11 @@ export function VideoItemGrid({ video, youtubeUpload, youtubeVideoInfo, refreshO
           <div className="flex items-start gap-1">
             <button
               type="button"
-              className="line-clamp-2 min-w-0 flex-1 cursor-pointer text-left text-sm font-medium break-all"
+              className="line-clamp-2 min-w-0 flex-1 cursor-pointer text-left text-sm font-medium [overflow-wrap:anywhere]"
               title={video.filename}
               onClick={onClick}
             >
-              {video.filename}
+              <FileNameText name={video.filename} />
             </button>
             <VideoActionsMenu video={video} youtubeUploadUrl={showYouTube ? youtubeUpload.url : undefined} onUpload={refreshOnUpload} />
           </div>

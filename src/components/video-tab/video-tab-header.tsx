@@ -3,13 +3,13 @@
 import { ChevronDown, Clapperboard, LayoutGrid, List, Search } from 'lucide-react';
 import { memo } from 'react';
 import { COLOR_TAGS, type ColorTag } from '../../../common/media-types';
-import { SidebarMenuButton } from '@/components/nav/sidebar-menu-button';
 import { Button } from '@/components/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
 import { Input } from '@/components/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
 import { capitalize, cn } from '@/lib/utils';
+import { LibraryHeader } from './library-header';
 import { TAG_COLORS } from './tag-colors';
 
 export const VIDEO_SORT_OPTIONS = [
@@ -114,11 +114,23 @@ export function SortSelect({
   );
 }
 
+/**
+ * The search field: wide enough for its whole placeholder from a window width of 1080 px,
+ * narrower below (where it may shrink further), with the placeholder as its tooltip.
+ */
 export function SearchField({ value, setValue, placeholder }: { value: string; setValue: (text: string) => void; placeholder: string }) {
   return (
-    <div className="relative w-56 min-[1080px]:w-80">
+    <div className="relative w-56 min-w-40 shrink min-[1080px]:w-[26rem]">
       <Search className="pointer-events-none absolute top-1/2 left-2.5 size-4 -translate-y-1/2 text-muted-foreground" />
-      <Input type="search" aria-label="Search" value={value} placeholder={placeholder} onChange={(event) => setValue(event.target.value)} className="pl-8" />
+      <Input
+        type="search"
+        aria-label="Search"
+        title={placeholder}
+        value={value}
+        placeholder={placeholder}
+        onChange={(event) => setValue(event.target.value)}
+        className="pl-8 text-ellipsis"
+      />
     </div>
   );
 }
@@ -138,27 +150,21 @@ export interface VideoTabHeaderProps {
 
 function VideoTabHeaderInner(props: VideoTabHeaderProps) {
   return (
-    <header className="flex flex-wrap items-center justify-between gap-3 border-b px-6 py-4">
-      <div className="min-w-0">
-        <div className="flex items-center gap-2">
-          {props.onOpenSidebar && <SidebarMenuButton onClick={props.onOpenSidebar} />}
-          <Clapperboard className="size-5" />
-          <h1 className="text-lg font-semibold">Recordings</h1>
-          <span aria-label="Recording count" className="rounded-full bg-secondary px-2 py-0.5 text-xs font-medium text-secondary-foreground tabular-nums">
-            {props.filteredVideoCount}
-          </span>
-        </div>
-        <p className="truncate text-sm text-muted-foreground">View recordings and manage your video collection.</p>
+    <LibraryHeader
+      icon={<Clapperboard className="size-5" />}
+      title="Recordings"
+      countLabel="Recording count"
+      count={props.filteredVideoCount}
+      description="View recordings and manage your video collection."
+      onOpenSidebar={props.onOpenSidebar}
+    >
+      <ViewSwitch viewMode={props.videoViewMode} setViewMode={props.setVideoViewMode} />
+      <div className="flex shrink-0 items-center">
+        <ColorFilter selected={props.selectedColorTag} setSelected={props.setSelectedColorTag} />
+        <SortSelect sortOption={props.sortOption} setSortOption={props.setSortOption} options={VIDEO_SORT_OPTIONS} className="rounded-l-none" />
       </div>
-      <div className="flex items-center gap-2">
-        <ViewSwitch viewMode={props.videoViewMode} setViewMode={props.setVideoViewMode} />
-        <div className="flex items-center">
-          <ColorFilter selected={props.selectedColorTag} setSelected={props.setSelectedColorTag} />
-          <SortSelect sortOption={props.sortOption} setSortOption={props.setSortOption} options={VIDEO_SORT_OPTIONS} className="rounded-l-none" />
-        </div>
-        <SearchField value={props.searchQuery} setValue={props.setSearchQuery} placeholder="Search recordings or year-month (e.g., 2024-01)..." />
-      </div>
-    </header>
+      <SearchField value={props.searchQuery} setValue={props.setSearchQuery} placeholder="Search recordings or year-month (e.g., 2024-01)..." />
+    </LibraryHeader>
   );
 }
 
