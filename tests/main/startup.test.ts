@@ -61,14 +61,15 @@ afterEach(async () => {
 });
 
 describe('main-process start-up', () => {
-  it('logs the environment steps in order', async () => {
+  it('says nothing of an application folder without .env, and says which FFmpeg it uses at start-up', async () => {
     const userData = tempFolder('fk-start-');
     const app = start(userData);
     await app.waitFor('YouTube OAuth credentials');
-    const out = app.output();
-    const envLine = out.search(/Environment variables loaded from \.env file|Warning: Could not load \.env file:/);
-    expect(envLine).toBeGreaterThanOrEqual(0);
-    expect(out.indexOf('YouTube OAuth credentials')).toBeGreaterThan(envLine);
+    expect(app.output()).not.toContain('.env');
+    // Before any library item or export asks for it.
+    await app.waitFor('[FFmpeg] Using the ');
+    await app.waitFor('ffprobe');
+    expect(app.output()).toMatch(/\[FFmpeg\] Using the .*ffmpeg[\s\S]*\[FFmpeg\] Using the .*ffprobe/);
   });
 
   it('started from a folder holding a hostile .env, uses none of it', async () => {
@@ -135,7 +136,7 @@ describe('main-process start-up', () => {
     await first.waitFor('YouTube OAuth credentials');
     const second = start(userData);
     expect(await second.exited).toBe(0);
-    expect(second.output()).not.toContain('YouTube OAuth credentials');
+    expect(second.output()).toBe('Corvane Framekeep is already running; handed over to it, which shows its window\n');
     await first.waitFor('A second instance was started');
     expect(first.child.exitCode).toBeNull();
   });
