@@ -106,8 +106,7 @@ describe('playback on the real element', () => {
   it('with everything dropped, Play stops at once', async () => {
     await openProject([three], [seg(0, 3, true)]);
     await pressPlay();
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect((await transport()).isPlaying).toBe(false);
+    await until(async () => !(await transport()).isPlaying, 1_000, () => 'playback to stop at once');
     expect(await page.$eval('[role="dialog"][aria-label="Editor"] video:not(.hidden)', (v) => (v as HTMLVideoElement).paused)).toBe(true);
   });
 
@@ -128,7 +127,17 @@ describe('playback on the real element', () => {
     await until(async () => (await transport()).currentTime > 1, 10_000, () => 'playback');
     await page.click('[role="dialog"][aria-label="Editor"] button[aria-label="Pause (Space)"]');
     // The pause's own time update settles the playhead where the picture stopped.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await until(
+      async () => {
+        const [state, element] = await Promise.all([
+          transport(),
+          page.$eval('[role="dialog"][aria-label="Editor"] video:not(.hidden)', (v) => ({ paused: (v as HTMLVideoElement).paused, time: (v as HTMLVideoElement).currentTime })),
+        ]);
+        return !state.isPlaying && element.paused && Math.abs(state.currentTime - element.time) < 1e-3;
+      },
+      5_000,
+      () => 'the playhead settled where the picture stopped',
+    );
     const at = (await transport()).currentTime;
     await page.click('[role="dialog"][aria-label="Editor"] button[title="Split (B)"]:not([disabled])');
     const { segments, selectedSegmentId } = await readStore<{ segments: EditorSegment[]; selectedSegmentId: string }>(page, 'editorProject');

@@ -59,7 +59,8 @@ async function uploadDialogFile(): Promise<string> {
 async function closeDialog() {
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => !document.querySelector('[role="dialog"][data-state="open"]'), { timeout: 10_000 });
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // Two painted frames: an Escape that reached the editor too would have closed it by then.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
   expect(await page.$('[role="dialog"][aria-label="Editor"]')).not.toBeNull();
 }
 

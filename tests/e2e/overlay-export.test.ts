@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness';
+import { startApp, until, type RunningApp } from './harness';
 import { builtContentSecurityRule, underAppRule, pixelsOf, quarterLogo } from './support/overlay-media';
 import { openTestPage, type TestPage } from './support/test-page';
 
@@ -61,12 +61,7 @@ afterAll(async () => {
 async function capture(): Promise<string> {
   const page = capturePage.page;
   await page.evaluate((image) => (window as any).__show(image), path.join(capturePage.dir, 'logo.png'));
-  for (let i = 0; i < 100; i++) {
-    const url = await page.evaluate(() => (window as any).__capture());
-    if (url) return url as string;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('The overlay canvas gave no capture');
+  return until(() => page.evaluate(() => (window as any).__capture() as string | undefined), 5_000, () => 'a capture of the overlay canvas');
 }
 
 function frameAt(file: string, seconds: number, width: number, height: number) {

@@ -91,7 +91,8 @@ describe('the page in the real window', () => {
     page.on('request', onRequest);
     try {
       await page.reload({ waitUntil: 'load' });
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // The page is loaded and the main process stopped: the overlay is what the window shows.
+      await until(() => held && page.evaluate(() => !!document.querySelector('.app-loading-wrap')).catch(() => false), 10_000, () => 'the loading overlay');
       expect(held).toBe(true);
       expect(
         await page.evaluate(() => ({

@@ -76,7 +76,13 @@ describe('recording cards in the real window', () => {
     await page.reload();
     await page.waitForFunction(() => document.querySelector('[aria-label="Recording count"]')?.textContent === '58', { timeout: 60_000 });
     await page.waitForSelector(`${card(alpha)} img`, { timeout: 30_000 });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Every card in the pane has its picture: the pictures near it have been asked for by then.
+    await page.waitForFunction(() => {
+      const pane = document.querySelector('[data-library-scroll]')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-testid="video-card"]')]
+        .filter((c) => c.getBoundingClientRect().top < pane.bottom)
+        .every((c) => !!c.querySelector('img'));
+    }, { timeout: 30_000 });
     const far = await page.$$eval('[data-testid="video-card"]', (cards) => {
       const pane = document.querySelector('[data-library-scroll]')!.getBoundingClientRect();
       return cards.filter((c) => c.getBoundingClientRect().top > pane.bottom + 260).map((c) => !!c.querySelector('img'));
