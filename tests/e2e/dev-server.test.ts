@@ -89,4 +89,22 @@ describe('a development run', () => {
     expect(result).toMatchObject({ readable: true, fetched: true, version: expect.stringMatching(/^\d+\./) });
     expect(result.root).toBeGreaterThan(0);
   });
+
+  it('keeps the browser\'s reload keys, unlike a built app; its history keys and context menu stay off', async () => {
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __defaults: string[] };
+      w.__defaults = [];
+      window.addEventListener('keydown', (event) => w.__defaults.push(`${event.key}:${event.defaultPrevented}`));
+      window.addEventListener('contextmenu', (event) => w.__defaults.push(`menu:${event.defaultPrevented}`));
+    });
+    // Kept from the page's own listener, so that the page is not loaded again under the test.
+    await app.page.evaluate(() => window.addEventListener('keydown', (event) => event.key === 'F5' && event.preventDefault()));
+    await app.page.keyboard.press('F5');
+    await app.page.keyboard.down('Alt');
+    await app.page.keyboard.press('ArrowLeft');
+    await app.page.keyboard.up('Alt');
+    await app.page.mouse.click(300, 300, { button: 'right' });
+    const defaults = await app.page.evaluate(() => (window as unknown as { __defaults: string[] }).__defaults);
+    expect(defaults.filter((entry) => !entry.startsWith('Alt:'))).toEqual(['F5:false', 'ArrowLeft:true', 'menu:true']);
+  });
 });
