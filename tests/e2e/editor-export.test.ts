@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectMetadata } from '../../common/media-types';
+import { frameNumbers, keptPieces, makeNumberedClip } from '../main/support/frame-numbers';
 import { ffprobeBin, makeClip } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
 import { callStore, changeComponentState, exposePageStores, readStore } from './support/page-stores';
@@ -43,6 +44,12 @@ function probe(file: string): { duration: number; width: number; height: number 
 }
 
 const editor = '[role="dialog"][aria-label="Editor"]';
+
+/** The pieces an export shows match the expected ones, each end within one frame. */
+function expectPieces(shown: [number, number][], expected: [number, number][]) {
+  const near = shown.length === expected.length && shown.every(([a, b], i) => Math.abs(a - expected[i][0]) <= 1 && Math.abs(b - expected[i][1]) <= 1);
+  expect(near, `pieces shown ${JSON.stringify(shown)}, expected ${JSON.stringify(expected)}`).toBe(true);
+}
 
 async function openEditor(videoPath: string, projectId: string | null, seconds: number) {
   await changeComponentState(page, { activeVideoByPath: videoPath, activeProjectId: projectId });
@@ -115,7 +122,8 @@ const countToasts = (text: string) =>
 
 describe('export from the editor', { timeout: 120_000 }, () => {
   it('copies an untouched recording byte for byte and cuts a kept length within a frame', async () => {
-    const source = await makeClip(path.join(media, 'single', 'take one.mov'), { seconds: 6, width: 320, height: 180 });
+    // Its frames show their numbers: the cut's pieces can be read back from the export.
+    const source = await makeNumberedClip(path.join(media, 'single', 'take one.mov'), { seconds: 6 });
     const folder = path.dirname(source);
     await openEditor(source, null, 6);
 
@@ -137,6 +145,8 @@ describe('export from the editor', { timeout: 120_000 }, () => {
       .filter((s) => !s.deleted)
       .reduce((sum, s) => sum + s.end - s.start, 0);
     expect(Math.abs(probe(cut).duration - kept)).toBeLessThanOrEqual(FRAME + 0.001);
+    // Where the cuts fall: frames 0 to 49, then 100 to 149, give or take one at each end.
+    expectPieces(keptPieces(await frameNumbers(cut)), [[0, 49], [100, 149]]);
     expect(consoleLines.some((line) => line.includes('[Export] Output check:') && line.includes(cut.split(path.sep).join('/')))).toBe(true);
     await closeEditor();
   });
@@ -165,8 +175,9 @@ describe('export from the editor', { timeout: 120_000 }, () => {
   });
 
   it('exports a two-clip project through the multi-clip export and logs its plan', async () => {
-    const first = await makeClip(path.join(media, 'project', 'first.mp4'), { seconds: 4, width: 320, height: 180 });
-    const second = await makeClip(path.join(media, 'project', 'second.mp4'), { seconds: 3, width: 320, height: 180 });
+    // The second clip's frames are numbered on from the first's, so the joint reads as one run.
+    const first = await makeNumberedClip(path.join(media, 'project', 'first.mp4'), { seconds: 4 });
+    const second = await makeNumberedClip(path.join(media, 'project', 'second.mp4'), { seconds: 3, first: 100 });
     const project = await app.invoke<ProjectMetadata>(['fs', 'createProjectForVideo'], [first]);
     await app.invoke(['fs', 'addClipToProject'], [project.id, second]);
     await openEditor(first, project.id, 7);
@@ -180,6 +191,8 @@ describe('export from the editor', { timeout: 120_000 }, () => {
     const output = await exportFromEditor(path.dirname(first));
     expect(path.basename(output)).toMatch(/^first-export-\d{14}\.mp4$/);
     expect(Math.abs(probe(output).duration - 4)).toBeLessThanOrEqual(2 * FRAME + 0.001);
+    // From 1 s into the first clip (frame 25) to its end (99), then the second from its start (100) to 1 s in (124).
+    expectPieces(keptPieces(await frameNumbers(output)), [[25, 124]]);
     expect(consoleLines.some((line) => line.includes('[Export] Multi-clip export plan'))).toBe(true);
     await closeEditor();
   });
