@@ -111,6 +111,8 @@ export function createMediaServices(options: MediaServicesOptions) {
           AssetPaths.getVideoCacheDir(),
           AssetPaths.getImageCacheDir(),
           AssetPaths.getYouTubeCacheDir(),
+          AssetPaths.getVideoThumbnailDir(),
+          AssetPaths.getImageThumbnailDir(),
         ],
         startedAt,
       );

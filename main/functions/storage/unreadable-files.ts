@@ -64,8 +64,11 @@ export async function setAside(file: string, what: string, cause: unknown): Prom
   return aside;
 }
 
-/** Temporary files of an atomic write ("<file>.tmp-<tag>"): the settings store's and the caches'. */
-const TEMP_FILE = /\.tmp-[^/\\]*$/;
+/**
+ * Temporary files of an atomic write ("<file>.tmp-<tag>": the settings store's and the
+ * caches'), and pictures a thumbnail job was still writing (".partial-<tag>-<name>").
+ */
+const TEMP_FILE = /\.tmp-[^/\\]*$|^\.partial-/;
 
 /**
  * Removes the temporary files that writes of earlier runs left in these folders (a crash

@@ -45,7 +45,15 @@ describe('the start-up sweep of temporary files', () => {
   it('removes temporary files of writes older than this run, and nothing else', async () => {
     const dir = tempDir();
     const old = Date.now() / 1000 - 3600;
-    const names = ['video-presets.json.tmp-1767225600123abcdef', 'abc.json.tmp-4242-0badf00d', 'abc.json', 'notes.tmp', 'x.json.unreadable-1'];
+    const names = [
+      'video-presets.json.tmp-1767225600123abcdef',
+      'abc.json.tmp-4242-0badf00d',
+      '.partial-0a1b2c3d4e5f-0123456789abcdef.jpg',
+      'abc.json',
+      'notes.tmp',
+      'x.json.unreadable-1',
+      '0123456789abcdef.jpg',
+    ];
     for (const name of names) {
       fs.writeFileSync(path.join(dir, name), '{}');
       fs.utimesSync(path.join(dir, name), old, old);
@@ -55,7 +63,7 @@ describe('the start-up sweep of temporary files', () => {
     fs.mkdirSync(path.join(dir, 'folder.tmp-1'));
     fs.utimesSync(path.join(dir, 'folder.tmp-1'), old, old);
     const removed = await sweepLeftoverTempFiles([dir, path.join(dir, 'missing')], Date.now() - 60_000);
-    expect(removed).toBe(2);
-    expect(fs.readdirSync(dir).sort()).toEqual(['abc.json', 'folder.tmp-1', 'fresh.json.tmp-99-cafe', 'notes.tmp', 'x.json.unreadable-1']);
+    expect(removed).toBe(3);
+    expect(fs.readdirSync(dir).sort()).toEqual(['0123456789abcdef.jpg', 'abc.json', 'folder.tmp-1', 'fresh.json.tmp-99-cafe', 'notes.tmp', 'x.json.unreadable-1']);
   });
 });
