@@ -2,6 +2,7 @@
 // press "outside" that closes the dialog (the bar itself takes pointer input over the dialog's
 // overlay, which turns it off for the rest of the page).
 
+/** The attribute the title bar carries. */
 export const TITLE_BAR_ATTRIBUTE = 'data-window-title-bar';
 
 export function isInTitleBar(target: EventTarget | null): boolean {

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { WindowInfo } from '../../../common/types';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
 import { cn } from '@/lib/utils';
-import { TITLE_BAR_ATTRIBUTE } from '@/lib/window-title-bar';
 import { windowApi } from './title-bar-api';
 
 export const WINDOW_POLL_MS = 200;
@@ -89,7 +88,7 @@ export function TitleBar() {
   return (
     // Pointer input of its own: a modal dialog turns it off for the rest of the page.
     <header
-      {...{ [TITLE_BAR_ATTRIBUTE]: '' }}
+      data-window-title-bar=""
       className="app-region-drag pointer-events-auto fixed inset-x-0 top-0 z-[100] flex h-8 items-center justify-between border-b border-sidebar-border bg-sidebar text-sidebar-foreground select-none"
     >
       <div className="flex items-center gap-2 pl-3">
