@@ -27,7 +27,8 @@ async function box(selector: string) {
 }
 
 beforeAll(async () => {
-  const media = path.join(home, 'media');
+  // The default recordings folder of this home: exports take only library files.
+  const media = path.join(home, 'Videos', 'Corvane');
   recording = await makeClip(path.join(media, 'stream.mp4'), { seconds: 3, width: 1280, height: 720, rate: '30' });
   logo = quarterLogo(path.join(media, 'logo.png'));
   app = await startApp({ env: { USERPROFILE: home, HOME: home } });

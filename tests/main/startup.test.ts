@@ -53,9 +53,16 @@ afterEach(async () => {
     }),
   );
   // A browser orphaned by a crashed instance may write its profile for a moment longer.
-  for (let round = 0; round < 2; round++) {
+  // Its pipe closed, it ends on its own; until then a removal may meet a folder it refills.
+  for (let round = 0; round < 10 && folders.some((dir) => fs.existsSync(dir)); round++) {
     if (round > 0) await new Promise((resolve) => setTimeout(resolve, 500));
-    for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    for (const dir of folders) {
+      try {
+        fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch (error) {
+        if (round === 9) throw error;
+      }
+    }
   }
   folders.length = 0;
 });

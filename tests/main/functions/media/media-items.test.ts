@@ -101,7 +101,10 @@ describe('video items', () => {
     else fs.rmSync(videoThumbs(), { recursive: true, force: true });
     const started: string[] = [];
     const track = vi.spyOn(programJobs, 'track').mockImplementation(function (this: unknown, child, end) {
-      started.push(path.basename((child as { spawnfile: string }).spawnfile));
+      // The program itself, also when it is started through the parent-death helper.
+      const { spawnargs } = child as { spawnargs: string[] };
+      const dashes = spawnargs.indexOf('--');
+      started.push(path.basename(dashes >= 0 ? spawnargs[dashes + 1] : spawnargs[0]));
       return ProgramJobs.prototype.track.call(programJobs, child, end);
     });
     const item = await getVideoItemData(file(name));
