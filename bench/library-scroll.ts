@@ -7,6 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findBrowser } from '../main/runtime/browser-discovery';
+import { timeKeystrokes } from './keystrokes';
 
 export interface ScrollFigures {
   seconds: number;
@@ -127,6 +128,14 @@ export async function scrollToEnd(browser: Browser, page: Page, paneSelector: st
     rendererMb: renderer.mb,
     renderers: renderer.count,
   };
+}
+
+/** The first key typed into `field` right after the list was scrolled to its end, and the key that clears it again. */
+export async function firstKeyAfterScroll(page: Page, field: string): Promise<number> {
+  const [first] = await timeKeystrokes(page, field, ['2'], 300);
+  await page.keyboard.press('Backspace');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return first;
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);

@@ -23,7 +23,7 @@ import { AssetPaths } from '../main/functions/files/asset-paths';
 import { createVideoCache } from '../main/functions/library/video-cache';
 import { measureYouTubeKeystrokes } from './youtube-keystroke';
 import { timeKeystrokes } from './keystrokes';
-import { plainPageScroll, scrollFigures, scrollToEnd, type PlainItem } from './library-scroll';
+import { firstKeyAfterScroll, plainPageScroll, scrollFigures, scrollToEnd, type PlainItem } from './library-scroll';
 import { firstCards } from './first-cards';
 
 const FOLDERS = 50;
@@ -227,6 +227,7 @@ async function measureList(): Promise<Record<string, unknown>> {
     await page.setViewport({ width: 1400, height: 900 });
     const { firstScreens, keyTimes, scroll, drawn } = await measure(page);
     const appScroll = await scrollToEnd(browser, page, '[data-library-scroll]');
+    const keyAfterScroll = await firstKeyAfterScroll(page, 'input[aria-label="Search"]');
     await browser.disconnect();
     const plainScroll = await plainPageScroll(dir, plainItems);
     const youtube = await measureYouTubeKeystrokes();
@@ -245,6 +246,7 @@ async function measureList(): Promise<Record<string, unknown>> {
       list_height_px: scroll.height,
       cards_drawn_after_scroll: drawn,
       ...scrollFigures(appScroll, plainScroll),
+      first_key_after_scroll_ms: round(keyAfterScroll),
       ...youtube,
     };
   } finally {

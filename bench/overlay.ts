@@ -3,7 +3,7 @@
 // update, the draw and the GPU finishing it), median of 50 steps. capture_ms: draw, read back,
 // PNG, and the data through the procedure table into a file, median of 10 captures. The
 // baseline is a bare WebGL canvas of the source's size cleared and finished once per step:
-// the least any pass costs on this renderer.
+// the least any pass costs on this renderer. The pointer figures: bench/overlay-pointer.ts.
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +20,7 @@ import { findBrowser } from '../main/runtime/browser-discovery';
 import { createBrowserMessaging } from '../main/runtime/browser-messaging';
 import { BrowserWindow } from '../main/runtime/browser-window';
 import { WebRequest } from '../main/runtime/web-request';
+import { measureOverlayPointer } from './overlay-pointer';
 
 const STEPS = 50;
 const CAPTURES = 10;
@@ -124,6 +125,10 @@ function makeLogos(dir: string): string[] {
 }
 
 export async function run(): Promise<Record<string, unknown>> {
+  return { ...(await renderAndCapture()), ...(await measureOverlayPointer()) };
+}
+
+async function renderAndCapture(): Promise<Record<string, unknown>> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-overlay-'));
   const outputs = path.join(dir, 'outputs');
   const messaging = createBrowserMessaging({});

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { FakeGoogle, type FakeUser } from '../tests/main/helpers/fake-google';
 import { timeKeystrokes } from './keystrokes';
+import { firstKeyAfterScroll } from './library-scroll';
 
 const VIDEOS = 2000;
 const KEYS = [...'run 1', ...Array(5).fill('Backspace'), ...'2024-0', ...Array(7).fill('Backspace'), ...'may', ...Array(3).fill('Backspace')];
@@ -130,16 +131,20 @@ async function measure(page: Page, google: FakeGoogle, opened: () => string[]) {
         scroller?.scrollTo(0, scroller.scrollHeight);
         return document.body.innerText.includes('End of videos');
       });
-      return done && (await cards()) === VIDEOS;
+      // Cards are drawn only near the view: the end of the list and every page read tell it is all there.
+      return done && google.count('/youtube/v3/playlistItems') >= VIDEOS / 50;
     },
     300_000,
     `all ${VIDEOS} videos`,
   );
+  // The first key with the whole list scrolled through, before anything else.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const keyAfterScroll = await firstKeyAfterScroll(page, 'input[placeholder="Search videos or year-month..."]');
   await page.evaluate(() => document.querySelector('section[aria-label="YouTube"] > div.overflow-y-auto')?.scrollTo(0, 0));
   await new Promise((resolve) => setTimeout(resolve, 1000));
 
   const keyTimes = await timeKeystrokes(page, 'input[placeholder="Search videos or year-month..."]', KEYS, 150, 300);
-  return { keyTimes, pages: google.count('/youtube/v3/playlistItems') };
+  return { keyTimes, keyAfterScroll, pages: google.count('/youtube/v3/playlistItems') };
 }
 
 export async function measureYouTubeKeystrokes(): Promise<Record<string, number>> {
@@ -177,7 +182,7 @@ export async function measureYouTubeKeystrokes(): Promise<Record<string, number>
     const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('file:'), { timeout: 60_000 });
     const page = (await target.page())!;
     await page.setViewport({ width: 1400, height: 900 });
-    const { keyTimes, pages } = await measure(page, google, opener.opened);
+    const { keyTimes, keyAfterScroll, pages } = await measure(page, google, opener.opened);
     await browser.disconnect();
     return {
       youtube_videos: VIDEOS,
@@ -185,6 +190,7 @@ export async function measureYouTubeKeystrokes(): Promise<Record<string, number>
       youtube_keystroke_p95_ms: round(percentile(keyTimes, 95)),
       youtube_keystroke_max_ms: round(Math.max(...keyTimes)),
       youtube_keystrokes: keyTimes.length,
+      youtube_first_key_after_scroll_ms: round(keyAfterScroll),
     };
   } finally {
     if (child && child.exitCode === null) {

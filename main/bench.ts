@@ -8,6 +8,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<Record<string, unkn
   playback: () => import('../bench/playback'),
   library: () => import('../bench/library'),
   overlay: () => import('../bench/overlay'),
+  editor: () => import('../bench/editor'),
   startup: () => import('../bench/startup'),
 };
 

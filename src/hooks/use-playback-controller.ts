@@ -4,6 +4,7 @@ import { toast } from 'sonner';
 import type { PlaybackRefs } from '@/components/editor-viewer/playback-refs';
 import { useComponentStore } from '@/store/component-store';
 import { useEditorProjectStore } from '@/store/editor-project-store';
+import { releaseMedia } from '@/lib/media-element';
 import { convertPathToFileUrl } from '@/util/paths';
 import { PlaybackController, type PlaybackEnvironment } from './playback-controller';
 
@@ -48,7 +49,7 @@ export function usePlaybackController(refs: PlaybackRefs, editedPath: string) {
       }
       return () => {
         detach();
-        element.pause();
+        releaseMedia(element);
         if (refs.videoRef.current === element) refs.videoRef.current = null;
         if (controllerRef.current === next) {
           controllerRef.current = null;

@@ -27,6 +27,7 @@ import { createPlaybackTime } from './playback-time';
 import { PlayerControls } from './player-controls';
 import { useCodecProbe, useResolutionProbe, writeColorTag } from './video-viewer-api';
 import { useYouTubeForm } from './youtube-form';
+import { releaseMedia } from '@/lib/media-element';
 
 export interface VideoViewerProps {
   video: Video;
@@ -70,6 +71,11 @@ export function VideoViewer({ video, videos, close }: VideoViewerProps) {
     setCannotPlay(false);
     time.set(0);
     setDuration(knownLength(video.duration));
+    // The player of the recording left (or of the closed viewer) goes with it.
+    const element = player.current;
+    return () => {
+      if (element) releaseMedia(element);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path]);
 

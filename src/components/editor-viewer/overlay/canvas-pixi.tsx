@@ -1,6 +1,6 @@
 // The transparent layer over the editor's video that draws the visible image overlays in the
 // video's own pixel grid, and captures them as one PNG at the source's size for an export.
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { toast } from 'sonner';
 import { useImageOverlayStore } from '@/store/image-overlay-store';
 import { OverlayDrawing } from './overlay-drawing';
@@ -34,6 +34,13 @@ export function CanvasPixi({ videoPath, videoWidth, videoHeight, ref }: CanvasPi
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const drawingRef = useRef<OverlayDrawing | null>(null);
   const hasVideo = !!videoPath && videoWidth > 0 && videoHeight > 0;
+  const sceneKey = hasVideo ? `${videoPath}|${videoWidth}x${videoHeight}` : 'none';
+  // The scene (a WebGL context and its shaders, tens of milliseconds to start) is built once
+  // the video shows an overlay, and then kept for it: with none there is nothing to draw.
+  const hasOverlays = useImageOverlayStore((state) => state.visibleImageOverlays.length > 0);
+  const [sceneFor, setSceneFor] = useState('');
+  if (hasVideo && hasOverlays && sceneFor !== sceneKey) setSceneFor(sceneKey);
+  const wantsScene = hasVideo && sceneFor === sceneKey;
 
   useImperativeHandle(
     ref,
@@ -55,7 +62,7 @@ export function CanvasPixi({ videoPath, videoWidth, videoHeight, ref }: CanvasPi
   );
 
   useEffect(() => {
-    if (!hasVideo) return;
+    if (!wantsScene) return;
     let cancelled = false;
     let scene: OverlayScene | undefined;
     let drawing: OverlayDrawing | undefined;
@@ -113,12 +120,12 @@ export function CanvasPixi({ videoPath, videoWidth, videoHeight, ref }: CanvasPi
         }
       });
     };
-  }, [hasVideo, videoPath, videoWidth, videoHeight]);
+  }, [wantsScene, videoPath, videoWidth, videoHeight]);
 
   // A canvas of its own per scene: a canvas whose GL context was let go cannot take a new one.
   return (
     <canvas
-      key={hasVideo ? `${videoPath}|${videoWidth}x${videoHeight}` : 'none'}
+      key={sceneKey}
       ref={canvasRef}
       aria-hidden="true"
       data-testid="overlay-canvas"

@@ -1,0 +1,221 @@
+// The editor opened and closed twenty times in the built app (headless unless a display is
+// set) on a generated 2-second 1080p clip, through the card's "Open in Editor" and the
+// editor's Close button:
+// - renderer_growth_mb: the renderer's memory after the last closing against after the first
+//   (each read after a garbage collection), with the DOM nodes and listeners beside it;
+// - editor_open_ms: from the click on "Open in Editor" to the first presented frame of the
+//   video and the timeline's track, median over the cycles; plain_open_ms: the same for a
+//   plain page that shows the same file and a track on a click; editor_open_ratio.
+// The bench keeps no element handle: a kept handle pins the closed screen and reads as a leak.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import puppeteer, { type Page } from 'puppeteer-core';
+import { findBrowser } from '../main/runtime/browser-discovery';
+import { makeClip, makeImage } from '../tests/main/support/generated-media';
+import { startApp, until } from '../tests/e2e/harness';
+import { rendererMemory } from './library-scroll';
+
+const CYCLES = 20;
+const PLAIN_OPENS = 10;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const round = (value: number) => Math.round(value * 10) / 10;
+
+/** In the page: times from the next click on an element matching `trigger` until a frame of the video under `scope` is presented and `track` is drawn. */
+function armOpenTimer(page: Page, trigger: string, scope: string, track: string) {
+  return page.evaluate(
+    (trigger, scope, track) =>
+      new Promise<{ frame: number; track: number }>((resolve, reject) => {
+        const onClick = (event: Event) => {
+          if (!(event.target instanceof Element) || !event.target.closest(trigger)) return;
+          document.removeEventListener('click', onClick, true);
+          const started = performance.now();
+          let framed: number | undefined;
+          let tracked: number | undefined;
+          let watched: HTMLVideoElement | undefined;
+          const check = () => {
+            const video = document.querySelector(`${scope} video:not(.hidden)`) as HTMLVideoElement | null;
+            if (video && video !== watched) {
+              watched = video;
+              video.requestVideoFrameCallback(() => (framed = performance.now()));
+            }
+            if (tracked === undefined && document.querySelector(track)) tracked = performance.now();
+            if (framed !== undefined && tracked !== undefined) return resolve({ frame: framed - started, track: tracked - started });
+            if (performance.now() - started > 30_000) return reject(new Error('The video and its track never showed'));
+            requestAnimationFrame(check);
+          };
+          check();
+        };
+        document.addEventListener('click', onClick, true);
+      }),
+    trigger,
+    scope,
+    track,
+  );
+}
+
+async function counters(page: Page) {
+  const session = await page.createCDPSession();
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    await session.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = (await session.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    return { heapMb: usedSize / 1024 ** 2, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+async function clickIn(page: Page, selector: string, text?: string) {
+  await until(
+    () =>
+      page.evaluate(
+        (selector, text) => {
+          const element = [...document.querySelectorAll(selector)].find((e) => !text || e.textContent?.trim() === text) as HTMLElement | undefined;
+          if (!element) return false;
+          const box = element.getBoundingClientRect();
+          return box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : false;
+        },
+        selector,
+        text,
+      ),
+    30_000,
+    () => `${selector} ${text ?? ''}`,
+  ).then((at) => page.mouse.click(at.x, at.y));
+}
+
+/** Opens a screen with a click on `opener` and closes it with its Close button, twenty times: the renderer's growth from the first closing to the last. */
+async function screenGrowth(page: Page, opener: string, screen: string): Promise<number> {
+  const after: number[] = [];
+  for (let i = 0; i < CYCLES; i++) {
+    await clickIn(page, opener);
+    await until(() => page.evaluate((screen) => !!document.querySelector(screen), screen), 10_000, () => `${screen} to open`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await clickIn(page, `${screen} button[aria-label="Close"]`);
+    await until(() => page.evaluate((screen) => !document.querySelector(screen), screen), 10_000, () => `${screen} to close`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await counters(page);
+    after.push((await rendererMemory(page.browser())).mb);
+  }
+  return after.at(-1)! - after[0];
+}
+
+/** A plain page: a click shows the file in a video element and a track under it. */
+async function plainOpens(dir: string, clip: string): Promise<number[]> {
+  const file = path.join(dir, 'plain-editor.html');
+  fs.writeFileSync(
+    file,
+    `<!doctype html><meta charset="utf-8"><title>plain editor</title><button id="open">Open</button><div id="stage"></div><script>
+document.getElementById('open').addEventListener('click', () => {
+  const stage = document.getElementById('stage');
+  stage.textContent = '';
+  const video = document.createElement('video');
+  video.src = ${JSON.stringify(pathToFileURL(clip).href)};
+  video.preload = 'auto';
+  video.style.width = '960px';
+  const track = document.createElement('div');
+  track.className = 'track';
+  track.style.cssText = 'height:64px;background:#345';
+  video.addEventListener('loadedmetadata', () => { track.style.width = (video.duration * 100) + 'px'; stage.append(track); }, { once: true });
+  stage.append(video);
+});
+</script>`,
+  );
+  const browser = await puppeteer.launch({
+    executablePath: findBrowser(),
+    headless: true,
+    defaultViewport: { width: 1400, height: 900 },
+    userDataDir: path.join(dir, 'plain-profile'),
+    args: ['--allow-file-access-from-files', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const [page] = await browser.pages();
+    await page.goto(pathToFileURL(file).href, { waitUntil: 'load' });
+    const times: number[] = [];
+    for (let i = 0; i < PLAIN_OPENS; i++) {
+      const timed = armOpenTimer(page, '#open', '#stage', '#stage .track');
+      await clickIn(page, '#open');
+      const { frame, track } = await timed;
+      times.push(Math.max(frame, track));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-editor-'));
+  const media = path.join(dir, 'media');
+  const pictures = path.join(dir, 'pictures');
+  const clip = await makeClip(path.join(media, 'clip.mp4'), { seconds: 2, width: 1920, height: 1080 });
+  const picture = await makeImage(path.join(pictures, 'shot.png'), 1920, 1080);
+  const app = await startApp({
+    env: { FRAMEKEEP_HEADLESS: process.env.DISPLAY ? '0' : '1' },
+    prepareUserData: (userData) => {
+      fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [media] }));
+      fs.writeFileSync(path.join(userData, 'image-folder-settings.json'), JSON.stringify({ imageFolders: [pictures] }));
+    },
+  });
+  try {
+    const page = app.page;
+    await page.setViewport({ width: 1400, height: 900 });
+    await page.waitForSelector('nav');
+    const card = `[data-testid="video-card"][data-path="${clip}"]`;
+    await until(() => page.evaluate((card) => !!document.querySelector(`${card} button`), card), 60_000, () => 'the card');
+
+    const openTimes: number[] = [];
+    const frameTimes: number[] = [];
+    const trackTimes: number[] = [];
+    const afterClose: { rendererMb: number; heapMb: number; nodes: number; listeners: number }[] = [];
+    for (let i = 0; i < CYCLES; i++) {
+      await clickIn(page, `${card} button[aria-label="More actions"]`);
+      const timed = armOpenTimer(page, '[role="menuitem"]', '[aria-label="Editor"]', '[aria-label="Editor"] [data-testid="timeline-segment"]');
+      await clickIn(page, '[role="menuitem"]', 'Open in Editor');
+      const { frame, track } = await timed;
+      frameTimes.push(frame);
+      trackTimes.push(track);
+      openTimes.push(Math.max(frame, track));
+      // A moment of use: the picture measured, the overlay canvas built.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await clickIn(page, '[aria-label="Editor"] button[aria-label="Close"]');
+      await until(() => page.evaluate(() => !document.querySelector('[aria-label="Editor"]')), 10_000, () => 'the editor to close');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const counted = await counters(page);
+      const renderer = await rendererMemory(page.browser());
+      afterClose.push({ ...counted, rendererMb: renderer.mb });
+      if (process.env.BENCH_VERBOSE) console.error(`close ${i + 1}: renderer ${round(renderer.mb)} MB, heap ${round(counted.heapMb)} MB, ${counted.nodes} nodes`);
+    }
+    const videoViewer = await screenGrowth(page, `${card} button[aria-label^="Open "]`, '[aria-label="Video viewer"]');
+    await clickIn(page, 'nav button', 'Images');
+    const imageViewer = await screenGrowth(page, `[data-image-path="${picture}"]`, '[aria-label="Image viewer"]');
+    const plain = await plainOpens(dir, clip);
+    const first = afterClose[0];
+    const last = afterClose.at(-1)!;
+    return {
+      cycles: CYCLES,
+      renderer_after_first_close_mb: round(first.rendererMb),
+      renderer_after_last_close_mb: round(last.rendererMb),
+      renderer_growth_mb: round(last.rendererMb - first.rendererMb),
+      renderer_max_growth_mb: round(Math.max(...afterClose.map((close) => close.rendererMb)) - first.rendererMb),
+      heap_growth_mb: round(last.heapMb - first.heapMb),
+      nodes_growth: last.nodes - first.nodes,
+      listeners_growth: last.listeners - first.listeners,
+      video_viewer_growth_mb: round(videoViewer),
+      image_viewer_growth_mb: round(imageViewer),
+      editor_open_ms: round(median(openTimes)),
+      editor_open_max_ms: round(Math.max(...openTimes)),
+      editor_first_frame_ms: round(median(frameTimes)),
+      editor_track_ms: round(median(trackTimes)),
+      plain_open_ms: round(median(plain)),
+      editor_open_ratio: Math.round((median(openTimes) / median(plain)) * 100) / 100,
+    };
+  } finally {
+    await app.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

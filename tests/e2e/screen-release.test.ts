@@ -1,0 +1,84 @@
+// Screens that play media let their players go when they close: the editor's and the video
+// viewer's video elements end up without a source (a removed element otherwise keeps its
+// player, decoder and buffers until it is collected), and the editor keeps no overlay scene
+// while it shows no overlay.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeClip } from '../main/support/generated-media';
+import { startApp, until, type RunningApp } from './harness';
+import { changeComponentState, exposePageStores } from './support/page-stores';
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-release-'));
+const root = path.join(work, 'Onairo');
+const userData = path.join(work, 'data');
+const clip = path.join(root, 'clip.mp4');
+
+let app: RunningApp;
+let page: Page;
+
+beforeAll(async () => {
+  await makeClip(clip, { seconds: 2, width: 320, height: 180 });
+  fs.mkdirSync(userData, { recursive: true });
+  fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [root] }));
+  app = await startApp({ env: { FRAMEKEEP_USER_DATA: userData } });
+  page = app.page;
+  await page.setViewport({ width: 1400, height: 900 });
+  await exposePageStores(page);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+/** Keeps the screen's playing video element in the page's hands, to look at after the screen closed. */
+const holdVideo = (screen: string) =>
+  until(
+    () =>
+      page.evaluate((screen) => {
+        const video = document.querySelector(`${screen} video:not(.hidden)`) as HTMLVideoElement | null;
+        if (!video || video.readyState < 1) return false;
+        (window as unknown as { held: HTMLVideoElement }).held = video;
+        return true;
+      }, screen),
+    20_000,
+    () => `the video of ${screen}`,
+  );
+
+const heldVideo = () =>
+  page.evaluate(() => {
+    const video = (window as unknown as { held: HTMLVideoElement }).held;
+    // Idle or loading would mean a player still holding the file.
+    const holding = video.networkState === HTMLMediaElement.NETWORK_IDLE || video.networkState === HTMLMediaElement.NETWORK_LOADING;
+    return { inPage: video.isConnected, source: video.getAttribute('src'), holding };
+  });
+
+async function close(screen: string) {
+  await page.click(`${screen} button[aria-label="Close"]`);
+  await until(() => page.evaluate((screen) => !document.querySelector(screen), screen), 10_000, () => `${screen} to close`);
+}
+
+describe('closing a screen lets its media go', { timeout: 60_000 }, () => {
+  it('the editor: its video has no source left, and it built no overlay scene without an overlay', async () => {
+    await changeComponentState(page, { activeVideoByPath: clip, activeProjectId: null });
+    const editor = '[role="dialog"][aria-label="Editor"]';
+    await holdVideo(editor);
+    await page.waitForSelector('[data-testid="editor-resolution"]', { timeout: 20_000 });
+    // No overlay shown: the canvas stays a plain element, no drawing context made on it.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await page.$eval('[data-testid="overlay-canvas"]', (canvas) => (canvas as HTMLCanvasElement).getContext('2d') !== null)).toBe(true);
+    await close(editor);
+    expect(await heldVideo()).toEqual({ inPage: false, source: null, holding: false });
+  });
+
+  it('the video viewer: the same', async () => {
+    await page.click(`[data-testid="video-card"][data-path="${clip}"] button[aria-label^="Open "]`);
+    const viewer = '[role="dialog"][aria-label="Video viewer"]';
+    await holdVideo(viewer);
+    await close(viewer);
+    expect(await heldVideo()).toEqual({ inPage: false, source: null, holding: false });
+  });
+});
