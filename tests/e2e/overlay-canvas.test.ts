@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { builtContentSecurityRule, underAppRule, quarterLogo, readPng, writeDataUrl } from './support/overlay-media';
+import { until } from './harness';
 import { openTestPage, type TestPage } from './support/test-page';
 
 const ENTRY = `
@@ -173,8 +174,12 @@ describe('the overlay canvas', () => {
       state.toggleImageOverlay(under);
       state.toggleImageOverlay(under);
     });
-    await sleep(300);
-    png = (await capture('restacked'))!;
+    // Drawn again with the one toggled back on top.
+    await until(async () => {
+      png = (await capture('restacked'))!;
+      const [red, green, blue] = png.at(96 + 20, 54 + 20);
+      return red > 200 && green < 50 && blue < 50;
+    }, 5_000, () => `the restacked picture, not ${png.at(96 + 20, 54 + 20)}`);
     expectColour(png.at(96 + 20, 54 + 20), [255, 0, 0, 255]);
   });
 
@@ -228,7 +233,7 @@ describe('the overlay canvas', () => {
   it('reports an image it cannot decode once, draws nothing and captures nothing', async () => {
     await page.evaluate(() => (window as any).__overlay.mount('/videos/a.mp4', 1920, 1080));
     await show({}, tiff, 'scan');
-    await sleep(500);
+    await page.waitForFunction(() => (window as any).__errors.some((line: string) => line.startsWith('Failed to load overlay texture:')));
     for (const zoom of [20, 25, 30]) {
       await page.evaluate((zoom) => (window as any).__overlay.store.getState().updateImageOverlayProperties('scan', { zoom }), zoom);
     }

@@ -173,11 +173,22 @@ describe('the app window', () => {
     });
     await app.page.waitForFunction(() => (window as any).__held.length > 0);
     expect(await overlay()).toEqual({ style: true, wrap: 1, spinner: true });
-    await app.page.evaluate(() => {
-      (window as any).__post({ payload: 'somethingElse' }, '*');
-      (window as any).__post({ other: 1 }, '*');
-    });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          (window as any).__post({ payload: 'somethingElse' }, '*');
+          (window as any).__post({ other: 1 }, '*');
+          // Messages arrive in order: once this one has, the page has handled the two before it.
+          const marker = { e2eMarker: Math.random() };
+          const heard = (event: MessageEvent) => {
+            if (event.data?.e2eMarker !== marker.e2eMarker) return;
+            window.removeEventListener('message', heard);
+            setTimeout(resolve, 0);
+          };
+          window.addEventListener('message', heard);
+          (window as any).__post(marker, '*');
+        }),
+    );
     expect((await overlay()).wrap).toBe(1);
     await app.page.evaluate(() => (window as any).__held.forEach((release: () => void) => release()));
     await app.page.waitForFunction(() => !document.querySelector('.app-loading-wrap'));
@@ -275,7 +286,11 @@ describe('the app window', () => {
       element.src = videoUrl;
       document.body.appendChild(element);
       await element.play();
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      // Playing: the element's time moves on.
+      await new Promise<void>((resolve) => {
+        const check = () => (element.currentTime > 0 ? resolve() : element.addEventListener('timeupdate', check, { once: true }));
+        check();
+      });
       const played = element.currentTime;
       element.remove();
       const bitmap = await createImageBitmap(await (await fetch(imageUrl)).blob());
