@@ -7,6 +7,7 @@ import Conf from 'conf';
 import type { YouTubeAccount } from '../../../common/youtube-types';
 import type { SecureStrings } from '../../runtime/secure-strings';
 import { describeError, type YouTubeLogger } from './youtube-errors';
+import { textOf } from './youtube-records';
 
 export interface OAuth2Tokens {
   access_token?: string | null;
@@ -32,8 +33,9 @@ export interface AccountStoreOptions {
 
 export type AccountStore = ReturnType<typeof createAccountStore>;
 
+/** A stored entry as the page sees it: its texts are texts, whatever a hand edit left there. */
 function publicAccount(entry: StoredYouTubeAccount): YouTubeAccount {
-  return { id: entry.id, email: entry.email, name: entry.name, thumbnail: entry.thumbnail };
+  return { id: entry.id, email: textOf(entry.email), name: textOf(entry.name), thumbnail: textOf(entry.thumbnail) };
 }
 
 function isStoredAccount(entry: unknown): entry is StoredYouTubeAccount {

@@ -102,6 +102,19 @@ describe('through the services', () => {
     expect(answer.cached.map((video) => [video.videoId, video.title, video.tags])).toEqual([['a', '12', []]]);
   });
 
+  it('a hand-edited account entry of odd fields is listed with texts', async () => {
+    google = new FakeGoogle();
+    await google.start();
+    const dir = makeTempDir();
+    fs.writeFileSync(
+      path.join(dir.dir, 'youtube-accounts.json'),
+      JSON.stringify({ accounts: [{ id: 'acc', email: 42, name: { first: 'Ann' }, thumbnail: null, encryptedTokens: '' }] }),
+    );
+    t = createTestYouTube(google, { userDataDir: dir.dir });
+    expect(t.youtube.getAllAccounts()).toEqual([{ id: 'acc', email: '42', name: '', thumbnail: '' }]);
+    dir.remove();
+  });
+
   it('a malformed upload store is set aside at start and kept; uploads start from none', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     google = new FakeGoogle();
