@@ -441,7 +441,9 @@ export function buildImageExportArgs(inputPath: string, options: ImageExportOpti
   if (height) args.push('-vf', `scale=-1:${height}`);
   if (options.format === 'webp') args.push('-c:v', 'libwebp', '-quality', '80');
   else if (options.format === 'jpg') args.push('-c:v', 'mjpeg', '-q:v', '5');
-  args.push('-y', outputPath);
+  // One picture under its own name: without -update the image writer reads "%" in the name
+  // as a frame-number pattern ("100% clutch.jpg" was written as "100").
+  args.push('-frames:v', '1', '-update', '1', '-y', outputPath);
   return args;
 }
 

@@ -314,8 +314,8 @@ describe('multi-clip command lines', () => {
 
 describe('image command lines', () => {
   it.each([
-    [{ format: 'webp' as const }, ['-i', '/i/shot.png', '-c:v', 'libwebp', '-quality', '80', '-y', '/o/shot.webp']],
-    [{ format: 'jpg' as const, resolution: '720p' as const }, ['-i', '/i/shot.png', '-vf', 'scale=-1:720', '-c:v', 'mjpeg', '-q:v', '5', '-y', '/o/shot.webp']],
-    [{ format: 'original' as const, resolution: 'original' as const }, ['-i', '/i/shot.png', '-y', '/o/shot.webp']],
+    [{ format: 'webp' as const }, ['-i', '/i/shot.png', '-c:v', 'libwebp', '-quality', '80', '-frames:v', '1', '-update', '1', '-y', '/o/shot.webp']],
+    [{ format: 'jpg' as const, resolution: '720p' as const }, ['-i', '/i/shot.png', '-vf', 'scale=-1:720', '-c:v', 'mjpeg', '-q:v', '5', '-frames:v', '1', '-update', '1', '-y', '/o/shot.webp']],
+    [{ format: 'original' as const, resolution: 'original' as const }, ['-i', '/i/shot.png', '-frames:v', '1', '-update', '1', '-y', '/o/shot.webp']],
   ])('%j', (options, args) => expect(buildImageExportArgs('/i/shot.png', options, '/o/shot.webp')).toEqual(args));
 });

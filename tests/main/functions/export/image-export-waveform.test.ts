@@ -60,6 +60,19 @@ describe('image export', () => {
     expect(fs.readdirSync(path.join(work.dir, 'temp-exports'))).toEqual([]);
   });
 
+  it.each([['100% clutch.png', '100% clutch.jpg'], ['frame %03d.png', 'frame %03d.jpg']])(
+    'the name %s is written as it stands, not read as a frame pattern',
+    async (name, written) => {
+      const result = await exportImage(png, name, { format: 'jpg' });
+      expect(result.outputPath).toBe(path.join(outputs, written));
+      expect(fs.readdirSync(outputs)).toEqual([written]);
+      // Read back under a plain name: FFprobe would take the name as a pattern too.
+      const plain = path.join(work.dir, 'plain.jpg');
+      fs.copyFileSync(result.outputPath, plain);
+      expect(await stream(plain)).toMatchObject({ codec_name: 'mjpeg', width: 320, height: 240 });
+    },
+  );
+
   it('a conversion FFmpeg refuses fails with its text, logs nothing, and leaves no file', async () => {
     const bad = path.join(work.dir, 'bad.png');
     fs.writeFileSync(bad, 'not an image');
