@@ -46,11 +46,12 @@ afterAll(async () => {
 const component = () => readStore<{ duration: number; clipEnd: number; activeVideoByPath: string }>(page, 'component');
 const segments = async () => (await readStore<{ segments: { start: number; end: number }[] }>(page, 'editorProject')).segments;
 const labels = () => page.$$eval('[data-testid="ruler-labels"] span', (els) => els.map((el) => el.textContent));
-/** How many pixels of the first label the timeline's viewport shows. */
+/** How much of the first label's width the timeline shows, from 0 to 1. */
 const firstLabelShown = () =>
   page.evaluate(() => {
     const label = document.querySelector('[data-testid="ruler-labels"] span')!;
     let { left, right } = label.getBoundingClientRect();
+    const width = right - left;
     // Every box around it that clips sideways cuts what is shown.
     for (let box = label.parentElement; box; box = box.parentElement) {
       if (getComputedStyle(box).overflowX === 'visible') continue;
@@ -58,7 +59,7 @@ const firstLabelShown = () =>
       left = Math.max(left, edges.left);
       right = Math.min(right, edges.right);
     }
-    return right - left;
+    return (right - left) / width;
   });
 const ticks = () => page.$eval('[data-testid="ruler-ticks"]', (el) => Number((el as HTMLElement).dataset.ticks ?? 0));
 
@@ -92,7 +93,7 @@ describe('an empty project is empty', { timeout: 120_000 }, () => {
     await until(async () => (await component()).duration === 0, 5_000, () => 'an empty timeline');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await labels()).toEqual(['00.000']);
-    expect(await firstLabelShown()).toBeGreaterThan(20);
+    expect(await firstLabelShown()).toBeGreaterThan(0.99);
     expect(await ticks()).toBe(0);
 
     await clickText(`${editor} button`, 'Reset settings to default');

@@ -43,6 +43,8 @@ interface View {
   labelsInView: number;
   segmentsInView: number;
   playheadInView: boolean;
+  /** The width the row is shown in: the viewport less its side padding. */
+  shownWidth: number;
 }
 
 /** What the timeline's viewport shows now. */
@@ -63,6 +65,7 @@ const view = () =>
       labelsInView: [...document.querySelectorAll('[data-testid="ruler-labels"] span')].filter(inView).length,
       segmentsInView: [...document.querySelectorAll('[data-testid="timeline-segment"]')].filter(inView).length,
       playheadInView: inView(playhead),
+      shownWidth: viewport.clientWidth - parseFloat(getComputedStyle(viewport).paddingLeft) - parseFloat(getComputedStyle(viewport).paddingRight),
     };
   });
 
@@ -101,7 +104,7 @@ describe('zooming out never blanks the timeline', { timeout: 120_000 }, () => {
     await settle(seconds * 50);
     const zoomedOut = await view();
     expect(zoomedOut.scrollLeft).toBeLessThanOrEqual(Math.max(0, zoomedOut.maxScroll));
-    expect(zoomedOut.maxScroll).toBeLessThanOrEqual(Math.max(0, seconds * 50 - (await page.$eval('[data-testid="timeline-viewport"]', (el) => el.clientWidth))) + 1);
+    expect(zoomedOut.maxScroll).toBeLessThanOrEqual(Math.max(0, seconds * 50 - zoomedOut.shownWidth) + 1);
     expect(zoomedOut.ticks).toBeGreaterThan(0);
     expect(zoomedOut.labelsInView).toBeGreaterThan(0);
     expect(zoomedOut.segmentsInView).toBeGreaterThan(0);

@@ -39,8 +39,12 @@ function resolveColours(element: Element): { full: string; faint: string } {
   return { full: ring, faint: `color-mix(in srgb, ${ring} 60%, transparent)` };
 }
 
-/** Tick marks for the visible part of the track, drawn at most once per animation frame; the band lies over the viewport. */
-export const TimelineMark = memo(function TimelineMark({ duration, rowWidth, scrollLeft, viewportWidth }: ViewProps) {
+/**
+ * Tick marks for the visible part of the track, drawn at most once per animation frame. The band
+ * lies over the viewport (`bandLeft` from the track root); `scrollLeft` is the row position at its
+ * left edge.
+ */
+export const TimelineMark = memo(function TimelineMark({ duration, rowWidth, scrollLeft, viewportWidth, bandLeft = 0 }: ViewProps & { bandLeft?: number }) {
   const bandRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const [colours, setColours] = useState<{ full: string; faint: string } | null>(null);
@@ -89,7 +93,7 @@ export const TimelineMark = memo(function TimelineMark({ duration, rowWidth, scr
   }, [colours, duration, rowWidth, scrollLeft, viewportWidth]);
 
   return (
-    <div ref={bandRef} className="pointer-events-none absolute top-4 left-0 h-3" style={{ width: viewportWidth }}>
+    <div ref={bandRef} className="pointer-events-none absolute top-4 h-3" style={{ left: bandLeft, width: viewportWidth }}>
       <canvas ref={canvasRef} className="block" data-testid="ruler-ticks" />
     </div>
   );

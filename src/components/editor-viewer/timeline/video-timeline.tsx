@@ -66,12 +66,13 @@ export const VideoTimeline = memo(function VideoTimeline({
   const rowRef = useRef<HTMLDivElement | null>(null);
   // Width, labels and pointer mapping follow the zoom at low priority, all three alike.
   const shownZoom = useDeferredValue(zoom);
-  const [scroll, setScroll] = useState({ left: 0, width: 0 });
+  const [scroll, setScroll] = useState({ left: 0, width: 0, pad: 0 });
 
   const timeAt = useEvent((clientX: number) => {
     const viewport = viewportRef.current;
     if (!viewport) return 0;
-    const left = viewport.getBoundingClientRect().left;
+    // The row begins after the viewport's side padding.
+    const left = viewport.getBoundingClientRect().left + viewport.clientLeft + sidePadding(viewport).left;
     return toFourDecimals(pointerToTime(clientX, left, viewport.scrollLeft, duration, shownZoom, rootFontPx()));
   });
 
@@ -124,9 +125,11 @@ export const VideoTimeline = memo(function VideoTimeline({
     let frame: number | null = null;
     const read = () => {
       frame = null;
-      setScroll((last) =>
-        last.left === viewport.scrollLeft && last.width === viewport.clientWidth ? last : { left: viewport.scrollLeft, width: viewport.clientWidth },
-      );
+      // What the viewport shows, in row pixels: its side padding shows the row too.
+      const pad = sidePadding(viewport).left;
+      const left = viewport.scrollLeft - pad;
+      const width = viewport.clientWidth;
+      setScroll((last) => (last.left === left && last.width === width && last.pad === pad ? last : { left, width, pad }));
     };
     const request = () => {
       if (frame === null) frame = requestAnimationFrame(read);
@@ -193,29 +196,42 @@ export const VideoTimeline = memo(function VideoTimeline({
         // React's events also come from the markers' tooltips, drawn in a portal but part of the track.
         onPointerUp={onRelease}
       >
-        <div ref={viewportRef} className="overflow-x-auto overflow-y-hidden" data-testid="timeline-viewport">
+        {/* The viewport reaches into the host's free space on both sides, so what stands a
+            little outside the row (the label at 0 s, moved left by 30 %) is still shown. */}
+        <div ref={viewportRef} className="-mx-5 overflow-x-auto overflow-y-hidden px-5" data-testid="timeline-viewport">
           <div
             ref={rowRef}
             data-testid="timeline-row"
             onPointerDown={onPress}
-            // Nothing drawn on the row (the playhead's tab at the very end) may widen the scroll
-            // area; an empty timeline has nothing to scroll and keeps its 00.000 label in view.
-            className={`relative h-28 transition-[width] duration-150${duration > 0 ? ' overflow-x-clip' : ''}`}
+            className="relative h-28 transition-[width] duration-150"
             style={{ width: `${(duration * PX_REM_PER_SECOND * shownZoom).toString()}rem` }}
           >
             <TimelineTime duration={duration} zoom={shownZoom} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} />
-            <TimelinePlayhead totalTimelineDuration={duration} />
+            {duration > 0 ? (
+              // The playhead's tab at the very end may not widen the scroll area (a scroll bar
+              // after fit to view); an empty timeline shows it at its left edge as it is.
+              <div className="pointer-events-none absolute inset-0 overflow-x-clip">
+                <TimelinePlayhead totalTimelineDuration={duration} />
+              </div>
+            ) : (
+              <TimelinePlayhead totalTimelineDuration={duration} />
+            )}
             {blocks}
             {markers}
           </div>
         </div>
         {/* Over the viewport rather than inside the row: a band placed at the scroll offset
             would keep the scroll area wide after a zoom out and hold the view past the end. */}
-        <TimelineMark duration={duration} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} />
+        <TimelineMark duration={duration} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} bandLeft={-scroll.pad} />
       </div>
     </div>
   );
 });
+
+function sidePadding(element: Element): { left: number; right: number } {
+  const style = getComputedStyle(element);
+  return { left: parseFloat(style.paddingLeft) || 0, right: parseFloat(style.paddingRight) || 0 };
+}
 
 /** 50 px per second at zoom 1 and a 16 px root font. */
 const PX_REM_PER_SECOND = 50 / 16;
