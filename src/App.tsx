@@ -272,7 +272,7 @@ export function App() {
             <div className="flex h-full pt-8">
               {/* At least the rail's width, so the tab never slides under the rail when the sidebar draws nothing. */}
               <aside aria-label="Sidebar" className="h-full min-w-20 shrink-0 overflow-y-auto">
-                <ScreenBoundary key={activeTab} name={`${activeTab} sidebar`}>
+                <ScreenBoundary name="Sidebar">
                   <MemoSidebarContent {...sidebarProps} />
                 </ScreenBoundary>
               </aside>
@@ -327,7 +327,7 @@ export function App() {
           </VisuallyHidden.Root>
           {/* The tree starts below the sheet's close button, which would cover the first root's label. */}
           <div className="h-full overflow-x-hidden overflow-y-auto pt-10">
-            <ScreenBoundary key={activeTab} name={`${activeTab} sidebar`}>
+            <ScreenBoundary name="Sidebar">
               <MemoSidebarContent {...sidebarProps} />
             </ScreenBoundary>
           </div>
