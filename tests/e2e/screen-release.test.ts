@@ -75,7 +75,9 @@ describe('closing a screen lets its media go', { timeout: 60_000 }, () => {
   });
 
   it('the video viewer: the same', async () => {
-    await page.click(`[data-testid="video-card"][data-path="${clip}"] button[aria-label^="Open "]`);
+    // The list may still be on its way when this test runs first.
+    const open = await page.waitForSelector(`[data-testid="video-card"][data-path="${clip}"] button[aria-label^="Open "]`, { timeout: 20_000 });
+    await open!.click();
     const viewer = '[role="dialog"][aria-label="Video viewer"]';
     await holdVideo(viewer);
     await close(viewer);
