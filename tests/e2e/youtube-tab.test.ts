@@ -122,119 +122,123 @@ async function scrollGridToTop() {
 }
 
 describe('the YouTube sidebar and tab, through the real app', () => {
-  it('signs in two accounts from the sidebar; the first is selected and its channel listed by month', async () => {
-    await openNav('YouTube');
-    await waitForText(page(), 'No YouTube accounts connected');
-    await waitForText(page(), 'No account selected');
+  // One road, step by step: each step starts where the one before left the app.
+  it('signs in two accounts, lists, pages, searches, edits and deletes on the fake, shows the cached first page on a revisit, and moves the selection when an account is removed', async () => {
+    {
+      // Signs in two accounts from the sidebar; the first is selected and its channel listed by month.
+      await openNav('YouTube');
+      await waitForText(page(), 'No YouTube accounts connected');
+      await waitForText(page(), 'No account selected');
 
-    google.signingInUser = ann;
-    await clickButton(page(), 'Add Account');
-    await waitForText(page(), 'Connecting...');
-    await approveSignIn(app, google, 1);
-    await waitForText(page(), 'YouTube account connected successfully');
-    await until(async () => (await sidebarRows())[0]?.selected, 10_000, () => 'Ann to be selected');
+      google.signingInUser = ann;
+      await clickButton(page(), 'Add Account');
+      await waitForText(page(), 'Connecting...');
+      await approveSignIn(app, google, 1);
+      await waitForText(page(), 'YouTube account connected successfully');
+      await until(async () => (await sidebarRows())[0]?.selected, 10_000, () => 'Ann to be selected');
 
-    // The channel's first page: 50 cards by year and month, the newest first.
-    await until(async () => (await cardCount()) === 24, 20_000, () => 'the first screen of cards');
-    expect(google.count('/youtube/v3/playlistItems')).toBe(1);
-    expect((await monthGroups())[0]).toBe('June 2024');
-    expect(await page().$eval('[role="group"][aria-label="June 2024"]', (g) => g.textContent)).toContain('3 items');
-    expect(await page().evaluate(() => localStorage.getItem('last-selected-channel-id'))).toBe('UCann');
-    // A stored picture shows through its file address; the others fall back to the icon.
-    const src = await page().$eval('img[alt="Run 120"]', (img) => (img as HTMLImageElement).src);
-    expect(src).toMatch(/^file:\/\/\/.*assets-cache\/youtube\/thumbnail\/youtube-vid120\.jpg$/);
-    expect(await page().$eval('img[alt="Run 120"]', (img) => (img as HTMLImageElement).naturalWidth)).toBe(320);
+      // The channel's first page: 50 cards by year and month, the newest first.
+      await until(async () => (await cardCount()) === 24, 20_000, () => 'the first screen of cards');
+      expect(google.count('/youtube/v3/playlistItems')).toBe(1);
+      expect((await monthGroups())[0]).toBe('June 2024');
+      expect(await page().$eval('[role="group"][aria-label="June 2024"]', (g) => g.textContent)).toContain('3 items');
+      expect(await page().evaluate(() => localStorage.getItem('last-selected-channel-id'))).toBe('UCann');
+      // A stored picture shows through its file address; the others fall back to the icon.
+      const src = await page().$eval('img[alt="Run 120"]', (img) => (img as HTMLImageElement).src);
+      expect(src).toMatch(/^file:\/\/\/.*assets-cache\/youtube\/thumbnail\/youtube-vid120\.jpg$/);
+      expect(await page().$eval('img[alt="Run 120"]', (img) => (img as HTMLImageElement).naturalWidth)).toBe(320);
 
-    google.signingInUser = bob;
-    await clickButton(page(), 'Add Account');
-    await approveSignIn(app, google, 2);
-    await until(async () => (await sidebarRows()).length === 2, 10_000, () => 'two accounts');
-    expect(await sidebarRows()).toEqual([
-      { text: 'Ann Example', selected: true },
-      { text: 'Bob Example', selected: false },
-    ]);
-  });
+      google.signingInUser = bob;
+      await clickButton(page(), 'Add Account');
+      await approveSignIn(app, google, 2);
+      await until(async () => (await sidebarRows()).length === 2, 10_000, () => 'two accounts');
+      expect(await sidebarRows()).toEqual([
+        { text: 'Ann Example', selected: true },
+        { text: 'Bob Example', selected: false },
+      ]);
+    }
+    {
+      // Scrolling loads the next pages until "End of videos"; search narrows the grid as the user types.
+      // Each page's last video, one page after the other.
+      await scrollUntilShown('Run 71');
+      await scrollUntilShown('Run 21');
+      await scrollUntilShown('Run 1');
+      await waitForText(page(), 'End of videos');
+      expect(google.count('/youtube/v3/playlistItems')).toBe(3);
+      // At the end of 120 videos only the cards near the view are in the page.
+      const drawn = await cardCount();
+      expect(drawn).toBeGreaterThan(0);
+      expect(drawn).toBeLessThan(60);
+      expect(await shown('Run 120')).toBe(false);
 
-  it('scrolling loads the next pages until "End of videos"; search narrows the grid as the user types', async () => {
-    // Each page's last video, one page after the other.
-    await scrollUntilShown('Run 71');
-    await scrollUntilShown('Run 21');
-    await scrollUntilShown('Run 1');
-    await waitForText(page(), 'End of videos');
-    expect(google.count('/youtube/v3/playlistItems')).toBe(3);
-    // At the end of 120 videos only the cards near the view are in the page.
-    const drawn = await cardCount();
-    expect(drawn).toBeGreaterThan(0);
-    expect(drawn).toBeLessThan(60);
-    expect(await shown('Run 120')).toBe(false);
+      await typeSearch('2024-03');
+      await until(async () => JSON.stringify(await monthGroups()) === '["March 2024"]', 5000, () => 'March 2024 only');
+      await typeSearch('march');
+      await until(async () => JSON.stringify(await monthGroups()) === '["March 2024","March 2023","March 2022"]', 5000, () => 'every March');
+      await typeSearch('ju');
+      const months = await monthGroups();
+      expect(new Set(months.map((m) => m!.split(' ')[0]))).toEqual(new Set(['June', 'July']));
+      await typeSearch('');
+      await until(async () => (await cardCount()) === 24, 5000, () => 'a screen of cards back');
+      await scrollUntilShown('Run 1');
+    }
+    {
+      // The video dialog stands in for the player offline, saves the details and deletes the video on the fake.
+      await scrollGridToTop();
+      await page().click('button[aria-label="Open Run 119"]');
+      // This machine reaches no video site: the player's place says so instead of showing the
+      // browser's own error page (the framed player's address is checked in the page tests).
+      await waitForText(page(), "The video can't be played while offline");
+      expect(await page().$('[role="dialog"] iframe')).toBeNull();
+      const title = await page().waitForSelector('[role="dialog"] input[placeholder="Title"]');
+      await title!.click({ count: 3 });
+      await page().keyboard.type('Run 119 (PB)');
+      const tags = await page().$('[role="dialog"] input[placeholder="Add tags..."]');
+      await tags!.click();
+      await page().keyboard.type('pb');
+      await page().keyboard.press('Enter');
+      await clickButton(page(), 'Save Changes');
+      await waitForText(page(), 'Video metadata updated successfully');
+      expect(google.videos.get('vid119')!.snippet).toMatchObject({ title: 'Run 119 (PB)', tags: ['game', 'pb'] });
 
-    await typeSearch('2024-03');
-    await until(async () => JSON.stringify(await monthGroups()) === '["March 2024"]', 5000, () => 'March 2024 only');
-    await typeSearch('march');
-    await until(async () => JSON.stringify(await monthGroups()) === '["March 2024","March 2023","March 2022"]', 5000, () => 'every March');
-    await typeSearch('ju');
-    const months = await monthGroups();
-    expect(new Set(months.map((m) => m!.split(' ')[0]))).toEqual(new Set(['June', 'July']));
-    await typeSearch('');
-    await until(async () => (await cardCount()) === 24, 5000, () => 'a screen of cards back');
-    await scrollUntilShown('Run 1');
-  });
-
-  it('the video dialog stands in for the player offline, saves the details and deletes the video on the fake', async () => {
-    await scrollGridToTop();
-    await page().click('button[aria-label="Open Run 119"]');
-    // This machine reaches no video site: the player's place says so instead of showing the
-    // browser's own error page (the framed player's address is checked in the page tests).
-    await waitForText(page(), "The video can't be played while offline");
-    expect(await page().$('[role="dialog"] iframe')).toBeNull();
-    const title = await page().waitForSelector('[role="dialog"] input[placeholder="Title"]');
-    await title!.click({ count: 3 });
-    await page().keyboard.type('Run 119 (PB)');
-    const tags = await page().$('[role="dialog"] input[placeholder="Add tags..."]');
-    await tags!.click();
-    await page().keyboard.type('pb');
-    await page().keyboard.press('Enter');
-    await clickButton(page(), 'Save Changes');
-    await waitForText(page(), 'Video metadata updated successfully');
-    expect(google.videos.get('vid119')!.snippet).toMatchObject({ title: 'Run 119 (PB)', tags: ['game', 'pb'] });
-
-    await clickButton(page(), 'Delete Video');
-    await waitForText(page(), 'Delete YouTube Video');
-    const [confirm] = await page().$$('xpath/.//*[@role="dialog"]//button[normalize-space()="Delete"]');
-    await confirm.click();
-    await waitForText(page(), 'Video deleted successfully');
-    expect(google.videos.has('vid119')).toBe(false);
-    await until(async () => !(await page().$('[role="dialog"]')), 5000, () => 'the dialog to close');
-    // The listing is read again without it; its neighbours and every later page stay.
-    await until(async () => !(await page().$('button[aria-label^="Open Run 119"]')), 20_000, () => 'the grid without the deleted video');
-    expect(await shown('Run 120')).toBe(true);
-    expect(await shown('Run 118')).toBe(true);
-    await scrollUntilShown('Run 1');
-  });
-
-  it('a revisit within five minutes shows the cached first page at once', async () => {
-    await openNav('Settings');
-    await waitForText(page(), 'Connected Accounts');
-    google.apiDelay = 2000;
-    const before = google.count('/youtube/v3/playlistItems');
-    await openNav('YouTube');
-    // Within a second, well before the slowed live page could answer, and where it was left:
-    // at the end of the grid.
-    await until(() => shown('Run 1'), 1500, () => 'the kept cards, at the end of the grid');
-    expect(await shown('Run 120')).toBe(false);
-    google.apiDelay = 0;
-    expect(google.count('/youtube/v3/playlistItems') - before).toBeLessThanOrEqual(1);
-  });
-
-  it('removing the selected account in Settings moves the selection to the next one', async () => {
-    await openNav('Settings');
-    await page().click('button[aria-label="Remove ann@example.com"]');
-    await waitForText(page(), 'YouTube account removed successfully');
-    await openNav('YouTube');
-    let rows: unknown;
-    await until(async () => JSON.stringify((rows = await sidebarRows())) === JSON.stringify([{ text: 'Bob Example', selected: true }]), 10_000, () => `Bob selected, not ${JSON.stringify(rows)}`);
-    await waitForText(page(), 'No YouTube videos found');
-    const errors = await page().$$('[data-sonner-toast][data-type="error"]');
-    expect(errors).toHaveLength(0);
-  });
+      await clickButton(page(), 'Delete Video');
+      await waitForText(page(), 'Delete YouTube Video');
+      const [confirm] = await page().$$('xpath/.//*[@role="dialog"]//button[normalize-space()="Delete"]');
+      await confirm.click();
+      await waitForText(page(), 'Video deleted successfully');
+      expect(google.videos.has('vid119')).toBe(false);
+      await until(async () => !(await page().$('[role="dialog"]')), 5000, () => 'the dialog to close');
+      // The listing is read again without it; its neighbours and every later page stay.
+      await until(async () => !(await page().$('button[aria-label^="Open Run 119"]')), 20_000, () => 'the grid without the deleted video');
+      expect(await shown('Run 120')).toBe(true);
+      expect(await shown('Run 118')).toBe(true);
+      await scrollUntilShown('Run 1');
+    }
+    {
+      // A revisit within five minutes shows the cached first page at once.
+      await openNav('Settings');
+      await waitForText(page(), 'Connected Accounts');
+      google.apiDelay = 2000;
+      const before = google.count('/youtube/v3/playlistItems');
+      await openNav('YouTube');
+      // Within a second, well before the slowed live page could answer, and where it was left:
+      // at the end of the grid.
+      await until(() => shown('Run 1'), 1500, () => 'the kept cards, at the end of the grid');
+      expect(await shown('Run 120')).toBe(false);
+      google.apiDelay = 0;
+      expect(google.count('/youtube/v3/playlistItems') - before).toBeLessThanOrEqual(1);
+    }
+    {
+      // Removing the selected account in Settings moves the selection to the next one.
+      await openNav('Settings');
+      await page().click('button[aria-label="Remove ann@example.com"]');
+      await waitForText(page(), 'YouTube account removed successfully');
+      await openNav('YouTube');
+      let rows: unknown;
+      await until(async () => JSON.stringify((rows = await sidebarRows())) === JSON.stringify([{ text: 'Bob Example', selected: true }]), 10_000, () => `Bob selected, not ${JSON.stringify(rows)}`);
+      await waitForText(page(), 'No YouTube videos found');
+      const errors = await page().$$('[data-sonner-toast][data-type="error"]');
+      expect(errors).toHaveLength(0);
+    }
+  }, 240_000);
 });
