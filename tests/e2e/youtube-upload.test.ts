@@ -65,83 +65,87 @@ async function chooseMenuItem(text: string) {
 const dialogText = () => page().$eval('[role="dialog"]', (dialog) => (dialog as HTMLElement).innerText);
 
 describe('upload to YouTube from the library, through the real app', () => {
-  it('signs in from the dialog, uploads with chapters in the description and files the record under the recording', async () => {
-    await openShareMenu();
-    await chooseMenuItem('Upload to YouTube');
-    await waitForText(page(), 'YouTube Authentication Required');
-    await clickButton(page(), 'Authenticate with YouTube');
-    await approveSignIn(app, google, 1);
-    await waitForText(page(), 'Successfully authenticated with YouTube');
-    await until(async () => !(await dialogText()).includes('YouTube Authentication Required'), 10_000, () => 'the overlay to go');
+  // One road, step by step: each step starts where the one before left the app.
+  it('signs in from the dialog, uploads with chapters, files the record under the recording, which then shows its YouTube link and figures on its card and in the viewer', async () => {
+    {
+      // Signs in from the dialog, uploads with chapters in the description and files the record under the recording.
+      await openShareMenu();
+      await chooseMenuItem('Upload to YouTube');
+      await waitForText(page(), 'YouTube Authentication Required');
+      await clickButton(page(), 'Authenticate with YouTube');
+      await approveSignIn(app, google, 1);
+      await waitForText(page(), 'Successfully authenticated with YouTube');
+      await until(async () => !(await dialogText()).includes('YouTube Authentication Required'), 10_000, () => 'the overlay to go');
 
-    const title = await page().waitForSelector('input[placeholder="Enter video title"]:not([disabled])');
-    expect(await title!.evaluate((input) => (input as HTMLInputElement).value)).toBe('Boss Fight.final');
-    expect(await dialogText()).toContain('Ann Example');
-    expect(await dialogText()).toContain('Unlisted');
+      const title = await page().waitForSelector('input[placeholder="Enter video title"]:not([disabled])');
+      expect(await title!.evaluate((input) => (input as HTMLInputElement).value)).toBe('Boss Fight.final');
+      expect(await dialogText()).toContain('Ann Example');
+      expect(await dialogText()).toContain('Unlisted');
 
-    // Two chapters: 0:00 and a minute later, each titled.
-    const empty = await page().waitForSelector('xpath/.//button[.//text()[normalize-space()="Add chapters"]]');
-    await empty!.click();
-    await clickButton(page(), 'Add chapter');
-    const titles = await page().$$('input[placeholder="Chapter title"]');
-    expect(titles).toHaveLength(2);
-    await titles[0].click();
-    await page().keyboard.type('Intro');
-    await titles[1].click();
-    await page().keyboard.type('Boss');
-    const description = await page().$('textarea[placeholder="Summary, links, credits..."]');
-    await description!.click();
-    await page().keyboard.type('Good fight');
-    const tags = await page().$('input[placeholder="tag1, tag2, tag3"]');
-    await tags!.click();
-    await page().keyboard.type('boss, run');
+      // Two chapters: 0:00 and a minute later, each titled.
+      const empty = await page().waitForSelector('xpath/.//button[.//text()[normalize-space()="Add chapters"]]');
+      await empty!.click();
+      await clickButton(page(), 'Add chapter');
+      const titles = await page().$$('input[placeholder="Chapter title"]');
+      expect(titles).toHaveLength(2);
+      await titles[0].click();
+      await page().keyboard.type('Intro');
+      await titles[1].click();
+      await page().keyboard.type('Boss');
+      const description = await page().$('textarea[placeholder="Summary, links, credits..."]');
+      await description!.click();
+      await page().keyboard.type('Good fight');
+      const tags = await page().$('input[placeholder="tag1, tag2, tag3"]');
+      await tags!.click();
+      await page().keyboard.type('boss, run');
 
-    // YouTube takes its time to answer once the file is sent: the progress block shows meanwhile.
-    google.uploadDelay = 1500;
-    await clickButton(page(), 'Upload');
-    const size = (fs.statSync(clip).size / 1024 / 1024).toFixed(2);
-    const progress = await page().waitForSelector('[data-testid="upload-progress"]');
-    await until(async () => (await progress!.evaluate((n) => (n as HTMLElement).innerText)).includes('100.0%'), 10_000, () => 'the whole file counted');
-    expect(await progress!.evaluate((n) => (n as HTMLElement).innerText)).toContain(`${size} MB / ${size} MB`);
-    // No closing while it runs.
-    await page().keyboard.press('Escape');
-    expect(await page().$('[role="dialog"]')).not.toBeNull();
-    await waitForText(page(), 'Video uploaded successfully!', 20_000);
-    google.uploadDelay = 0;
-    await until(async () => !(await page().$('[role="dialog"]')), 5000, () => 'the dialog to close');
+      // YouTube takes its time to answer once the file is sent: the progress block shows meanwhile.
+      google.uploadDelay = 1500;
+      await clickButton(page(), 'Upload');
+      const size = (fs.statSync(clip).size / 1024 / 1024).toFixed(2);
+      const progress = await page().waitForSelector('[data-testid="upload-progress"]');
+      await until(async () => (await progress!.evaluate((n) => (n as HTMLElement).innerText)).includes('100.0%'), 10_000, () => 'the whole file counted');
+      expect(await progress!.evaluate((n) => (n as HTMLElement).innerText)).toContain(`${size} MB / ${size} MB`);
+      // No closing while it runs.
+      await page().keyboard.press('Escape');
+      expect(await page().$('[role="dialog"]')).not.toBeNull();
+      await waitForText(page(), 'Video uploaded successfully!', 20_000);
+      google.uploadDelay = 0;
+      await until(async () => !(await page().$('[role="dialog"]')), 5000, () => 'the dialog to close');
 
-    expect(google.uploads).toHaveLength(1);
-    expect(google.uploads[0].media.equals(fs.readFileSync(clip))).toBe(true);
-    expect(google.uploads[0].metadata).toMatchObject({
-      snippet: { title: 'Boss Fight.final', description: '0:00 Intro\n1:00 Boss\n\nGood fight', tags: ['boss', 'run'] },
-      status: { privacyStatus: 'unlisted' },
-    });
-    const store = JSON.parse(fs.readFileSync(path.join(app.userData, 'youtube-uploads.json'), 'utf8')) as Record<string, Record<string, YouTubeUploadRecord>>;
-    expect(Object.keys(store)).toEqual(['UCann']);
-    expect(store.UCann.up000000001).toMatchObject({ sourceFilePath: clip, channelTitle: 'Ann Plays', resolution: '160x90' });
-  });
-
-  it('the recording then shows its YouTube link and figures on its card and in the viewer', async () => {
-    google.videos.get('up000000001')!.statistics = { viewCount: '1234', likeCount: '56', commentCount: '7' };
-    // The card re-read the record after the upload; its live figures come with it.
-    const card = `[data-testid="video-card"][data-path="${clip}"]`;
-    await page().waitForSelector(`${card} a[aria-label="Open on YouTube"]`, { timeout: 20_000 });
-    const opener = await page().$(`${card} button[aria-label="Open Boss Fight.final.mp4"]`);
-    await opener!.click();
-    const info = await page().waitForSelector('[aria-label="Video viewer"] button[aria-label="File information"]');
-    await info!.click();
-    const [section] = await page().$$('xpath/.//aside[@aria-label="File information"]//button[normalize-space()="YouTube"]');
-    await section.click();
-    const stats = await page().waitForSelector('[data-testid="youtube-stats"]', { timeout: 20_000 });
-    await until(async () => /Views\s*1,234/.test(await stats!.evaluate((n) => (n as HTMLElement).innerText)), 10_000, () => 'the panel figures');
-    const text = await stats!.evaluate((n) => (n as HTMLElement).innerText);
-    expect(text).toContain('youtu.be/up000000001');
-    expect(text).toContain('Ann Plays');
-    expect(text).toContain('Unlisted');
-    const close = await page().$('[aria-label="Video viewer"] button[aria-label="Close"]');
-    await close!.click();
-    await until(async () => !(await page().$('[aria-label="Video viewer"]')), 5000, () => 'the viewer to close');
-  });
+      expect(google.uploads).toHaveLength(1);
+      expect(google.uploads[0].media.equals(fs.readFileSync(clip))).toBe(true);
+      expect(google.uploads[0].metadata).toMatchObject({
+        snippet: { title: 'Boss Fight.final', description: '0:00 Intro\n1:00 Boss\n\nGood fight', tags: ['boss', 'run'] },
+        status: { privacyStatus: 'unlisted' },
+      });
+      const store = JSON.parse(fs.readFileSync(path.join(app.userData, 'youtube-uploads.json'), 'utf8')) as Record<string, Record<string, YouTubeUploadRecord>>;
+      expect(Object.keys(store)).toEqual(['UCann']);
+      expect(store.UCann.up000000001).toMatchObject({ sourceFilePath: clip, channelTitle: 'Ann Plays', resolution: '160x90' });
+    }
+    {
+      // The recording then shows its YouTube link and figures on its card and in the viewer.
+      google.videos.get('up000000001')!.statistics = { viewCount: '1234', likeCount: '56', commentCount: '7' };
+      // The card re-read the record after the upload; its live figures come with it.
+      const card = `[data-testid="video-card"][data-path="${clip}"]`;
+      await page().waitForSelector(`${card} a[aria-label="Open on YouTube"]`, { timeout: 20_000 });
+      const opener = await page().$(`${card} button[aria-label="Open Boss Fight.final.mp4"]`);
+      await opener!.click();
+      const info = await page().waitForSelector('[aria-label="Video viewer"] button[aria-label="File information"]');
+      await info!.click();
+      const [section] = await page().$$('xpath/.//aside[@aria-label="File information"]//button[normalize-space()="YouTube"]');
+      await section.click();
+      const stats = await page().waitForSelector('[data-testid="youtube-stats"]', { timeout: 20_000 });
+      await until(async () => /Views\s*1,234/.test(await stats!.evaluate((n) => (n as HTMLElement).innerText)), 10_000, () => 'the panel figures');
+      const text = await stats!.evaluate((n) => (n as HTMLElement).innerText);
+      expect(text).toContain('youtu.be/up000000001');
+      expect(text).toContain('Ann Plays');
+      expect(text).toContain('Unlisted');
+      const close = await page().$('[aria-label="Video viewer"] button[aria-label="Close"]');
+      await close!.click();
+      await until(async () => !(await page().$('[aria-label="Video viewer"]')), 5000, () => 'the viewer to close');
+    }
+  }, 180_000);
 });
 
 describe('share to a social site, through the real app', () => {
