@@ -58,63 +58,67 @@ const recordingCount = () => page.$eval('[aria-label="Recording count"]', (eleme
 const linesWith = (text: string, from = 0) => app.output().slice(from).split('\n').filter((line) => line.includes(text)).length;
 
 describe('a library folder listed again', () => {
-  it('the first listing shows every clip and leaves the truncated one out', async () => {
-    await until(async () => (await recordingCount()) === CLIPS + 1, 240_000, () => `${CLIPS + 1} recordings`);
-    await app.waitForOutput(`Cache updated for folder: ${root}`, 60_000);
-    await app.waitForOutput(`Cache updated for folder: ${broken}`, 60_000);
-    expect(await page.$(`[data-path="${path.join(broken, 'cut off.mp4')}"]`)).toBeNull();
-  }, 300_000);
-
-  it('the folder of a truncated recording is not listed again when the tab shows again', async () => {
-    for (let round = 0; round < 2; round++) {
+  // One road, step by step: each step starts where the one before left the app.
+  it('lists every clip but the truncated one, does not list that folder again when the tab shows again, and never drops below 300 cards while a changed folder is listed again', async () => {
+    {
+      // The first listing shows every clip and leaves the truncated one out.
+      await until(async () => (await recordingCount()) === CLIPS + 1, 240_000, () => `${CLIPS + 1} recordings`);
+      await app.waitForOutput(`Cache updated for folder: ${root}`, 60_000);
+      await app.waitForOutput(`Cache updated for folder: ${broken}`, 60_000);
+      expect(await page.$(`[data-path="${path.join(broken, 'cut off.mp4')}"]`)).toBeNull();
+    }
+    {
+      // The folder of a truncated recording is not listed again when the tab shows again.
+      for (let round = 0; round < 2; round++) {
+        await clickRail('Images');
+        await page.waitForSelector('section[aria-label="Images"]');
+        const mark = app.output().length;
+        await clickRail('Recordings');
+        await until(() => linesWith(`Cache hit for folder: ${root}`, mark) > 0, 30_000, () => 'the caches read again');
+        await until(() => linesWith(`for folder: ${broken}`, mark) > 0, 30_000, () => 'the Broken folder read again');
+        expect(linesWith(`Cache hit for folder: ${broken}`, mark), `round ${round}`).toBe(1);
+        expect(linesWith(`Cache invalid for folder: ${broken}`, mark)).toBe(0);
+      }
+      // Nor at the next start: the folder's cache keeps the record.
+      await app.stop();
+      app = await startApp({ env: { FRAMEKEEP_USER_DATA: userData, FFPROBE_PATH: probe } });
+      page = app.page;
+      await page.setViewport({ width: 1400, height: 900 });
+      await until(async () => (await recordingCount()) === CLIPS + 1, 30_000, () => `${CLIPS + 1} recordings after the restart`);
+      await app.waitForOutput(`for folder: ${broken}`);
+      expect(linesWith(`Cache hit for folder: ${broken}`)).toBe(1);
+      expect(linesWith(`Cache invalid for folder: ${broken}`)).toBe(0);
+    }
+    {
+      // One file changed in a 300-clip folder: the card count never drops below 300 while it is listed again.
       await clickRail('Images');
       await page.waitForSelector('section[aria-label="Images"]');
+      fs.copyFileSync(path.join(root, 'clip-000.mp4'), path.join(root, 'clip-new.mp4'));
+      fs.writeFileSync(slowFlag, '');
+      // Every frame from the click on: the count badge and the cards drawn.
+      await page.evaluate(() => {
+        const samples: { badge: number; cards: number }[] = [];
+        (window as unknown as { relistSamples: typeof samples }).relistSamples = samples;
+        const sample = () => {
+          const badge = document.querySelector('[aria-label="Recording count"]');
+          samples.push({ badge: badge ? Number(badge.textContent) : -1, cards: document.querySelectorAll('[data-testid="video-card"]').length });
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
       const mark = app.output().length;
       await clickRail('Recordings');
-      await until(() => linesWith(`Cache hit for folder: ${root}`, mark) > 0, 30_000, () => 'the caches read again');
-      await until(() => linesWith(`for folder: ${broken}`, mark) > 0, 30_000, () => 'the Broken folder read again');
-      expect(linesWith(`Cache hit for folder: ${broken}`, mark), `round ${round}`).toBe(1);
-      expect(linesWith(`Cache invalid for folder: ${broken}`, mark)).toBe(0);
+      await until(() => linesWith(`Cache invalid for folder: ${root}`, mark) > 0, 30_000, () => 'the root found changed');
+      await until(() => linesWith(`Cache updated for folder: ${root}`, mark) > 0, 240_000, () => 'the root listed again');
+      await until(async () => (await recordingCount()) === CLIPS + 2, 30_000, () => 'the new clip listed');
+      const samples = await page.evaluate(() => (window as unknown as { relistSamples: { badge: number; cards: number }[] }).relistSamples);
+      const shown = samples.filter((sample) => sample.badge !== -1);
+      // The listing took many frames, and none of them showed fewer recordings than before.
+      expect(shown.length).toBeGreaterThan(30);
+      expect(Math.min(...shown.map((sample) => sample.badge))).toBeGreaterThanOrEqual(CLIPS + 1);
+      const drawn = Math.min(...shown.map((sample) => sample.cards));
+      const before = shown[0].cards;
+      expect(drawn).toBeGreaterThanOrEqual(Math.min(before, CLIPS));
     }
-    // Nor at the next start: the folder's cache keeps the record.
-    await app.stop();
-    app = await startApp({ env: { FRAMEKEEP_USER_DATA: userData, FFPROBE_PATH: probe } });
-    page = app.page;
-    await page.setViewport({ width: 1400, height: 900 });
-    await until(async () => (await recordingCount()) === CLIPS + 1, 30_000, () => `${CLIPS + 1} recordings after the restart`);
-    await app.waitForOutput(`for folder: ${broken}`);
-    expect(linesWith(`Cache hit for folder: ${broken}`)).toBe(1);
-    expect(linesWith(`Cache invalid for folder: ${broken}`)).toBe(0);
-  }, 120_000);
-
-  it('one file changed in a 300-clip folder: the card count never drops below 300 while it is listed again', async () => {
-    await clickRail('Images');
-    await page.waitForSelector('section[aria-label="Images"]');
-    fs.copyFileSync(path.join(root, 'clip-000.mp4'), path.join(root, 'clip-new.mp4'));
-    fs.writeFileSync(slowFlag, '');
-    // Every frame from the click on: the count badge and the cards drawn.
-    await page.evaluate(() => {
-      const samples: { badge: number; cards: number }[] = [];
-      (window as unknown as { relistSamples: typeof samples }).relistSamples = samples;
-      const sample = () => {
-        const badge = document.querySelector('[aria-label="Recording count"]');
-        samples.push({ badge: badge ? Number(badge.textContent) : -1, cards: document.querySelectorAll('[data-testid="video-card"]').length });
-        requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
-    });
-    const mark = app.output().length;
-    await clickRail('Recordings');
-    await until(() => linesWith(`Cache invalid for folder: ${root}`, mark) > 0, 30_000, () => 'the root found changed');
-    await until(() => linesWith(`Cache updated for folder: ${root}`, mark) > 0, 240_000, () => 'the root listed again');
-    await until(async () => (await recordingCount()) === CLIPS + 2, 30_000, () => 'the new clip listed');
-    const samples = await page.evaluate(() => (window as unknown as { relistSamples: { badge: number; cards: number }[] }).relistSamples);
-    const shown = samples.filter((sample) => sample.badge !== -1);
-    // The listing took many frames, and none of them showed fewer recordings than before.
-    expect(shown.length).toBeGreaterThan(30);
-    expect(Math.min(...shown.map((sample) => sample.badge))).toBeGreaterThanOrEqual(CLIPS + 1);
-    const drawn = Math.min(...shown.map((sample) => sample.cards));
-    const before = shown[0].cards;
-    expect(drawn).toBeGreaterThanOrEqual(Math.min(before, CLIPS));
-  }, 300_000);
+  }, 180_000);
 });

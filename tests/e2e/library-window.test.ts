@@ -65,68 +65,72 @@ async function clickTab(name: string) {
 }
 
 describe('a long Recordings list', { timeout: 90_000 }, () => {
-  it('holds only the cards near the view, from the first screen to the end of the list', async () => {
-    await page.waitForFunction(() => document.querySelector('[aria-label="Recording count"]')?.textContent === '600', { timeout: 60_000 });
-    await until(async () => (await cardsInPage()).includes('Take 000.mp4'), 20_000, () => 'the newest card');
-    const first = await cardsInPage();
-    expect(first.length).toBeGreaterThan(10);
-    expect(first.length).toBeLessThan(150);
-    expect((await monthsInPage())[0]).toBe('December 2024');
-    expect(await page.$eval('section[aria-label="Recordings"] [role="group"][aria-label="December 2024"]', (g) => g.textContent)).toMatch(/\d+ items/);
+  // One road, step by step: each step starts where the one before left the app.
+  it('holds only the cards near the view to the end of the list, then opens where it was left after another tab, keeping the keyboard order of the cards', async () => {
+    {
+      // Holds only the cards near the view, from the first screen to the end of the list.
+      await page.waitForFunction(() => document.querySelector('[aria-label="Recording count"]')?.textContent === '600', { timeout: 60_000 });
+      await until(async () => (await cardsInPage()).includes('Take 000.mp4'), 20_000, () => 'the newest card');
+      const first = await cardsInPage();
+      expect(first.length).toBeGreaterThan(10);
+      expect(first.length).toBeLessThan(150);
+      expect((await monthsInPage())[0]).toBe('December 2024');
+      expect(await page.$eval('section[aria-label="Recordings"] [role="group"][aria-label="December 2024"]', (g) => g.textContent)).toMatch(/\d+ items/);
 
-    // Down to the end: the oldest card is drawn, the newest is gone, and the page still holds a screen's worth.
-    await until(
-      async () => {
-        await page.$eval(pane, (element) => element.scrollBy(0, element.clientHeight * 2));
-        return (await cardsInPage()).includes('Take 599.mp4');
-      },
-      30_000,
-      () => 'the oldest card',
-    );
-    const last = await cardsInPage();
-    expect(last).not.toContain('Take 000.mp4');
-    expect(last.length).toBeLessThan(150);
-    expect(await monthsInPage()).toContain('January 2023');
-    expect(await monthsInPage()).not.toContain('December 2024');
-  });
-
-  it('opens where it was left after another tab, and keeps the keyboard order of the cards', async () => {
-    const middle = await page.$eval(pane, (element) => {
-      element.scrollTo(0, element.scrollHeight / 2);
-      return element.scrollTop;
-    });
-    await until(async () => (await cardsInPage()).length > 0 && !(await cardsInPage()).includes('Take 599.mp4'), 10_000, () => 'the middle of the list');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const before = await cardsInPage();
-    await clickTab('Images');
-    await page.waitForSelector('section[aria-label="Images"]');
-    await clickTab('Recordings');
-    await page.waitForSelector('section[aria-label="Recordings"] [data-testid="video-card"]');
-    await until(async () => Math.abs((await page.$eval(pane, (element) => element.scrollTop)) - middle) < 2, 5_000, () => 'the scroll position of before');
-    const after = await cardsInPage();
-    expect(after.some((name) => before.includes(name))).toBe(true);
-    expect(after).not.toContain('Take 000.mp4');
-
-    // Tab goes from card to card in list order (newest first), drawing the next ones as it goes.
-    const focusedTake = () =>
-      page.evaluate(() => {
-        const card = document.activeElement?.closest('[data-testid="video-card"]');
-        return card ? Number(/Take (\d+)/.exec(card.getAttribute('data-path')!)![1]) : -1;
-      });
-    // The first card in view.
-    await page.evaluate((selector) => {
-      const top = document.querySelector(selector)!.getBoundingClientRect().top;
-      const cards = [...document.querySelectorAll('[data-testid="video-card"]')];
-      const card = cards.find((c) => c.getBoundingClientRect().top >= top && c.querySelector('button'));
-      (card!.querySelector('button') as HTMLButtonElement).focus();
-    }, pane);
-    const seen: number[] = [];
-    for (let i = 0; i < 60; i++) {
-      const take = await focusedTake();
-      if (take >= 0 && seen.at(-1) !== take) seen.push(take);
-      await page.keyboard.press('Tab');
+      // Down to the end: the oldest card is drawn, the newest is gone, and the page still holds a screen's worth.
+      await until(
+        async () => {
+          await page.$eval(pane, (element) => element.scrollBy(0, element.clientHeight * 2));
+          return (await cardsInPage()).includes('Take 599.mp4');
+        },
+        30_000,
+        () => 'the oldest card',
+      );
+      const last = await cardsInPage();
+      expect(last).not.toContain('Take 000.mp4');
+      expect(last.length).toBeLessThan(150);
+      expect(await monthsInPage()).toContain('January 2023');
+      expect(await monthsInPage()).not.toContain('December 2024');
     }
-    expect(seen.length).toBeGreaterThan(12);
-    for (let i = 1; i < seen.length; i++) expect(seen[i]).toBe(seen[i - 1] + 1);
-  });
+    {
+      // Opens where it was left after another tab, and keeps the keyboard order of the cards.
+      const middle = await page.$eval(pane, (element) => {
+        element.scrollTo(0, element.scrollHeight / 2);
+        return element.scrollTop;
+      });
+      await until(async () => (await cardsInPage()).length > 0 && !(await cardsInPage()).includes('Take 599.mp4'), 10_000, () => 'the middle of the list');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const before = await cardsInPage();
+      await clickTab('Images');
+      await page.waitForSelector('section[aria-label="Images"]');
+      await clickTab('Recordings');
+      await page.waitForSelector('section[aria-label="Recordings"] [data-testid="video-card"]');
+      await until(async () => Math.abs((await page.$eval(pane, (element) => element.scrollTop)) - middle) < 2, 5_000, () => 'the scroll position of before');
+      const after = await cardsInPage();
+      expect(after.some((name) => before.includes(name))).toBe(true);
+      expect(after).not.toContain('Take 000.mp4');
+
+      // Tab goes from card to card in list order (newest first), drawing the next ones as it goes.
+      const focusedTake = () =>
+        page.evaluate(() => {
+          const card = document.activeElement?.closest('[data-testid="video-card"]');
+          return card ? Number(/Take (\d+)/.exec(card.getAttribute('data-path')!)![1]) : -1;
+        });
+      // The first card in view.
+      await page.evaluate((selector) => {
+        const top = document.querySelector(selector)!.getBoundingClientRect().top;
+        const cards = [...document.querySelectorAll('[data-testid="video-card"]')];
+        const card = cards.find((c) => c.getBoundingClientRect().top >= top && c.querySelector('button'));
+        (card!.querySelector('button') as HTMLButtonElement).focus();
+      }, pane);
+      const seen: number[] = [];
+      for (let i = 0; i < 60; i++) {
+        const take = await focusedTake();
+        if (take >= 0 && seen.at(-1) !== take) seen.push(take);
+        await page.keyboard.press('Tab');
+      }
+      expect(seen.length).toBeGreaterThan(12);
+      for (let i = 1; i < seen.length; i++) expect(seen[i]).toBe(seen[i - 1] + 1);
+    }
+  }, 180_000);
 });
