@@ -106,8 +106,9 @@ describe('playback on the real element', () => {
   it('with everything dropped, Play stops at once', async () => {
     await openProject([three], [seg(0, 3, true)]);
     await pressPlay();
-    await until(async () => !(await transport()).isPlaying, 1_000, () => 'playback to stop at once');
-    expect(await page.$eval('[role="dialog"][aria-label="Editor"] video:not(.hidden)', (v) => (v as HTMLVideoElement).paused)).toBe(true);
+    // The store and the element both, within a second: the element's play may still be under way when the store stops.
+    const elementPaused = () => page.$eval('[role="dialog"][aria-label="Editor"] video:not(.hidden)', (v) => (v as HTMLVideoElement).paused);
+    await until(async () => !(await transport()).isPlaying && (await elementPaused()), 1_000, () => 'playback to stop at once');
   });
 
   it('loops at the end to the first kept start and keeps playing', async () => {
