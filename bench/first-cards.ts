@@ -83,7 +83,7 @@ async function makeThumbnails(dir: string): Promise<string[]> {
 }
 
 /** A library of `folders` × `perFolder` recordings with valid caches and real thumbnails. */
-async function seedLibrary(dir: string, name: string, folders: number, perFolder: number, thumbnails: string[]): Promise<Library> {
+export async function seedLibrary(dir: string, name: string, folders: number, perFolder: number, thumbnails: string[]): Promise<Library> {
   const userData = path.join(dir, name, 'data');
   const root = path.join(dir, name, 'media', 'Onairo');
   AssetPaths.setBaseDirSource(() => userData);
@@ -95,7 +95,6 @@ async function seedLibrary(dir: string, name: string, folders: number, perFolder
   const span = Date.UTC(2025, 0, 1) - start;
   const total = folders * perFolder;
   const all: Video[] = [];
-  await cache.setVideosCache(root, []);
   for (let f = 0; f < folders; f++) {
     const folder = path.join(root, `Session ${String(f).padStart(2, '0')}`);
     fs.mkdirSync(folder);
@@ -114,6 +113,8 @@ async function seedLibrary(dir: string, name: string, folders: number, perFolder
     await cache.setVideosCache(folder, items);
     all.push(...items);
   }
+  // The root's own cache after its subfolders, which change its time.
+  await cache.setVideosCache(root, []);
   fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [root] }));
   const pictures = path.join(dir, name, 'media', 'Pictures');
   fs.mkdirSync(pictures);

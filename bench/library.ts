@@ -10,7 +10,8 @@
 // - youtube_keystroke_p95_ms: the same for the YouTube tab's search over 2,000 listed videos
 //   (bench/youtube-keystroke.ts).
 // - first_cards_ms and main_rss_10k_mb: from the spawn of the app to its first cards with their
-//   thumbnails decoded, against a plain page of the same cards (bench/first-cards.ts).
+//   thumbnails decoded, against a plain page of the same cards (bench/first-cards.ts);
+//   main_rss_cold_peak_mb: the peak during a cold listing of 10,000 (bench/cold-memory.ts).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -25,6 +26,7 @@ import { measureYouTubeKeystrokes } from './youtube-keystroke';
 import { timeKeystrokes } from './keystrokes';
 import { firstKeyAfterScroll, plainPageScroll, scrollFigures, scrollToEnd, type PlainItem } from './library-scroll';
 import { firstCards } from './first-cards';
+import { coldListingMemory } from './cold-memory';
 
 const FOLDERS = 50;
 const PER_FOLDER = 200;
@@ -261,6 +263,7 @@ async function measureList(): Promise<Record<string, unknown>> {
 
 export async function run(): Promise<Record<string, unknown>> {
   const list = await measureList();
-  // Start to first cards and the main process's memory, each in apps of their own (bench/first-cards.ts).
-  return { ...list, ...(await firstCards()) };
+  // Start to first cards and the main process's memory, each in apps of their own
+  // (bench/first-cards.ts, bench/cold-memory.ts).
+  return { ...list, ...(await firstCards()), ...(await coldListingMemory()) };
 }

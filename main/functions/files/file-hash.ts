@@ -192,9 +192,13 @@ parentPort.on('message', (job) => hashJob(job, (answer) => parentPort.postMessag
 /** Workers that sit idle this long end, so an idle application holds no threads. */
 const IDLE_MS = 10_000;
 
-/** The hashing threads: a few workers, started on demand and ended when idle or disposed. */
+/**
+ * The hashing threads: a few workers, started on demand and ended when idle or disposed. Each
+ * worker costs about 8 MB of resident memory, and the large reads of all of them share the
+ * process's four libuv threads, so more than three buy a listing no speed, only memory.
+ */
 export class HashPool {
-  private readonly size = Math.max(1, Math.min(8, os.availableParallelism() - 1));
+  private readonly size = Math.max(1, Math.min(3, os.availableParallelism() - 1));
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, { job: HashJob; resolve: (hash: string) => void; reject: (e: Error) => void }>();
   private readonly queue: Array<{ job: HashJob; resolve: (hash: string) => void; reject: (e: Error) => void }> = [];

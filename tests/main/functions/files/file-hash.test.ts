@@ -4,7 +4,7 @@ import path from 'node:path';
 import { xxh3 } from '@node-rs/xxhash';
 import { createXXHash3, xxhash3 } from 'hash-wasm';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { hashFile, hashText } from '../../../../main/functions/files/file-hash';
+import { HashPool, hashFile, hashText } from '../../../../main/functions/files/file-hash';
 
 const MiB = 1024 * 1024;
 const GiB = 1024 * MiB;
@@ -74,6 +74,23 @@ describe('hashFile', () => {
       expect(answers[i], `size ${files[i].size}`).toBe(expected);
       expect(answers[i]).toMatch(/^[0-9a-f]{16}$/);
     }
+  });
+
+  it('a listing that hashes many files at once runs at most three threads, each file still right', async () => {
+    // Every thread holds about 8 MB: a first listing hashes a batch of files at a time.
+    const files = Array.from({ length: 12 }, (_, i) => writeFile(`batch-${i}.bin`, noise(3 * MiB + i, i + 7)));
+    const pool = new HashPool();
+    const counts: number[] = [];
+    const watch = setInterval(() => counts.push((pool as unknown as { workerCount: number }).workerCount), 1);
+    try {
+      const hashes = await Promise.all(files.map((file) => pool.run(file, [[0, -1]])));
+      expect(hashes).toEqual(files.map((file) => xxh3.xxh64(fs.readFileSync(file), 64n).toString(16).padStart(16, '0')));
+    } finally {
+      clearInterval(watch);
+      pool.dispose();
+    }
+    expect(Math.max(...counts)).toBeLessThanOrEqual(3);
+    expect(Math.max(...counts)).toBeGreaterThan(1);
   });
 
   it('names two copies of one file by the same hash', async () => {
