@@ -1,7 +1,7 @@
 // A pointer drag over an overlay in the editor of the built app (software WebGL, as the
-// end-to-end tests run it) against a plain page whose canvas draws the same picture where the
-// pointer goes: from each pointer move (its event time) to the end of the frame that shows
-// it, median over a drag of 60 moves.
+// end-to-end tests run it) against a plain page whose WebGL canvas of the same size draws a
+// rectangle of the overlay's size where the pointer goes: from each pointer move (its event
+// time) to the end of the frame that shows it, median over a drag of 60 moves.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -84,25 +84,36 @@ async function appDrag(dir: string, clip: string, logo: string): Promise<number[
   }
 }
 
-/** A plain page: a canvas of the video's size, the same picture drawn where the pointer goes. */
-async function plainDrag(dir: string, logo: string): Promise<number[]> {
+/**
+ * A plain page: a WebGL canvas of the video's size over the same picture box, as the overlay
+ * canvas must be (it draws in the source's pixels), with a rectangle of the overlay's size
+ * drawn where the pointer goes, once a frame.
+ */
+async function plainDrag(dir: string): Promise<number[]> {
   const file = path.join(dir, 'plain-canvas.html');
   fs.writeFileSync(
     file,
     `<!doctype html><meta charset="utf-8"><title>plain canvas</title><body style="margin:0;background:#111">
 <canvas id="c" width="1920" height="1080" style="position:absolute;left:40px;top:40px;width:960px;height:540px"></canvas><script>
 const canvas = document.getElementById('c');
-const context = canvas.getContext('2d');
-const picture = new Image();
-picture.src = ${JSON.stringify(pathToFileURL(logo).href)};
+const gl = canvas.getContext('webgl', { alpha: true, antialias: false, premultipliedAlpha: true });
 let at = { x: 200, y: 200 };
 let pending = false;
-const draw = () => { pending = false; context.clearRect(0, 0, 1920, 1080); context.drawImage(picture, at.x, at.y, 576, 288); };
-picture.onload = draw;
+const draw = () => {
+  pending = false;
+  gl.disable(gl.SCISSOR_TEST);
+  gl.clearColor(0, 0, 0, 0);
+  gl.clear(gl.COLOR_BUFFER_BIT);
+  gl.enable(gl.SCISSOR_TEST);
+  gl.scissor(Math.round(at.x), Math.round(1080 - at.y - 288), 576, 288);
+  gl.clearColor(1, 0, 0, 1);
+  gl.clear(gl.COLOR_BUFFER_BIT);
+};
+draw();
 canvas.addEventListener('pointerdown', (event) => canvas.setPointerCapture(event.pointerId));
 canvas.addEventListener('pointermove', (event) => {
   if (!event.buttons) return;
-  at = { x: (event.offsetX * 2) - 288, y: (event.offsetY * 2) - 144 };
+  at = { x: event.offsetX * 2 - 288, y: event.offsetY * 2 - 144 };
   if (!pending) { pending = true; requestAnimationFrame(draw); }
 });
 </script>`,
@@ -132,7 +143,7 @@ export async function measureOverlayPointer(): Promise<Record<string, number>> {
     const clip = await makeClip(path.join(dir, 'media', 'clip.mp4'), { seconds: 4, width: 1920, height: 1080 });
     const logo = quarterLogo(path.join(dir, 'logo.png'));
     const app = await appDrag(dir, clip, logo);
-    const plain = await plainDrag(dir, logo);
+    const plain = await plainDrag(dir);
     return {
       pointer_moves: app.length,
       pointer_to_frame_ms: round(median(app)),
