@@ -1,6 +1,6 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { VisuallyHidden } from 'radix-ui';
-import { memo, useEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import type { ColorTag, Video } from '../common/media-types';
 import { LazyAboutDialog } from '@/components/about-tab/lazy-about-dialog';
@@ -104,11 +104,14 @@ export function App() {
   const activeVideoViewerByPath = useComponentStore((s) => s.activeVideoViewerByPath);
   const activeImageByPath = useComponentStore((s) => s.activeImageByPath);
 
+  // The field shows each key at once; the lists follow in a render that does not hold up the
+  // next frame, so typing stays smooth over thousands of items.
+  const listSearchQuery = useDeferredValue(searchQuery);
   const videoList = useVideoList({
     rootPath: activeVideoRootPath,
     filterPath: videoFilterFolderPath,
     enabled: activeTab === 'Recordings' && !!activeVideoRootPath,
-    searchQuery,
+    searchQuery: listSearchQuery,
     sortOption,
     selectedColorTag,
   });
@@ -116,7 +119,7 @@ export function App() {
     rootPath: activeImageRootPath,
     filterPath: imageFilterFolderPath,
     enabled: activeTab === 'Images' && !!activeImageRootPath,
-    searchQuery,
+    searchQuery: listSearchQuery,
     sortOption,
   });
   const videos = videoList.data;

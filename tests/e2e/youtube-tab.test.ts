@@ -176,8 +176,8 @@ describe('the YouTube sidebar and tab, through the real app', () => {
       await typeSearch('march');
       await until(async () => JSON.stringify(await monthGroups()) === '["March 2024","March 2023","March 2022"]', 5000, () => 'every March');
       await typeSearch('ju');
-      const months = await monthGroups();
-      expect(new Set(months.map((m) => m!.split(' ')[0]))).toEqual(new Set(['June', 'July']));
+      const juneAndJuly = async () => JSON.stringify([...new Set((await monthGroups()).map((m) => m!.split(' ')[0]))].sort()) === '["July","June"]';
+      await until(juneAndJuly, 5000, () => 'June and July only');
       await typeSearch('');
       await until(async () => (await cardCount()) === 24, 5000, () => 'a screen of cards back');
       await scrollUntilShown('Run 1');

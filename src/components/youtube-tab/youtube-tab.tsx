@@ -1,7 +1,7 @@
 // The YouTube tab: one channel of the account chosen in the sidebar, grouped by month,
 // filtered by content type, searchable, loading page after page as the user scrolls.
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { YouTubeChannelInfo, YouTubeContentType, YouTubeVideoPage } from '../../../common/youtube-types';
 import { variables } from '../../../common/variables';
 import { useEvent } from '@/hooks/use-event';
@@ -129,7 +129,9 @@ export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, 
     () => (contentType === 'all' ? valid : valid.filter((video) => isShort(video) === (contentType === 'shorts'))),
     [valid, contentType],
   );
-  const searched = useMemo(() => filterVideosBySearch(filtered, searchQuery), [filtered, searchQuery]);
+  // The field shows each key at once; the grid follows in a render that does not hold up the next frame.
+  const listSearchQuery = useDeferredValue(searchQuery);
+  const searched = useMemo(() => filterVideosBySearch(filtered, listSearchQuery), [filtered, listSearchQuery]);
   const grouped = useMemo(() => flattenAndGroupVideos(searched), [searched]);
 
   const canLoadMore = listing.hasNextPage && !listing.isPending && !listing.isFetchingNextPage && !isPlaceholder && !listing.isError;
@@ -137,7 +139,7 @@ export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, 
 
   // Cards are drawn a page at a time as the user scrolls, so a keystroke redraws at most the
   // cards on the way to the bottom of what was seen; a new search starts again from the top.
-  const renderKey = `${selectedChannelId}\u0000${contentType}\u0000${searchQuery}`;
+  const renderKey = `${selectedChannelId}\u0000${contentType}\u0000${listSearchQuery}`;
   // Coming back to the tab finds the cards it had drawn, so the grid opens where it was left.
   const [drawn, setDrawn] = useState(() => (lastDrawn.key === renderKey ? lastDrawn : { key: renderKey, count: FIRST_DRAW }));
   lastDrawn = drawn;
@@ -202,7 +204,7 @@ export function YouTubeTab({ selectedAccountId, selectedChannelId, contentType, 
           ) : null}
         </>
       );
-    return <EmptyState word={label.word} searchQuery={searchQuery} />;
+    return <EmptyState word={label.word} searchQuery={listSearchQuery} />;
   })();
 
   return (
