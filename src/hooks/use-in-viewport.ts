@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 type Report = () => void;
 
@@ -53,6 +53,23 @@ function watch(element: Element, root: Element | null, rootMargin: string, repor
 }
 
 /**
+ * True when the element already lies within `margin` pixels of the pane's box: the first screen
+ * of a list is drawn in its first frame instead of one observer report later. Only for a pane
+ * given as the root (nothing between it and the element clips) and a margin in pixels; an
+ * element that is not laid out (a hidden tab) never counts.
+ */
+function alreadyWithin(element: Element, root: Element, rootMargin: string): boolean {
+  const margin = /^(\d+(?:\.\d+)?)px$/.exec(rootMargin.trim());
+  if (!margin) return false;
+  const m = Number(margin[1]);
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 && box.height === 0) return false;
+  const area = root.getBoundingClientRect();
+  if (area.width === 0 && area.height === 0) return false;
+  return box.bottom >= area.top - m && box.top <= area.bottom + m && box.right >= area.left - m && box.left <= area.right + m;
+}
+
+/**
  * Latches true once the element has come within `rootMargin` of the visible area (of the
  * scroll pane given by `InViewportRootContext`, else of the window).
  */
@@ -60,6 +77,11 @@ export function useInViewport<T extends Element = HTMLDivElement>(rootMargin = '
   const ref = useRef<T | null>(null);
   const root = useContext(InViewportRootContext);
   const [isVisible, setIsVisible] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || isVisible || !root) return;
+    if (alreadyWithin(element, root, rootMargin)) setIsVisible(true);
+  }, [root, rootMargin, isVisible]);
   useEffect(() => {
     const element = ref.current;
     if (!element || isVisible) return;

@@ -6,6 +6,7 @@ import { openTestPage, type TestPage } from './support/test-page';
 const ENTRY = `
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import { InViewportRootContext, useInViewport } from '@/hooks/use-in-viewport';
 
 function Tile({ id, top }) {
@@ -28,12 +29,18 @@ function Pane({ id, withRoot }) {
   );
 }
 
-createRoot(document.getElementById('root')).render(
-  <div>
-    <Pane id="pane" withRoot />
-    <Pane id="bare" withRoot={false} />
-  </div>,
+const root = createRoot(document.getElementById('root'));
+flushSync(() =>
+  root.render(
+    <div>
+      <Pane id="pane" withRoot />
+      <Pane id="bare" withRoot={false} />
+    </div>,
+  ),
 );
+// What the first painted frame shows, before any observer has reported.
+const shown = (id) => document.getElementById(id)?.getAttribute('data-visible');
+window.__firstFrame = new Promise((resolve) => requestAnimationFrame(() => resolve([shown('pane-near'), shown('pane-far'), shown('bare-near')])));
 `;
 
 let opened: TestPage;
@@ -57,6 +64,11 @@ const visible = (id: string) => page.$eval(`#${id}`, (element) => element.getAtt
 const settle = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 describe('useInViewport in a scroll pane', () => {
+  it('draws a tile already near the pane in the first frame, not one observer report later', async () => {
+    const first = await page.evaluate(() => (window as unknown as { __firstFrame: Promise<string[]> }).__firstFrame);
+    expect(first).toEqual(['true', 'false', 'false']);
+  });
+
   it('counts a tile 150 px below the pane as near, one 300 px below only after the pane scrolls', async () => {
     await page.waitForFunction(() => document.getElementById('pane-near')?.getAttribute('data-visible') === 'true');
     await settle();
