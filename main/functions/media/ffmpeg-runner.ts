@@ -3,6 +3,7 @@
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants as fsConstants, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { endWithThisProcess } from './orphan-watcher';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
@@ -243,8 +244,8 @@ export const programJobs = new ProgramJobs();
 /**
  * Where the system has it (Linux: util-linux's `setpriv`), each program is started with a
  * parent-death signal, so the kernel ends it when this process dies however it dies, a
- * `kill -9` included; an export must not go on encoding as an orphan. Elsewhere jobs are
- * ended when the application quits, and their staged files swept at the next start.
+ * `kill -9` included; an export must not go on encoding as an orphan. Elsewhere a small
+ * watcher process ends them once this process is gone (`orphan-watcher`).
  */
 const PARENT_DEATH_HELPERS = ['/usr/bin/setpriv', '/bin/setpriv'];
 let parentDeathHelper: string | null | undefined;
@@ -263,9 +264,14 @@ function findParentDeathHelper(): string | null {
   return null;
 }
 
+/** Tests choose the road: a helper's path, `null` for the watcher, `undefined` to look again. */
+export function setParentDeathHelperForTests(helper: string | null | undefined): void {
+  parentDeathHelper = helper;
+}
+
 /** The command that starts `file` tied to this process's life, where the system can do that. */
 export function tiedToThisProcess(file: string, args: readonly string[]): { file: string; args: string[] } {
-  parentDeathHelper ??= findParentDeathHelper();
+  if (parentDeathHelper === undefined) parentDeathHelper = findParentDeathHelper();
   if (!parentDeathHelper) return { file, args: [...args] };
   return { file: parentDeathHelper, args: ['--pdeathsig', 'KILL', '--', file, ...args] };
 }
@@ -289,6 +295,7 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
       accessSync(file, fsConstants.X_OK);
       const command = tiedToThisProcess(file, args);
       child = spawn(command.file, command.args, { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+      if (command.file === file) endWithThisProcess(child);
     } catch (error) {
       reject(error);
       return;
