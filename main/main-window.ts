@@ -1,5 +1,6 @@
 // The main window: made when the runtime is ready (and again on activate when none is
 // left). Its steps run to their end without waiting for the page to load.
+import { quoted } from '../common/log-text';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -54,7 +55,7 @@ export async function createWindow(context: MainWindowContext, early?: EarlyBrow
     sizeFor: mainWindowSize,
     keepReloadKeys: !!context.devServerUrl,
   });
-  console.log(`[Window] Browser started: ${executablePath} (pid ${window.browserPid ?? 'unknown'})`);
+  console.log(`[Window] Browser started: ${quoted(executablePath)} (pid ${window.browserPid ?? 'unknown'})`);
 
   window.on('did-finish-load', () => window.send('main-process-message', new Date().toLocaleString()));
   window.setWindowOpenHandler(({ url }) => openInDefaultBrowser(context.shell, url));

@@ -1,4 +1,5 @@
 // The `video` and `youtube` namespaces: thin forwards to the services that answer them.
+import { quoted } from '../common/log-text';
 import type { CuePointsAndSceneChanges } from '../common/media-types';
 import { readCuePointsAndSceneChanges } from './functions/media/mp4-parser';
 import type { MediaServices } from './functions/services';
@@ -10,7 +11,7 @@ export function createVideoProcedures(_services: MediaServices) {
   return {
     getCuePointsAndSceneChanges: procedure.handle(async (videoPath: string): Promise<CuePointsAndSceneChanges> => {
       try {
-        console.log('[IPC] getCuePointsAndSceneChanges called for:', videoPath);
+        console.log('[IPC] getCuePointsAndSceneChanges called for:', quoted(videoPath));
         const result = await readCuePointsAndSceneChanges(videoPath);
         console.log(
           '[IPC] getCuePointsAndSceneChanges returning',

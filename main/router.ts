@@ -1,5 +1,6 @@
 // The one procedure table the main process publishes.
 import os from 'node:os';
+import { oneLine } from '../common/log-text';
 import { BehaviorSubject } from 'rxjs';
 import type { AppInfo, SystemInfo, WindowInfo } from '../common/types';
 import type { FsProcedures } from './functions/fs-procedures';
@@ -71,9 +72,10 @@ export function createRouter(deps: RouterDeps) {
       close: onCallerWindow((window) => window.close()),
     },
     logger: {
-      info: procedure.on((message: string) => console.info(`[INFO] ${message}`)),
-      warn: procedure.on((message: string) => console.warn(`[WARN] ${message}`)),
-      error: procedure.on((message: string) => console.error(`[ERROR] ${message}`)),
+      // The page's text stays on its own line: it cannot forge one of the main process's.
+      info: procedure.on((message: string) => console.info(`[INFO] ${oneLine(message)}`)),
+      warn: procedure.on((message: string) => console.warn(`[WARN] ${oneLine(message)}`)),
+      error: procedure.on((message: string) => console.error(`[ERROR] ${oneLine(message)}`)),
     },
     counter: {
       get: procedure.handle(() => counter$.value),

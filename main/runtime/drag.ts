@@ -2,6 +2,7 @@
 // the page starts it itself (`dragstart` with Chromium's `DownloadURL` data and a
 // `text/uri-list`, see common/drag-data.ts); the main process checks the file and
 // prepares the drag icon by the 64/48 rule.
+import { quoted } from '../../common/log-text';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -52,18 +53,18 @@ export function createDragService() {
   return {
     async startDragFile(window: AppWindow & Partial<ImageRenderer>, filePath: string, thumbnailPath?: string): Promise<DragIcon | undefined> {
       if (typeof filePath !== 'string' || !path.isAbsolute(filePath)) {
-        console.error('[Drag] Refusing to drag a path that is not absolute:', filePath);
+        console.error('[Drag] Refusing to drag a path that is not absolute:', quoted(filePath));
         return undefined;
       }
       let stat: fs.Stats;
       try {
         stat = fs.statSync(filePath);
       } catch {
-        console.error('[Drag] The file to drag does not exist:', filePath);
+        console.error('[Drag] The file to drag does not exist:', quoted(filePath));
         return undefined;
       }
       if (!stat.isFile()) {
-        console.error('[Drag] Only files can be dragged out:', filePath);
+        console.error('[Drag] Only files can be dragged out:', quoted(filePath));
         return undefined;
       }
       return window.renderImage ? prepareDragIcon(window as ImageRenderer, thumbnailPath) : EMPTY_ICON;

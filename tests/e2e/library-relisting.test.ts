@@ -63,8 +63,8 @@ describe('a library folder listed again', () => {
     {
       // The first listing shows every clip and leaves the truncated one out.
       await until(async () => (await recordingCount()) === CLIPS + 1, 240_000, () => `${CLIPS + 1} recordings`);
-      await app.waitForOutput(`Cache updated for folder: ${root}`, 60_000);
-      await app.waitForOutput(`Cache updated for folder: ${broken}`, 60_000);
+      await app.waitForOutput(`Cache updated for folder: ${JSON.stringify(root)}`, 60_000);
+      await app.waitForOutput(`Cache updated for folder: ${JSON.stringify(broken)}`, 60_000);
       expect(await page.$(`[data-path="${path.join(broken, 'cut off.mp4')}"]`)).toBeNull();
     }
     {
@@ -74,10 +74,10 @@ describe('a library folder listed again', () => {
         await page.waitForSelector('section[aria-label="Images"]');
         const mark = app.output().length;
         await clickRail('Recordings');
-        await until(() => linesWith(`Cache hit for folder: ${root}`, mark) > 0, 30_000, () => 'the caches read again');
-        await until(() => linesWith(`for folder: ${broken}`, mark) > 0, 30_000, () => 'the Broken folder read again');
-        expect(linesWith(`Cache hit for folder: ${broken}`, mark), `round ${round}`).toBe(1);
-        expect(linesWith(`Cache invalid for folder: ${broken}`, mark)).toBe(0);
+        await until(() => linesWith(`Cache hit for folder: ${JSON.stringify(root)}`, mark) > 0, 30_000, () => 'the caches read again');
+        await until(() => linesWith(`for folder: ${JSON.stringify(broken)}`, mark) > 0, 30_000, () => 'the Broken folder read again');
+        expect(linesWith(`Cache hit for folder: ${JSON.stringify(broken)}`, mark), `round ${round}`).toBe(1);
+        expect(linesWith(`Cache invalid for folder: ${JSON.stringify(broken)}`, mark)).toBe(0);
       }
       // Nor at the next start: the folder's cache keeps the record.
       await app.stop();
@@ -85,9 +85,9 @@ describe('a library folder listed again', () => {
       page = app.page;
       await page.setViewport({ width: 1400, height: 900 });
       await until(async () => (await recordingCount()) === CLIPS + 1, 30_000, () => `${CLIPS + 1} recordings after the restart`);
-      await app.waitForOutput(`for folder: ${broken}`);
-      expect(linesWith(`Cache hit for folder: ${broken}`)).toBe(1);
-      expect(linesWith(`Cache invalid for folder: ${broken}`)).toBe(0);
+      await app.waitForOutput(`for folder: ${JSON.stringify(broken)}`);
+      expect(linesWith(`Cache hit for folder: ${JSON.stringify(broken)}`)).toBe(1);
+      expect(linesWith(`Cache invalid for folder: ${JSON.stringify(broken)}`)).toBe(0);
     }
     {
       // One file changed in a 300-clip folder: the card count never drops below 300 while it is listed again.
@@ -108,8 +108,8 @@ describe('a library folder listed again', () => {
       });
       const mark = app.output().length;
       await clickRail('Recordings');
-      await until(() => linesWith(`Cache invalid for folder: ${root}`, mark) > 0, 30_000, () => 'the root found changed');
-      await until(() => linesWith(`Cache updated for folder: ${root}`, mark) > 0, 240_000, () => 'the root listed again');
+      await until(() => linesWith(`Cache invalid for folder: ${JSON.stringify(root)}`, mark) > 0, 30_000, () => 'the root found changed');
+      await until(() => linesWith(`Cache updated for folder: ${JSON.stringify(root)}`, mark) > 0, 240_000, () => 'the root listed again');
       await until(async () => (await recordingCount()) === CLIPS + 2, 30_000, () => 'the new clip listed');
       const samples = await page.evaluate(() => (window as unknown as { relistSamples: { badge: number; cards: number }[] }).relistSamples);
       const shown = samples.filter((sample) => sample.badge !== -1);

@@ -22,6 +22,7 @@ import {
 } from './export-format';
 import { runStagedExport, type ExportRunner } from './export-staging';
 import { runFfprobe } from '../media/ffmpeg-runner';
+import { quoted } from '../../../common/log-text';
 
 export interface AudioProbe {
   audioCodec: string;
@@ -322,7 +323,7 @@ export function createVideoExport(deps: VideoExportDeps) {
         ...options,
       });
       for (const note of plan.notes) log.log(note);
-      log.log('FFmpeg command:', [runner.ffmpegPath, ...plan.args].join(' '));
+      log.log('FFmpeg command:', [runner.ffmpegPath, ...plan.args].map(quoted).join(' '));
       const expected = knownDuration(sourceDuration) ? totalLength(clamped) : undefined;
       const outputPath = await runStagedExport(runner, slot, plan.args, completeLength(expected));
       await saveCuePointsForExportedFile({ sourcePath: inputPath, outputPath, segments: clamped });
@@ -338,7 +339,7 @@ export function createVideoExport(deps: VideoExportDeps) {
     outputDirectory?: string | null,
   ): Promise<ExportResult> {
     log.log('[Smart Export] Copy mode: Starting file copy');
-    log.log('[Smart Export] Input:', inputPath);
+    log.log('[Smart Export] Input:', quoted(inputPath));
     assertPlainFileName(outputFilename);
     const source = await runner.source(inputPath, 'source video');
     // A copy of a file no player can open is no export.
@@ -415,12 +416,12 @@ export function createVideoExport(deps: VideoExportDeps) {
         const parts = clip?.segments?.length
           ? clip.segments.map((s) => `${Number(s.start).toFixed(3)}-${Number(s.end).toFixed(3)}`).join(', ')
           : '(none)';
-        log.log(`  ${clip?.videoPath}: ${parts}`);
+        log.log(`  ${quoted(clip?.videoPath)}: ${parts}`);
       }
       log.log(`Valid clips: ${clamped.length}`);
       for (const clip of clamped) {
         const parts = clip.segments.map((s) => `${s.start.toFixed(3)}-${s.end.toFixed(3)}`).join(', ');
-        log.log(`  ${clip.videoPath}: ${parts} (total ${total(clip.segments).toFixed(3)} s)`);
+        log.log(`  ${quoted(clip.videoPath)}: ${parts} (total ${total(clip.segments).toFixed(3)} s)`);
       }
       log.log(`Expected output length: ${clamped.reduce((sum, c) => sum + total(c.segments), 0).toFixed(3)} s`);
       log.groupEnd();
@@ -437,11 +438,11 @@ export function createVideoExport(deps: VideoExportDeps) {
         stagedPath: slot.stagedPath,
         ...options,
       });
-      log.log('[MultiClip Export] FFmpeg (full):', [runner.ffmpegPath, ...args].join(' '));
+      log.log('[MultiClip Export] FFmpeg (full):', [runner.ffmpegPath, ...args].map(quoted).join(' '));
       const measured = [...durations.values()].every(knownDuration);
       const expected = measured ? clamped.reduce((sum, c) => sum + totalLength(c.segments), 0) : undefined;
       const outputPath = await runStagedExport(runner, slot, args, completeLength(expected));
-      log.log('[MultiClip Export] Output file:', outputPath);
+      log.log('[MultiClip Export] Output file:', quoted(outputPath));
       return { success: true, outputPath };
     } finally {
       slot.release();

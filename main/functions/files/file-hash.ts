@@ -6,6 +6,7 @@
 // them. Copying the file out of the page cache costs more than hashing it, so a large read
 // keeps several chunk reads in flight on libuv's threads (which copy in parallel) while the
 // worker hashes the chunks that have arrived, in file order.
+import { quoted } from '../../../common/log-text';
 import fs from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -307,7 +308,7 @@ export async function hashFile(filePath: string): Promise<ContentHash> {
     }
     size = stats.size;
   } catch (error) {
-    console.error(`Error hashing file ${filePath}:`, error);
+    console.error(`Error hashing file ${quoted(filePath)}:`, error);
     throw error;
   }
   if (size >= SAMPLE_THRESHOLD) {
@@ -316,7 +317,7 @@ export async function hashFile(filePath: string): Promise<ContentHash> {
   try {
     return await hashPool.run(filePath, [[0, size]]);
   } catch (error) {
-    console.error(`Error hashing file ${filePath}:`, error);
+    console.error(`Error hashing file ${quoted(filePath)}:`, error);
     throw error;
   }
 }

@@ -1,5 +1,6 @@
 // Follows the disk while the library is open: one file watcher per kind, any number of
 // folder watchers, and one debounced shared stream per kind that outlives every watcher.
+import { quoted } from '../../../common/log-text';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { watch, type FSWatcher } from 'chokidar';
@@ -101,7 +102,7 @@ export class FolderWatcher {
       try {
         await fs.mkdir(folderPath, { recursive: true });
         const watcher = await startWatcher(folderPath, recursive, (error) =>
-          console.error(`Error watching ${type} folder ${folderPath}:`, error),
+          console.error(`Error watching ${type} folder ${quoted(folderPath)}:`, error),
         );
         const onChange = async (changedPath: string) => {
           const name = path.basename(changedPath);
@@ -116,7 +117,7 @@ export class FolderWatcher {
         });
         this.watchers.set(type, watcher);
       } catch (error) {
-        console.error(`Failed to start watching ${type} folder ${folderPath}:`, error);
+        console.error(`Failed to start watching ${type} folder ${quoted(folderPath)}:`, error);
       }
     });
   }
@@ -139,7 +140,7 @@ export class FolderWatcher {
       try {
         await fs.mkdir(folderPath, { recursive: true });
         const watcher = await startWatcher(folderPath, recursive, (error) =>
-          console.error(`Error watching folder directories ${folderPath}:`, error),
+          console.error(`Error watching folder directories ${quoted(folderPath)}:`, error),
         );
         const onChange = async (changedPath: string) => {
           try {
@@ -154,7 +155,7 @@ export class FolderWatcher {
         });
         this.watchers.set(key, watcher);
       } catch (error) {
-        console.error(`Failed to start watching folder directories ${folderPath}:`, error);
+        console.error(`Failed to start watching folder directories ${quoted(folderPath)}:`, error);
       }
     });
   }

@@ -1,5 +1,6 @@
 // One folder's finished items kept with the folder's modification time, so a folder in
 // which nothing changed is shown at once. Videos and images each have their own instance.
+import { quoted } from '../../../common/log-text';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { CachedList } from '../../../common/media-types';
@@ -120,7 +121,7 @@ export class FolderListCache<T extends ListedItem> {
       try {
         names = await listCreating(folderPath);
       } catch (error) {
-        console.error(`Error reading folder ${folderPath}:`, error);
+        console.error(`Error reading folder ${quoted(folderPath)}:`, error);
         return false;
       }
       const current = new Set(
@@ -152,7 +153,7 @@ export class FolderListCache<T extends ListedItem> {
       }
       return true;
     } catch (error) {
-      console.error(`Error validating cache for ${folderPath}:`, error);
+      console.error(`Error validating cache for ${quoted(folderPath)}:`, error);
       return false;
     }
   }
@@ -164,13 +165,13 @@ export class FolderListCache<T extends ListedItem> {
       if (!entry) return { cached: [], isValid: false };
       const items = Array.isArray(entry.data) ? entry.data : [];
       if (await this.isCacheValid(folderPath, entry)) {
-        console.log(`Cache hit for folder: ${folderPath}`);
+        console.log(`Cache hit for folder: ${quoted(folderPath)}`);
         return { cached: items, isValid: true };
       }
-      console.log(`Cache invalid for folder: ${folderPath}, fetching fresh data`);
+      console.log(`Cache invalid for folder: ${quoted(folderPath)}, fetching fresh data`);
       return { cached: items, isValid: false };
     } catch (error) {
-      console.error(`Error getting ${this.kind.type}s with cache for ${folderPath}:`, error);
+      console.error(`Error getting ${this.kind.type}s with cache for ${quoted(folderPath)}:`, error);
       return { cached: [], isValid: false };
     }
   }
@@ -179,15 +180,15 @@ export class FolderListCache<T extends ListedItem> {
   async setItems(folderPath: string, items: T[]): Promise<void> {
     try {
       const { mtimeMs, error } = await readFolderTime(folderPath);
-      if (error) console.error(`Error getting folder stats for ${folderPath}:`, error);
+      if (error) console.error(`Error getting folder stats for ${quoted(folderPath)}:`, error);
       const listed = new Set(items.map((item) => item?.path));
       const unbuildable = (await unbuildableIn(folderPath)).filter((file) => !listed.has(path.join(folderPath, file.name)));
       const entry: ListCacheEntry<T> = { path: folderPath, lastAccessed: mtimeMs, data: items };
       if (unbuildable.length > 0) entry.unbuildable = unbuildable;
       await this.setCache(folderPath, entry);
-      console.log(`Cache updated for folder: ${folderPath}`);
+      console.log(`Cache updated for folder: ${quoted(folderPath)}`);
     } catch (error) {
-      console.error(`Error setting ${this.kind.type} cache for ${folderPath}:`, error);
+      console.error(`Error setting ${this.kind.type} cache for ${quoted(folderPath)}:`, error);
     }
   }
 

@@ -1,5 +1,6 @@
 // What media files and folders a folder holds. Entry kinds come from the listing itself,
 // so links and junctions are never followed.
+import { quoted } from '../../../common/log-text';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { DirectoryItem } from '../../../common/media-types';
@@ -68,7 +69,7 @@ export async function listSubdirectories(dirPath: string): Promise<DirectoryItem
       .filter((entry) => entry.isDirectory())
       .map((entry) => ({ name: entry.name, path: path.join(dirPath, entry.name) }));
   } catch (error) {
-    console.error(`Error listing subdirectories for ${dirPath}:`, error);
+    console.error(`Error listing subdirectories for ${quoted(dirPath)}:`, error);
     return [];
   }
 }

@@ -1,4 +1,5 @@
 // Image operations of the media services: thumbnails and items.
+import { quoted } from '../../../common/log-text';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Image } from '../../../common/media-types';
@@ -31,7 +32,7 @@ export async function generateImageThumbnail(inputPath: string, filename?: strin
     throw error;
   }
   await renderThumbnail(outputPath, (target) => imageThumbnailArgs(inputPath, target));
-  console.log(`Image thumbnail successfully generated at: ${outputPath}`);
+  console.log(`Image thumbnail successfully generated at: ${quoted(outputPath)}`);
   return outputPath;
 }
 
@@ -53,7 +54,7 @@ export async function getImageItemData(imagePath: string): Promise<Image | null>
       thumb,
     };
   } catch (error) {
-    console.error(`Error processing image ${imagePath}:`, error);
+    console.error(`Error processing image ${quoted(imagePath)}:`, error);
     await noteUnbuildable(imagePath);
     return null;
   }

@@ -1,4 +1,5 @@
 // Video operations of the media services: thumbnails and items.
+import { quoted } from '../../../common/log-text';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Video } from '../../../common/media-types';
@@ -44,7 +45,7 @@ async function makeThumbnail(inputPath: string, filename?: string | null, knownD
     throw error;
   }
   await renderThumbnail(outputPath, (target) => videoThumbnailArgs(thumbnailSeek(duration), inputPath, target));
-  console.log(`Thumbnail successfully generated at: ${outputPath}`);
+  console.log(`Thumbnail successfully generated at: ${quoted(outputPath)}`);
   return outputPath;
 }
 
@@ -70,7 +71,7 @@ export async function getVideoItemData(videoPath: string): Promise<Video | null>
       duration,
     };
   } catch (error) {
-    console.error(`Error processing video ${videoPath}:`, error);
+    console.error(`Error processing video ${quoted(videoPath)}:`, error);
     await noteUnbuildable(videoPath);
     return null;
   }

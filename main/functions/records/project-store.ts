@@ -1,6 +1,7 @@
 // Projects: one JSON file per project in the projects folder, named by its id, and the
 // project index (`project-index`), which maps a video path to the project made for it.
 // Projects are user data: never evicted, and a write that fails fails its call.
+import { quoted } from '../../../common/log-text';
 import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import type {
@@ -181,7 +182,7 @@ export function createProjectStore(options: ProjectStoreOptions) {
       await videoMetadata.removeVideoEditorState(videoPath, legacy);
       console.log(`[Projects] Migrated editorState from video metadata \u2192 project ${project.id}`);
     }
-    console.log(`[Projects] Created project ${project.id} for ${videoPath}`);
+    console.log(`[Projects] Created project ${project.id} for ${quoted(videoPath)}`);
     return project;
   }
 
@@ -205,13 +206,13 @@ export function createProjectStore(options: ProjectStoreOptions) {
 
     async createEmptyProject(): Promise<ProjectMetadata> {
       const project = await writeNewProject([], defaultEditorState());
-      console.log(`[Projects] Created empty project ${project.id} ("${project.name}")`);
+      console.log(`[Projects] Created empty project ${project.id} (${quoted(project.name)})`);
       return project;
     },
 
     async createProjectForVideo(videoPath: string): Promise<ProjectMetadata> {
       const project = await writeNewProject([newClip(videoPath)], defaultEditorState());
-      console.log(`[Projects] Created new project ${project.id} ("${project.name}") for ${videoPath}`);
+      console.log(`[Projects] Created new project ${project.id} (${quoted(project.name)}) for ${quoted(videoPath)}`);
       return project;
     },
 

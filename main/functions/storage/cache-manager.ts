@@ -1,6 +1,7 @@
 // Records of one type kept as JSON files, one per key, in one folder. Nothing is held in
 // memory: a lookup reads the file, a write first makes room under the count cap by evicting
 // the entries used least recently (a file's modification time is its last use).
+import { quoted } from '../../../common/log-text';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -60,7 +61,7 @@ export class CacheManager<T = unknown> {
     try {
       mkdirSync(this.cacheDir, { recursive: true });
     } catch (error) {
-      console.error(`Error creating cache directory ${this.cacheDir}:`, error);
+      console.error(`Error creating cache directory ${quoted(this.cacheDir)}:`, error);
     }
   }
 
@@ -82,7 +83,7 @@ export class CacheManager<T = unknown> {
         const now = new Date();
         await fs.utimes(filePath, now, now);
       } catch (error) {
-        console.error(`Error updating mtime for ${filePath}:`, error);
+        console.error(`Error updating mtime for ${quoted(filePath)}:`, error);
       }
       return record;
     } catch (error) {
@@ -132,7 +133,7 @@ export class CacheManager<T = unknown> {
       }
       return entries;
     } catch (error) {
-      console.error(`Error reading all cache entries from ${this.cacheDir}:`, error);
+      console.error(`Error reading all cache entries from ${quoted(this.cacheDir)}:`, error);
       return [];
     }
   }
@@ -155,7 +156,7 @@ export class CacheManager<T = unknown> {
     try {
       await fs.mkdir(this.cacheDir, { recursive: true });
     } catch (error) {
-      console.error(`Error creating cache directory ${this.cacheDir}:`, error);
+      console.error(`Error creating cache directory ${quoted(this.cacheDir)}:`, error);
     }
   }
 
@@ -195,7 +196,7 @@ export class CacheManager<T = unknown> {
     try {
       text = await fs.readFile(filePath, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.error(`Error reading cache file ${filePath}:`, error);
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.error(`Error reading cache file ${quoted(filePath)}:`, error);
       return undefined;
     }
     let record: unknown;
@@ -215,7 +216,7 @@ export class CacheManager<T = unknown> {
       await setAside(filePath, 'The record file', reason);
       return undefined;
     }
-    console.warn(`Invalid JSON in cache file ${filePath}, removing.`);
+    console.warn(`Invalid JSON in cache file ${quoted(filePath)}, removing.`);
     await fs.rm(filePath, { force: true }).catch(() => {});
     return undefined;
   }
@@ -231,7 +232,7 @@ export class CacheManager<T = unknown> {
       await this.ensureCacheDir();
       await writeFileAtomically(filePath, JSON.stringify(data, null, 2) ?? 'null', tempPath, { sync: true });
     } catch (error) {
-      console.error(`Error writing cache file ${filePath}:`, error);
+      console.error(`Error writing cache file ${quoted(filePath)}:`, error);
       throw error;
     }
   }
@@ -241,7 +242,7 @@ export class CacheManager<T = unknown> {
       await fs.unlink(filePath);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-      console.error(`Error deleting cache file ${filePath}:`, error);
+      console.error(`Error deleting cache file ${quoted(filePath)}:`, error);
       if (this.throwOnWriteError) throw error;
     }
   }
@@ -253,7 +254,7 @@ export class CacheManager<T = unknown> {
     try {
       names = (await fs.readdir(this.cacheDir)).filter((name) => name.endsWith(JSON_SUFFIX));
     } catch (error) {
-      console.error(`Error reading cache directory ${this.cacheDir}:`, error);
+      console.error(`Error reading cache directory ${quoted(this.cacheDir)}:`, error);
       return [];
     }
     const stats = await Promise.all(
@@ -263,7 +264,7 @@ export class CacheManager<T = unknown> {
           const stat = await fs.stat(filePath);
           return stat.isFile() ? { filePath, mtimeMs: stat.mtimeMs } : undefined;
         } catch (error) {
-          console.error(`Error getting stats for ${filePath}:`, error);
+          console.error(`Error getting stats for ${quoted(filePath)}:`, error);
           return undefined;
         }
       }),

@@ -143,7 +143,7 @@ describe('hashFile', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const missing = path.join(dir, 'nope.mp4');
     await expect(hashFile(missing)).rejects.toMatchObject({ code: 'ENOENT' });
-    expect(error).toHaveBeenCalledWith(`Error hashing file ${missing}:`, expect.anything());
+    expect(error).toHaveBeenCalledWith(`Error hashing file ${JSON.stringify(missing)}:`, expect.anything());
     error.mockRestore();
   });
 

@@ -182,7 +182,7 @@ describe.concurrent('folder watchers', () => {
     onTestFinished(() => watcher.dispose());
     await watcher.watchFolder(path.join(blocker, 'below'), 'video', VIDEO_EXTENSIONS);
     expect(watcher.watchers.size).toBe(0);
-    expect(log).toHaveBeenCalledWith(`Failed to start watching video folder ${path.join(blocker, 'below')}:`, expect.any(Error));
+    expect(log).toHaveBeenCalledWith(`Failed to start watching video folder ${JSON.stringify(path.join(blocker, 'below'))}:`, expect.any(Error));
   });
 });
 
@@ -243,7 +243,7 @@ describe('a tree holding a folder the user may not read', () => {
     await until(() => lines.some((line) => line.watching), 'the watchers');
     expect(lines.find((line) => line.watching)!.watching).toEqual([`folder:${root}`, 'video']);
     const errors = lines.filter((line) => line.error).map((line) => line.error as string);
-    expect(errors.some((text) => text.startsWith(`Error watching video folder ${root}:`) && text.includes(locked))).toBe(true);
+    expect(errors.some((text) => text.startsWith(`Error watching video folder ${JSON.stringify(root)}:`) && text.includes(locked))).toBe(true);
     expect(errors.some((text) => text.startsWith('Failed to start'))).toBe(false);
 
     fs.copyFileSync(clip, path.join(open, 'new.mp4'));

@@ -87,16 +87,16 @@ describe('validity', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { dir, items } = folderWith(['a.mp4', 'b.MKV', 'notes.txt']);
     await videos.setVideosCache(dir, items.slice(0, 2));
-    expect(log).toHaveBeenCalledWith(`Cache updated for folder: ${dir}`);
+    expect(log).toHaveBeenCalledWith(`Cache updated for folder: ${JSON.stringify(dir)}`);
     await expect(videos.getVideosWithCache(dir)).resolves.toEqual({ cached: items.slice(0, 2), isValid: true });
-    expect(log).toHaveBeenCalledWith(`Cache hit for folder: ${dir}`);
+    expect(log).toHaveBeenCalledWith(`Cache hit for folder: ${JSON.stringify(dir)}`);
 
     fs.writeFileSync(path.join(dir, 'a.mp4'), 'rewritten in place');
     await expect(videos.getVideosWithCache(dir)).resolves.toMatchObject({ isValid: true });
 
     fs.writeFileSync(path.join(dir, 'c.mp4'), 'new');
     await expect(videos.getVideosWithCache(dir)).resolves.toEqual({ cached: items.slice(0, 2), isValid: false });
-    expect(log).toHaveBeenCalledWith(`Cache invalid for folder: ${dir}, fetching fresh data`);
+    expect(log).toHaveBeenCalledWith(`Cache invalid for folder: ${JSON.stringify(dir)}, fetching fresh data`);
   });
 
   it('a file that came in between listing and storing is caught by the file set', async () => {

@@ -105,7 +105,7 @@ describe('plain and recursive listings', () => {
     try {
       await expect(listMediaFiles(path.join(locked, 'inner'), VIDEO_EXTENSIONS)).rejects.toThrow(/EACCES/);
       expect(names(await listMediaFiles(locked, VIDEO_EXTENSIONS, true))).toEqual(['locked/y.mp4']);
-      expect(log).toHaveBeenCalledWith(`Error reading directory ${path.join(locked, 'inner')}:`, expect.any(Error));
+      expect(log).toHaveBeenCalledWith(`Error reading directory ${JSON.stringify(path.join(locked, 'inner'))}:`, expect.any(Error));
     } finally {
       fs.chmodSync(path.join(locked, 'inner'), 0o755);
     }
@@ -141,6 +141,6 @@ describe('folder enumerations', () => {
     await expect(listSubdirectories(missing)).resolves.toEqual([]);
     expect(fs.existsSync(missing)).toBe(false);
     expect(log).toHaveBeenCalledWith(`Error reading ${missing}`, expect.any(Error));
-    expect(log).toHaveBeenCalledWith(`Error listing subdirectories for ${missing}:`, expect.any(Error));
+    expect(log).toHaveBeenCalledWith(`Error listing subdirectories for ${JSON.stringify(missing)}:`, expect.any(Error));
   });
 });

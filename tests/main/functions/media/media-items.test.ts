@@ -136,7 +136,7 @@ describe('video items', () => {
   ])('%s answers null and is logged', async (_case, name) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(getVideoItemData(file(name))).resolves.toBeNull();
-    expect(log).toHaveBeenCalledWith(`Error processing video ${file(name)}:`, expect.anything());
+    expect(log).toHaveBeenCalledWith(`Error processing video ${JSON.stringify(file(name))}:`, expect.anything());
   });
 
   it('a thumbnail name from the page must be a plain name', async () => {

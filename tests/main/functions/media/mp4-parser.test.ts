@@ -193,7 +193,7 @@ describe('video.getCuePointsAndSceneChanges', () => {
       const answer = await getCuePointsAndSceneChanges.handler.call({} as never, file);
       expect(answer).toEqual({ cuePoints: [], sceneChanges: [] });
       expect(log.mock.calls).toEqual([
-        ['[IPC] getCuePointsAndSceneChanges called for:', file],
+        ['[IPC] getCuePointsAndSceneChanges called for:', JSON.stringify(file)],
         ['[IPC] getCuePointsAndSceneChanges returning', 0, 'cue points,', 0, 'scene changes'],
       ]);
       log.mockRestore();

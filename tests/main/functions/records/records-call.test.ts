@@ -47,7 +47,7 @@ describe('records through the call tool', () => {
       ],
       sceneChanges: [{ startTime: 6, endTime: null, title: 'Scene Change 1', type: 'scenechange' }],
     });
-    expect(output).toContain(`[IPC] getCuePointsAndSceneChanges called for: ${marked}`);
+    expect(output).toContain(`[IPC] getCuePointsAndSceneChanges called for: ${JSON.stringify(marked)}`);
     expect(output).toContain('[IPC] getCuePointsAndSceneChanges returning 2 cue points, 1 scene changes');
     expect((await call('video.getCuePointsAndSceneChanges', [clip])).answer).toEqual({ cuePoints: [], sceneChanges: [] });
   });

@@ -80,7 +80,7 @@ describe('CacheManager files', () => {
       expect(await cache.get(`k${i}`), JSON.stringify(text)).toEqual(record);
       expect(fs.existsSync(file), JSON.stringify(text)).toBe(kept);
       if (kept) expect(fs.readFileSync(file, 'utf8')).toBe(text);
-      else expect(warn).toHaveBeenCalledWith(`Invalid JSON in cache file ${file}, removing.`);
+      else expect(warn).toHaveBeenCalledWith(`Invalid JSON in cache file ${JSON.stringify(file)}, removing.`);
     }
   });
 
@@ -93,7 +93,7 @@ describe('CacheManager files', () => {
     expect(fs.existsSync(path.join(dir, 'blocked.json'))).toBe(true);
     expect(warn).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledTimes(1);
-    expect(error.mock.calls[0][0]).toBe(`Error reading cache file ${path.join(dir, 'blocked.json')}:`);
+    expect(error.mock.calls[0][0]).toBe(`Error reading cache file ${JSON.stringify(path.join(dir, 'blocked.json'))}:`);
   });
 
   it('getAll maps file keys to records, ignores other files and folders, and touches no time', async () => {
