@@ -12,6 +12,8 @@ import { uncoveredScripts, withPageScripts, type PageScript } from './scripts/pa
 interface AnalyticsHosts {
   ingestion: string;
   config: string;
+  /** The build has an analytics key; the rule names the hosts only then. */
+  analytics: boolean;
 }
 
 const PLACEHOLDER = '%CONTENT_SECURITY_POLICY%';
@@ -119,7 +121,7 @@ function contentSecurity(hosts: AnalyticsHosts): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = readBuildEnv(mode);
-  const hosts: AnalyticsHosts = pageAnalyticsHosts(env);
+  const hosts: AnalyticsHosts = { ...pageAnalyticsHosts(env), analytics: pageAnalyticsKey(env) !== '' };
   // Vite hands the page only the names with its public prefix.
   process.env.FRAMEKEEP_PUBLIC_ANALYTICS_KEY = pageAnalyticsKey(env);
   process.env.FRAMEKEEP_PUBLIC_ANALYTICS_HOST = hosts.ingestion;

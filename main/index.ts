@@ -173,6 +173,8 @@ async function openMainWindow() {
       messaging,
       webRequest,
       shell: systemShell,
+      // The bridge's payload files, and the images the screens decode from the library.
+      pageMayRead: (filePath) => messaging.holdsPayload(filePath) || services.pageMayRead(filePath),
     }, early);
   } catch (error) {
     console.error(error instanceof BrowserNotFoundError || error instanceof Error ? error.message : error);

@@ -8,6 +8,7 @@ import { launchOptions, type EarlyBrowser } from './early-browser';
 import { writeDevShell } from './runtime/dev-page';
 import type { BrowserMessaging } from './runtime/browser-messaging';
 import { BrowserWindow } from './runtime/browser-window';
+import { localReadRule } from './runtime/local-reads';
 import type { Shell } from './runtime/shell';
 import type { WebRequest } from './runtime/web-request';
 import { mainWindowSize } from './window-size';
@@ -23,6 +24,8 @@ export interface MainWindowContext {
   messaging: BrowserMessaging;
   webRequest: WebRequest;
   shell: Shell;
+  /** True for a local file the page's scripts may read. */
+  pageMayRead?: (filePath: string) => boolean | Promise<boolean>;
 }
 
 /** The window-open rule: an https: address goes to the default browser; nothing opens inside. */
@@ -51,6 +54,7 @@ export async function createWindow(context: MainWindowContext, early?: EarlyBrow
     messaging: context.messaging,
     bridgeSource: fs.readFileSync(context.bridgeScriptPath, 'utf8'),
     webRequest: context.webRequest,
+    ...(context.pageMayRead ? { localReads: localReadRule({ allow: context.pageMayRead }) } : {}),
     title: 'Main window',
     sizeFor: mainWindowSize,
     keepReloadKeys: !!context.devServerUrl,

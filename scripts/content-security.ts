@@ -1,9 +1,9 @@
 // The page's content-security rule. Nothing is allowed unless named: scripts only from the
 // page's own bundle (by hash: on a file page 'self' is every local file, and 'strict-dynamic'
 // would trust any script element a library makes from markup), no inline script and no code
-// made from text; local media and the video site's pictures; connections
-// to local files, the analytics service and its configuration host; frames for the video
-// site's player only.
+// made from text; local media and the video site's pictures; connections to the page's own
+// files, the video site's player origins, and the analytics service and its configuration host
+// when the build has a key; no workers; frames for the video site's player only.
 import { VIDEO_SITE_EMBED_ORIGINS, VIDEO_SITE_PICTURE_HOSTS } from '../common/video-site-hosts.ts';
 
 export interface ContentSecurityHosts {
@@ -11,6 +11,8 @@ export interface ContentSecurityHosts {
   ingestion: string;
   /** Host of the analytics configuration file (an origin). */
   config: string;
+  /** The build has an analytics key: without one the page never calls the two hosts, and the rule does not name them. */
+  analytics?: boolean;
 }
 
 export interface ContentSecurityScripts {
@@ -29,6 +31,7 @@ export function contentSecurityRule(hosts: ContentSecurityHosts, scripts: Conten
     ? ["'self'", "'unsafe-inline'"]
     : scripts.hashes.map((hash) => `'${hash}'`);
   if (!scripts.development && scripts.hashes.length === 0) throw new Error('The page has no entry script to allow');
+  const analytics = hosts.analytics === false ? [] : [hosts.ingestion, hosts.config];
   return [
     "default-src 'none'",
     `script-src ${scriptSources.join(' ')}`,
@@ -37,9 +40,13 @@ export function contentSecurityRule(hosts: ContentSecurityHosts, scripts: Conten
     "media-src 'self' file: data: blob:",
     "font-src 'self' data:",
     // The video site's player origins are asked only whether they answer, before the player is framed.
-    `connect-src 'self' file: ${VIDEO_SITE_EMBED_ORIGINS.join(' ')} ${hosts.ingestion} ${hosts.config}`,
+    // On a file page 'self' is every local file: the runtime's request rules decide which
+    // ones the page's scripts may read (main/runtime/local-reads.ts).
+    ["connect-src 'self'", ...VIDEO_SITE_EMBED_ORIGINS, ...analytics].join(' '),
     `frame-src ${VIDEO_SITE_EMBED_ORIGINS.join(' ')}`,
-    "worker-src 'self' blob:",
+    // No workers: a worker's own requests for local files pass by the runtime's request rules,
+    // and the page runs none of its own.
+    "worker-src 'none'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

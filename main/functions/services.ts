@@ -1,6 +1,8 @@
 // The process-wide objects of the media services, built once at start-up after the
 // per-user data folder is final (stores and caches fix their folder when built).
+import fsp from 'node:fs/promises';
 import type { Dialogs } from '../runtime/dialogs';
+import { hasMediaExtension, IMAGE_EXTENSIONS } from './files/media-files';
 import { DisposableStore } from '../runtime/disposable-store';
 import { LibraryReach } from './files/library-reach';
 import { AssetPaths } from './files/asset-paths';
@@ -79,9 +81,25 @@ export function createMediaServices(options: MediaServicesOptions) {
     media: () => [...foldersOf(videoFolders), ...foldersOf(imageFolders)],
     staging: () => exports.runner.stagingDir,
   };
+  const imageOverlays = createImageOverlayStore(options.userDataDir);
   return {
     folderWatcher,
     reach,
+    /**
+     * The local files the page's scripts may read: image files, as regular files whose real
+     * location is an image file too. The page shows any local picture in an image element
+     * (and can draw it on a canvas) anyway, so this takes nothing from the screens, while no
+     * other file (a key, a settings file, a document) can be read.
+     */
+    async pageMayRead(filePath: string): Promise<boolean> {
+      if (!hasMediaExtension(filePath, IMAGE_EXTENSIONS)) return false;
+      try {
+        const real = await fsp.realpath(filePath);
+        return hasMediaExtension(real, IMAGE_EXTENSIONS) && (await fsp.stat(real)).isFile();
+      } catch {
+        return false;
+      }
+    },
     videoCache: createVideoCache(),
     imageCache: createImageCache(),
     userDataDir: options.userDataDir,
@@ -91,7 +109,7 @@ export function createMediaServices(options: MediaServicesOptions) {
     rootGate,
     videoPresets: createVideoPresetStore(options.userDataDir),
     imageMetadata: createImageMetadataStore(options.userDataDir),
-    imageOverlays: createImageOverlayStore(options.userDataDir),
+    imageOverlays,
     videoMetadata,
     projects: createProjectStore({ userDataDir: options.userDataDir, videoMetadata }),
     files: createFileServices({ outputsDir: () => defaultOutputsDir('video'), reach }),

@@ -60,6 +60,8 @@ export function bridgeScript(bridgeSource: string, config: BridgeConfig): string
 export interface BrowserMessaging {
   host: MessagingHost;
   attachPage(options: PageAttachOptions): Promise<AttachedPage>;
+  /** True for a one-use payload file the page has yet to read. */
+  holdsPayload(filePath: string): boolean;
   dispose(): void;
 }
 
@@ -308,5 +310,5 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
     };
   }
 
-  return { host, attachPage, dispose: () => payloads.dispose() };
+  return { host, attachPage, holdsPayload: (filePath) => payloads.holds(filePath), dispose: () => payloads.dispose() };
 }

@@ -32,6 +32,8 @@ export interface BrowserWindowOptions {
   messaging: BrowserMessaging;
   bridgeSource: string;
   webRequest: WebRequest;
+  /** Which local files the page's scripts may read; every one when not given. */
+  localReads?: InterceptRule;
   /** The window's title until the page sets its own. */
   title: string;
   /** Sizes from the display's work area (read from the browser). */
@@ -197,7 +199,8 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
         patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
         decide: (request) => this.guardNavigation(request),
       };
-      this.disposers.push(await interceptRequests(session, [attached.syncRule, navigationGuard, ...headerRules]));
+      const localReads = options.localReads ? [options.localReads] : [];
+      this.disposers.push(await interceptRequests(session, [attached.syncRule, navigationGuard, ...localReads, ...headerRules]));
     })();
     const [, , { frameTree }] = await Promise.all([
       attaching,

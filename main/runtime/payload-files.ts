@@ -17,6 +17,8 @@ export interface PayloadFiles {
   write(json: string): PayloadFile;
   /** The page has read it (or gave up): remove it. Unknown names are ignored. */
   release(name: string): void;
+  /** True for the path of a file written and not yet released: the page may read it. */
+  holds(filePath: string): boolean;
   /** Files not released within this time are removed anyway. */
   readonly ttlMs: number;
   count(): number;
@@ -70,6 +72,11 @@ export function createPayloadFiles(options: PayloadFilesOptions = {}): PayloadFi
       return { name, url: pathToFileURL(file).href };
     },
     release,
+    holds(filePath) {
+      if (!dir || path.dirname(filePath) !== dir) return false;
+      const entry = live.get(path.basename(filePath, '.json'));
+      return entry?.file === filePath;
+    },
     count: () => live.size,
     dispose() {
       for (const entry of live.values()) clearTimeout(entry.timer);

@@ -245,9 +245,9 @@ export function createYouTubeUploads(options: UploadOptions) {
   }
 
   async function sendFile(accountId: string, uploadOptions: YouTubeUploadOptions, inputFilePath: string): Promise<YouTubeUploadResult> {
-    const client = await options.clients.getAuthenticatedClientForAccount(accountId);
     // The file is read, probed and hashed at the location checked here.
     if (options.checkSource) uploadOptions = { ...uploadOptions, filePath: await options.checkSource(uploadOptions.filePath) };
+    const client = await options.clients.getAuthenticatedClientForAccount(accountId);
     const stats = await fs.promises.stat(uploadOptions.filePath);
     // A device or a pipe has no end to upload; a file that grows meanwhile is sent as it was.
     // (A folder fails as it is read.)
@@ -329,6 +329,8 @@ export function createYouTubeUploads(options: UploadOptions) {
   return {
     uploadVideoToYouTubeByAccount,
     async uploadVideoToYouTube(uploadOptions: YouTubeUploadOptions, inputFilePath: string): Promise<YouTubeUploadResult> {
+      // A file the upload may not read is refused before anything else is said.
+      if (options.checkSource) await options.checkSource(uploadOptions?.filePath);
       const accounts = options.accounts.getAllAccounts();
       if (accounts.length === 0) throw new Error(NO_ACCOUNTS_MESSAGE);
       return uploadVideoToYouTubeByAccount(uploadOptions.accountId || accounts[0].id, uploadOptions, inputFilePath);
