@@ -7,6 +7,7 @@ import type { SocialPlatform } from '@/components/social-share/social-share';
 import { Button } from '@/components/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
 import { formatLongDateTime } from '@/util/media-facts';
+import { NameText } from '@/components/ui/name-text';
 
 export interface EditorHeaderProps {
   close: () => void;
@@ -33,7 +34,7 @@ export function EditorHeader(props: EditorHeaderProps) {
       </Button>
       <div className="h-6 w-px bg-border" />
       <h1 className="min-w-0 truncate text-sm font-semibold" title={title} data-testid="editor-title">
-        {title}
+        <NameText>{title}</NameText>
       </h1>
       {date > 0 && (
         <span className="flex shrink-0 items-center gap-1 text-xs text-muted-foreground" data-testid="editor-date">

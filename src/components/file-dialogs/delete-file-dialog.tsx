@@ -4,6 +4,7 @@ import { toast } from 'sonner';
 import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
 import { fileDialogsApi } from './file-dialogs-api';
+import { NameText } from '@/components/ui/name-text';
 
 export interface DeleteFileDialogProps {
   open: boolean;
@@ -52,7 +53,7 @@ export function DeleteFileDialog({ open, onOpenChange, path, filename, onDeleted
       <DialogContent>
         <DialogHeader>
           <DialogTitle>Delete File</DialogTitle>
-          <DialogDescription>Are you sure you want to delete &quot;{filename}&quot;? This action cannot be undone.</DialogDescription>
+          <DialogDescription>Are you sure you want to delete &quot;<NameText>{filename}</NameText>&quot;? This action cannot be undone.</DialogDescription>
         </DialogHeader>
         <DialogFooter>
           <Button variant="outline" disabled={isDeleting} onClick={() => onOpenChange(false)}>

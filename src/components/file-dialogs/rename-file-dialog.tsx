@@ -6,6 +6,7 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, D
 import { Input } from '@/components/ui/input';
 import { fileStem, renameTarget } from '@/util/file-names';
 import { fileDialogsApi } from './file-dialogs-api';
+import { NameText } from '@/components/ui/name-text';
 
 export interface RenameFileDialogProps {
   open: boolean;
@@ -64,7 +65,7 @@ export function RenameFileDialog({ open, onOpenChange, path, filename }: RenameF
       <DialogContent>
         <DialogHeader>
           <DialogTitle>Rename File</DialogTitle>
-          <DialogDescription>Enter a new name for &quot;{filename}&quot;.</DialogDescription>
+          <DialogDescription>Enter a new name for &quot;<NameText>{filename}</NameText>&quot;.</DialogDescription>
         </DialogHeader>
         <Input
           value={newFilename}

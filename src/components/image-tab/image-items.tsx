@@ -6,6 +6,7 @@ import { ImageActionsDropdown } from './image-actions-dropdown';
 import { useInViewport } from '@/hooks/use-in-viewport';
 import { formatDayAndTime } from '@/util/dates';
 import { convertPathToFileUrl } from '@/util/paths';
+import { NameText } from '@/components/ui/name-text';
 
 /** A web thumbnail is used as it is; a local one through its file URL. */
 export function thumbnailSource(thumb: string): string {
@@ -54,7 +55,7 @@ function ImageItemInner({ image, onClick }: ImageItemProps) {
       </div>
       <div className="absolute inset-x-0 bottom-0 hidden p-2 text-white group-hover:block">
         <p className="truncate text-sm font-medium" title={image.filename}>
-          {image.filename}
+          <NameText>{image.filename}</NameText>
         </p>
         <p className="text-xs text-white/80">{formatDayAndTime(image.created)}</p>
       </div>
@@ -80,7 +81,7 @@ function ImageItemListInner({ image, onClick }: ImageItemProps) {
       </div>
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-medium" title={image.filename}>
-          {image.filename}
+          <NameText>{image.filename}</NameText>
         </p>
         <p className="text-xs text-muted-foreground">
           {formatDayAndTime(image.created)} • <span>-</span>

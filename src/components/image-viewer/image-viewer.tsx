@@ -16,6 +16,7 @@ import { formatFileSize, formatFromName, formatLongDateTime } from '@/util/media
 import { convertPathToFileUrl } from '@/util/paths';
 import { ImageThumbnails } from './image-thumbnails';
 import { imageViewerApi, useImageProbe } from './image-viewer-api';
+import { NameText } from '@/components/ui/name-text';
 
 export interface ImageViewerProps {
   path: string;
@@ -76,7 +77,7 @@ export function ImageViewer({ path, image, images, close }: ImageViewerProps) {
           <FolderOpen />
         </Button>
         <h1 className="min-w-0 truncate text-sm font-semibold" title={path}>
-          {filename}
+          <NameText>{filename}</NameText>
         </h1>
         {created && (
           <span className="flex shrink-0 items-center gap-1 text-xs text-muted-foreground">

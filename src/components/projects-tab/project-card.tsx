@@ -12,6 +12,7 @@ import {
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
 import { cn } from '@/lib/utils';
 import { formatRelativeTime } from '@/util/relative-time';
+import { NameText } from '@/components/ui/name-text';
 
 export interface ProjectCardProps {
   id: string;
@@ -55,7 +56,7 @@ export function ProjectCard({ id, name, updatedAt, clips, onContinue, onAddVideo
           >
             {empty ? <FilePlus className="size-4" /> : <Clapperboard className="size-4" />}
           </span>
-          <span className={cn('truncate font-medium', empty && 'text-muted-foreground')}>{name}</span>
+          <span className={cn('truncate font-medium', empty && 'text-muted-foreground')}><NameText>{name}</NameText></span>
         </button>
         <DropdownMenu>
           <DropdownMenuTrigger asChild>

@@ -11,6 +11,7 @@ import { ColorTagPill } from './color-tag-pill';
 import { FileNameText } from './file-name-text';
 import { VideoActionsMenu } from './video-actions-menu';
 import { YouTubeBadge } from './youtube-badge';
+import { inRealOrder } from '@/util/bidi-text';
 
 export interface VideoItemProps {
   video: Video;
@@ -76,7 +77,9 @@ export function VideoItemGrid({ video, youtubeUpload, youtubeVideoInfo, refreshO
               title={video.filename}
               onClick={onClick}
             >
-              <FileNameText name={video.filename} />
+              <bdi>
+                <FileNameText name={inRealOrder(video.filename)} />
+              </bdi>
             </button>
             <VideoActionsMenu video={video} youtubeUploadUrl={showYouTube ? youtubeUpload.url : undefined} onUpload={refreshOnUpload} />
           </div>

@@ -9,6 +9,7 @@ import { ColorTagPill } from './color-tag-pill';
 import { VideoActionsMenu } from './video-actions-menu';
 import type { VideoItemProps } from './video-item-grid';
 import { YouTubeBadge } from './youtube-badge';
+import { NameText } from '@/components/ui/name-text';
 
 /** A row fills its cell: the tab's grid puts two side by side from 640 px. */
 export const LIST_ROW_WIDTH = 'w-full min-w-0';
@@ -55,7 +56,7 @@ export function VideoItemList({ video, youtubeUpload, youtubeVideoInfo, refreshO
           </div>
           <div className="flex min-w-0 flex-1 flex-col gap-1">
             <span className="truncate text-sm font-medium" title={video.filename}>
-              {video.filename}
+              <NameText>{video.filename}</NameText>
             </span>
             <span className="flex min-w-0 items-center gap-1 text-xs text-muted-foreground">
               <Clock className="size-3 shrink-0" />

@@ -28,6 +28,7 @@ import { PlayerControls } from './player-controls';
 import { useCodecProbe, useResolutionProbe, writeColorTag } from './video-viewer-api';
 import { useYouTubeForm } from './youtube-form';
 import { releaseMedia } from '@/lib/media-element';
+import { NameText } from '@/components/ui/name-text';
 
 export interface VideoViewerProps {
   video: Video;
@@ -213,7 +214,7 @@ export function VideoViewer({ video, videos, close }: VideoViewerProps) {
         <Separator orientation="vertical" className="h-6" />
         {colorTag && <span title={`Color tag: ${colorTag.toLowerCase()}`} className={cn('size-2.5 shrink-0 rounded-full', COLOR_TAG_FILL[colorTag])} />}
         <h1 className="min-w-0 truncate text-sm font-semibold" title={path}>
-          {video.filename}
+          <NameText>{video.filename}</NameText>
         </h1>
         {video.created !== 0 && (
           <span className="flex shrink-0 items-center gap-1 text-xs text-muted-foreground">

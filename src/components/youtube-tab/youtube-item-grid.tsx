@@ -5,6 +5,7 @@ import { YouTubeLogo } from '@/components/nav/brand-icons';
 import { formatDayAndTime } from '@/util/dates';
 import { convertPathToFileUrl } from '@/util/paths';
 import { isRemoteAddress, type YouTubeVideoData } from '@/util/youtube-list';
+import { NameText } from '@/components/ui/name-text';
 
 export interface YouTubeItemGridProps {
   video: YouTubeVideoData;
@@ -68,7 +69,7 @@ function YouTubeItemGrid({ video, onClick }: YouTubeItemGridProps) {
         </button>
         <div className="flex flex-col gap-1 p-3">
           <button type="button" title={title} onClick={onClick} className="line-clamp-2 text-left text-sm font-medium transition-colors group-hover:text-primary">
-            {title}
+            <NameText>{title}</NameText>
           </button>
           {/* The whole date and time, on a second line where the card is narrow. */}
           <p className="flex items-start gap-1 text-xs text-muted-foreground">

@@ -16,6 +16,7 @@ import { queryKeys } from '@/lib/query-keys';
 import { formatPublishedDate } from './youtube-item-grid';
 import { embedPlayerUrl, extractVideoIdFromUrl, type YouTubeVideoData } from '@/util/youtube-list';
 import { youtubeTabApi } from './youtube-tab-api';
+import { NameText } from '@/components/ui/name-text';
 
 export interface YouTubeViewerProps {
   video: YouTubeVideoData;
@@ -220,7 +221,7 @@ export function YouTubeViewer({ video, open, onOpenChange, onVideoUpdated }: You
           <DialogHeader>
             <DialogTitle>Delete YouTube Video</DialogTitle>
             <DialogDescription>
-              Are you sure you want to delete &quot;{video.title}&quot;? This action cannot be undone and will permanently delete the video from YouTube.
+              Are you sure you want to delete &quot;<NameText>{video.title}</NameText>&quot;? This action cannot be undone and will permanently delete the video from YouTube.
             </DialogDescription>
           </DialogHeader>
           <DialogFooter>

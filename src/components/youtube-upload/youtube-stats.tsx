@@ -6,6 +6,7 @@ import type { YouTubeUploadRecord } from '../../../common/youtube-types';
 import { readUploadFacts } from '@/hooks/use-youtube-upload';
 import { queryKeys } from '@/lib/query-keys';
 import { formatFigure, formatPrivacy, formatPublished, shortVideoLink } from '@/util/youtube-stats-format';
+import { NameText } from '@/components/ui/name-text';
 
 export interface YouTubeStatsProps {
   youtubeUpload: YouTubeUploadRecord;
@@ -80,7 +81,7 @@ function YouTubeStatsPanel({ youtubeUpload }: YouTubeStatsProps) {
         )}
       </Row>
       <Row icon={User} label="Channel">
-        {channelTitle}
+        <NameText>{channelTitle}</NameText>
       </Row>
     </div>
   );

@@ -11,6 +11,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 import { convertPathToFileUrl } from '@/util/paths';
 import { addClipToProject, removeClipFromProject, selectVideoFile } from '../editor-viewer-api';
 import { candidatesOfSize, pickerCandidates, type PixelSize } from './library-picker-list';
+import { NameText } from '@/components/ui/name-text';
 
 export interface ClipsPanelProps {
   projectId: string;
@@ -245,7 +246,7 @@ export function ClipsPanel({ projectId, clips, libraryVideos, primaryResolution,
                     </span>
                   )}
                   <span className="min-w-0">
-                    <span className="block truncate text-sm">{video.filename}</span>
+                    <span className="block truncate text-sm"><NameText>{video.filename}</NameText></span>
                     <span className="block text-xs text-muted-foreground">{video.date}</span>
                   </span>
                 </button>
