@@ -174,7 +174,9 @@ describe('image actions menu', () => {
     wrap(<ImageActionsDropdown image={images[0]} />);
     fireEvent.click(within(await openMore()).getByText('Reveal in File Explorer'));
     fireEvent.click(within(await openMore()).getByText('Delete Image'));
-    expect(screen.getByText('Are you sure you want to delete "one.png"? This action cannot be undone.')).toBeTruthy();
+    // The name is isolated in its own element: the sentence is the description's whole text.
+    const sentence = 'Are you sure you want to delete "one.png"? This action cannot be undone.';
+    expect(screen.getByText((_content, element) => element?.tagName === 'P' && element.textContent === sentence)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await screen.findByText('File deleted successfully');
     expect(callsOf('openInExplorer')).toEqual([[images[0].path]]);

@@ -281,7 +281,9 @@ describe('file menu', () => {
     backend.deleteAnswer = false;
     show([video]);
     fireEvent.click(within(await openMenu('More actions')).getByText('Delete'));
-    expect(await screen.findByText('Are you sure you want to delete "clip.final.mp4"? This action cannot be undone.')).toBeTruthy();
+    // The name is isolated in its own element: the sentence is the description's whole text.
+    const sentence = 'Are you sure you want to delete "clip.final.mp4"? This action cannot be undone.';
+    expect(await screen.findByText((_content, element) => element?.tagName === 'P' && element.textContent === sentence)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await toastText('Failed to delete file');
     expect(screen.getByText('Delete File')).toBeTruthy();

@@ -5,6 +5,7 @@ import { accessSync, constants as fsConstants, rmSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module';
 import { endWithThisProcess } from './orphan-watcher';
 import path from 'node:path';
+import { quoted } from '../../../common/log-text';
 
 const require = createRequire(import.meta.url);
 
@@ -114,9 +115,14 @@ function choose(program: Program, system: SystemBuild | undefined): string {
   const picked = system?.path ?? bundledPath(program);
   console.log(
     system
-      ? `[FFmpeg] Using the system's ${program} ${system.version} at ${system.path}`
-      : `[FFmpeg] Using the bundled ${program} at ${picked}`,
+      ? `[FFmpeg] Using the system's ${program} ${system.version} at ${quoted(system.path)}`
+      : `[FFmpeg] Using the bundled ${program} at ${quoted(picked)}`,
   );
+  if (!system) {
+    console.warn(
+      `[FFmpeg] No system ${program} of version ${MIN_SYSTEM_MAJOR} or newer was found: the bundled ${program} is an old build (from 2018), without the fixes of later versions. Install the system's FFmpeg (on Debian or Ubuntu: apt-get install ffmpeg) or set ${OVERRIDES[program]}.`,
+    );
+  }
   chosen.set(program, picked);
   return picked;
 }
@@ -149,8 +155,19 @@ export function getFfprobePath(): string {
 }
 
 /**
+ * The demuxers of the containers the library lists (FFmpeg's names): MP4 and MOV, AVI, MKV and
+ * WebM, WMV, FLV, and the picture formats. A playlist or a concat list renamed ".mp4" is then
+ * refused rather than followed to the other local files it names.
+ */
+export const INPUT_FORMATS = [
+  'mov', 'mp4', 'avi', 'matroska', 'webm', 'asf', 'flv',
+  'image2', 'jpeg_pipe', 'png_pipe', 'gif', 'bmp_pipe', 'webp_pipe', 'tiff_pipe', 'svg_pipe',
+].join(',');
+
+/**
  * FFmpeg and FFprobe read their inputs through the file protocol only, so a media file's
- * content can never make them open a network address; and an input named by a path must
+ * content can never make them open a network address, and only as one of the library's
+ * containers (INPUT_FORMATS); and an input named by a path must
  * be a regular file (a device or a pipe has no end). Inputs of a lavfi source are filters,
  * not addresses.
  */
@@ -169,7 +186,7 @@ export function guardInputs(program: Program, args: readonly string[]): string[]
     // The input follows "-i" where that is given, else it is the last argument.
     const flag = args.indexOf('-i');
     checkPath(flag >= 0 ? args[flag + 1] : args.at(-1));
-    return ['-protocol_whitelist', 'file', ...args];
+    return ['-protocol_whitelist', 'file', '-format_whitelist', INPUT_FORMATS, ...args];
   }
   const guarded: string[] = [];
   for (let i = 0; i < args.length; i++) {
@@ -177,7 +194,7 @@ export function guardInputs(program: Program, args: readonly string[]): string[]
       const format = args[i - 2] === '-f' ? args[i - 1] : undefined;
       if (format !== 'lavfi') {
         checkPath(args[i + 1]);
-        guarded.push('-protocol_whitelist', 'file');
+        guarded.push('-protocol_whitelist', 'file', '-format_whitelist', INPUT_FORMATS);
       }
     }
     guarded.push(args[i]);

@@ -9,6 +9,7 @@ import {
   getFfmpegPath,
   getFfprobePath,
   guardInputs,
+  INPUT_FORMATS,
   runFfmpeg,
   runFfprobe,
   programJobs,
@@ -152,22 +153,27 @@ describe('which FFmpeg runs', () => {
   it('takes the system build of version 5 or newer, skips an older one, and says which in the log', async () => {
     const work = tempDir('fk-system-ffmpeg-');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       const old = fakeSystemProgram(fs.mkdtempSync(path.join(work.dir, 'a')), 'ffmpeg', 'ffmpeg version 4.4.2 Copyright');
       const current = fakeSystemProgram(fs.mkdtempSync(path.join(work.dir, 'b')), 'ffmpeg', 'ffmpeg version 6.1.1 Copyright');
       setSystemProgramPathsForTests({ ffmpeg: [path.join(work.dir, 'missing'), old, current] });
       expect(getFfmpegPath()).toBe(current);
-      expect(log).toHaveBeenCalledWith(`[FFmpeg] Using the system's ffmpeg 6.1.1 at ${current}`);
+      expect(log).toHaveBeenCalledWith(`[FFmpeg] Using the system's ffmpeg 6.1.1 at ${JSON.stringify(current)}`);
+      expect(warn).not.toHaveBeenCalled();
       expect((await runFfmpeg(['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=16x16', '-frames:v', '1', '-f', 'null', '-'])).code).toBe(0);
       setSystemProgramPathsForTests({ ffmpeg: [old] });
       expect(getFfmpegPath()).toBe(bundledFfmpeg.path);
-      expect(log).toHaveBeenCalledWith(`[FFmpeg] Using the bundled ffmpeg at ${bundledFfmpeg.path}`);
+      expect(log).toHaveBeenCalledWith(`[FFmpeg] Using the bundled ffmpeg at ${JSON.stringify(bundledFfmpeg.path)}`);
+      // Without a recent system build the log says the bundled one is old.
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[FFmpeg\] No system ffmpeg of version 5 or newer was found: the bundled ffmpeg is an old build/));
       // The setting still wins over both.
       vi.stubEnv('FFMPEG_PATH', current);
       setSystemProgramPathsForTests({ ffmpeg: [] });
       expect(getFfmpegPath()).toBe(current);
     } finally {
       log.mockRestore();
+      warn.mockRestore();
       work.remove();
     }
   });
@@ -187,7 +193,20 @@ describe('which FFmpeg runs', () => {
       fs.writeFileSync(playlist, '#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:1,\nhttp://127.0.0.1:9/segment.ts\n#EXT-X-ENDLIST\n');
       const probed = await runFfprobe(['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', playlist]);
       expect(probed.code).not.toBe(0);
-      expect(probed.stderr).toContain("Protocol 'http' not on whitelist 'file'!");
+      expect(probed.stderr).toMatch(/Protocol 'http' not on whitelist 'file'!|Format not on whitelist/);
+      // Renamed as a video, a playlist of local files is not read as a playlist at all.
+      const secret = path.join(work.dir, 'secret.ts');
+      fs.copyFileSync(clip, secret);
+      const disguised = path.join(work.dir, 'disguised.mp4');
+      fs.writeFileSync(disguised, `#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:1,\n${secret}\n#EXT-X-ENDLIST\n`);
+      for (const run of [
+        () => runFfprobe(['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', disguised]),
+        () => runFfmpeg(['-v', 'error', '-i', disguised, '-f', 'null', '-']),
+      ]) {
+        const result = await run();
+        expect(result.code).not.toBe(0);
+        expect(result.stderr).toMatch(/not on whitelist|Invalid data/);
+      }
     } finally {
       work.remove();
     }
@@ -196,15 +215,15 @@ describe('which FFmpeg runs', () => {
 
 describe('inputs', () => {
   it.each<[string, string[], string[]]>([
-    ['a file input gets the file protocol only', ['-i', '/v/a.mp4', 'out.mp4'], ['-protocol_whitelist', 'file', '-i', '/v/a.mp4', 'out.mp4']],
-    ['each of two inputs', ['-ss', '1', '-i', '/v/a.mp4', '-i', '/v/b.png', 'o.mp4'], ['-ss', '1', '-protocol_whitelist', 'file', '-i', '/v/a.mp4', '-protocol_whitelist', 'file', '-i', '/v/b.png', 'o.mp4']],
+    ['a file input gets the file protocol only', ['-i', '/v/a.mp4', 'out.mp4'], ['-protocol_whitelist', 'file', '-format_whitelist', INPUT_FORMATS, '-i', '/v/a.mp4', 'out.mp4']],
+    ['each of two inputs', ['-ss', '1', '-i', '/v/a.mp4', '-i', '/v/b.png', 'o.mp4'], ['-ss', '1', '-protocol_whitelist', 'file', '-format_whitelist', INPUT_FORMATS, '-i', '/v/a.mp4', '-protocol_whitelist', 'file', '-format_whitelist', INPUT_FORMATS, '-i', '/v/b.png', 'o.mp4']],
     ['a lavfi source is a filter, not an address', ['-f', 'lavfi', '-i', 'testsrc', 'o.mp4'], ['-f', 'lavfi', '-i', 'testsrc', 'o.mp4']],
   ])('%s', (_case, args, expected) => {
     expect(guardInputs('ffmpeg', args)).toEqual(expected);
   });
 
   it('a probe reads through the file protocol only', () => {
-    expect(guardInputs('ffprobe', ['-v', 'error', '/v/a.mp4'])).toEqual(['-protocol_whitelist', 'file', '-v', 'error', '/v/a.mp4']);
+    expect(guardInputs('ffprobe', ['-v', 'error', '/v/a.mp4'])).toEqual(['-protocol_whitelist', 'file', '-format_whitelist', INPUT_FORMATS, '-v', 'error', '/v/a.mp4']);
   });
 
   it.each(['/dev/zero', '/dev/urandom', os.tmpdir()])('refuses %s as an input before anything starts', async (input) => {
