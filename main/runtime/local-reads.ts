@@ -8,7 +8,7 @@ import { quoted } from '../../common/log-text';
 import type { InterceptRule } from './request-interceptor';
 
 /** Requests whose answer a script can read; media, pictures, fonts and the document itself load as usual. */
-const SCRIPT_READS = ['XHR', 'Fetch', 'EventSource', 'Other', 'Ping', 'Prefetch', 'TextTrack', 'Manifest', 'SignedExchange', 'Preflight'] as const;
+const SCRIPT_READS = ['XHR', 'Fetch', 'EventSource', 'Other', 'Ping'] as const;
 
 export interface LocalReadOptions {
   /** True when the page may read this file (a local path, links not yet resolved). */

@@ -214,7 +214,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   child.stderr!.on('data', (chunk) => (output += chunk));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const browserPid = () => {
-    const match = /\[Window\] Browser started: .* \(pid (\d+)\)/.exec(output);
+    // Whole lines only: a quoted file name in a log line may hold the same words.
+    const match = /^\[Window\] Browser started: .* \(pid (\d+)\)$/m.exec(output);
     return match ? Number(match[1]) : undefined;
   };
   const describe = (what: string) => () => `${what}; app output:\n${output}`;
@@ -234,7 +235,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       clearTimeout(killer);
     }
     // Every browser the app started (a window opened again has one of its own).
-    const pids = [...output.matchAll(/\[Window\] Browser started: .* \(pid (\d+)\)/g)].map((match) => Number(match[1]));
+    const pids = [...output.matchAll(/^\[Window\] Browser started: .* \(pid (\d+)\)$/gm)].map((match) => Number(match[1]));
     for (const pid of pids) {
       const gone = await until(() => !isAlive(pid), 5_000, () => '').catch(() => false);
       if (!gone) {
