@@ -54,7 +54,9 @@ export async function createWindow(context: MainWindowContext, early?: EarlyBrow
     messaging: context.messaging,
     bridgeSource: fs.readFileSync(context.bridgeScriptPath, 'utf8'),
     webRequest: context.webRequest,
-    ...(context.pageMayRead ? { localReads: localReadRule({ allow: context.pageMayRead }) } : {}),
+    ...(context.pageMayRead
+      ? { localReads: localReadRule({ allow: context.pageMayRead, pageDir: path.dirname(context.pageEntryPath) }) }
+      : {}),
     title: 'Main window',
     sizeFor: mainWindowSize,
     keepReloadKeys: !!context.devServerUrl,

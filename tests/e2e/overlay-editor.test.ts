@@ -31,7 +31,11 @@ beforeAll(async () => {
   const media = path.join(home, 'Videos', 'Corvane');
   recording = await makeClip(path.join(media, 'stream.mp4'), { seconds: 3, width: 1280, height: 720, rate: '30' });
   logo = quarterLogo(path.join(media, 'logo.png'));
-  app = await startApp({ env: { USERPROFILE: home, HOME: home } });
+  // The recording lies in the library, so the editor may export it.
+  app = await startApp({
+    env: { USERPROFILE: home, HOME: home },
+    prepareUserData: (dir) => fs.writeFileSync(path.join(dir, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [media] })),
+  });
   page = app.page;
   await page.waitForSelector('nav');
   await exposePageStores(page);

@@ -34,7 +34,8 @@ describe('the page in the real window', () => {
   });
 
   it('runs no code made from text, and fetches and plays local files through their file URLs', async () => {
-    const names = ['plain.bin', 'with space.bin', 'take #2.bin', '50% off.bin', 'what?.bin', 'été 日本.bin'];
+    // Pictures: the page's scripts read no other local files.
+    const names = ['plain.png', 'with space.png', 'take #2.png', '50% off.png', 'what?.png', 'été 日本.png'];
     for (const [index, name] of names.entries()) fs.writeFileSync(path.join(media, name), Buffer.alloc(100 + index, index));
     const video = path.join(media, 'clip #1 50% été.mp4');
     execFileSync(ffmpeg.path, ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=10:duration=1', '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-y', video]);

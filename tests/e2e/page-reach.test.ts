@@ -202,3 +202,19 @@ describe('names that could spoof the screen or the log', () => {
     expect([...app.output().matchAll(/^\[Window\] Browser started: .* \(pid (\d+)\)$/gm)]).toHaveLength(1);
   });
 });
+
+describe('the settings screen', () => {
+  it('says why the home folder cannot be a library folder', async () => {
+    const page = app.page;
+    pickerAnswers(app.home);
+    await clickVisible(page, '::-p-aria([name="Settings"])');
+    const add = await page.waitForSelector('::-p-aria([name="Video Folders"]) ::-p-text(Add Folder)', { visible: true });
+    await clickElement(page, add);
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[data-sonner-toast]')].some((toast) => toast.textContent?.includes('Choose a folder of recordings, not the whole home folder')),
+      { timeout: 10_000 },
+    );
+    expect(await page.evaluate(() => document.body.innerText)).toContain('Failed to add video folder');
+    expect(await app.invoke(['fs', 'getVideoFolders'])).toEqual([library]);
+  });
+});

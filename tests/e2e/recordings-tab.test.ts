@@ -107,8 +107,8 @@ describe('Recordings tab, through the real app', () => {
       'January 2024: alpha.mp4',
     ]);
     expect(await badge(page)).toBe('5');
-    await first.waitForOutput(`Cache updated for folder: ${sub}`);
-    expect(first.output()).toContain(`Cache updated for folder: ${root}`);
+    await first.waitForOutput(`Cache updated for folder: ${JSON.stringify(sub)}`);
+    expect(first.output()).toContain(`Cache updated for folder: ${JSON.stringify(root)}`);
     expect(await page.evaluate(() => document.body.innerText)).toContain('2 items');
     await first.stop();
   });
@@ -117,8 +117,8 @@ describe('Recordings tab, through the real app', () => {
     const app = await appOnCaches();
     const page = app.page;
     await until(async () => (await shownRecordings(page)).length === 5, 10_000, () => 'five recordings from the caches');
-    expect(app.output()).toContain(`Cache hit for folder: ${root}`);
-    expect(app.output()).toContain(`Cache hit for folder: ${sub}`);
+    expect(app.output()).toContain(`Cache hit for folder: ${JSON.stringify(root)}`);
+    expect(app.output()).toContain(`Cache hit for folder: ${JSON.stringify(sub)}`);
     expect(app.output()).not.toContain('Cache updated for folder');
     expect(app.output()).not.toContain('Thumbnail successfully generated');
     expect(await page.evaluate(() => document.body.innerText)).not.toContain('Preparing your recordings…');
