@@ -122,7 +122,7 @@ describe('Images tab watching its root and its folder tree, through the real app
       await new Promise((resolve) => setTimeout(resolve, 1500));
       // Nothing looked at the new file while the tab was hidden.
       expect(app.output().slice(before)).not.toContain('Image thumbnail successfully generated');
-      expect(app.output().slice(before)).not.toContain(`Cache updated for folder: ${pics}\n`);
+      expect(app.output().slice(before)).not.toContain(`Cache updated for folder: ${JSON.stringify(pics)}\n`);
       await clickRail('Images');
       await until(async () => (await shownImages()).includes(path.join(pics, 'while hidden.png')), 15_000, () => 'the image added while hidden');
       expect(await imageCount()).toBe(14);

@@ -71,8 +71,8 @@ function appOnCaches(): Promise<RunningApp> {
   secondStart ??= (async () => {
     const first = await start();
     try {
-      await first.waitForOutput(`Cache updated for folder: ${sub}`, 60_000);
-      await first.waitForOutput(`Cache updated for folder: ${root}`, 60_000);
+      await first.waitForOutput(`Cache updated for folder: ${JSON.stringify(sub)}`, 60_000);
+      await first.waitForOutput(`Cache updated for folder: ${JSON.stringify(root)}`, 60_000);
       await first.invoke(['fs', 'setVideoMetadataByPath'], [clips[1].file, { colorTag: 'red' }]);
     } finally {
       await first.stop();
