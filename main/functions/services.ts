@@ -4,7 +4,7 @@ import fsp from 'node:fs/promises';
 import type { Dialogs } from '../runtime/dialogs';
 import { hasMediaExtension, IMAGE_EXTENSIONS } from './files/media-files';
 import { DisposableStore } from '../runtime/disposable-store';
-import { LibraryReach } from './files/library-reach';
+import { absolutePath, LibraryReach } from './files/library-reach';
 import { AssetPaths } from './files/asset-paths';
 import { createExportServices } from './export/export-services';
 import { hashPool } from './files/file-hash';
@@ -107,6 +107,13 @@ export function createMediaServices(options: MediaServicesOptions) {
     videoFolders,
     imageFolders,
     rootGate,
+    /** A folder to list or watch: absolute, and when missing (it is then created) inside the library. */
+    async checkListable(folder: unknown): Promise<void> {
+      const absolute = absolutePath(folder);
+      if (options.callerNamesFolders) return;
+      const exists = await fsp.stat(absolute).then(() => true, () => false);
+      if (!exists) await reach.folder(absolute);
+    },
     videoPresets: createVideoPresetStore(options.userDataDir),
     imageMetadata: createImageMetadataStore(options.userDataDir),
     imageOverlays,

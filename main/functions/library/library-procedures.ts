@@ -19,14 +19,19 @@ export interface LibraryProcedureDeps {
   folderWatcher: FolderWatcher;
   /** Which folders may become roots; every folder may when not given (tests of the lists alone). */
   rootGate?: RootGate;
+  /**
+   * Refuses a folder to list or watch that is relative, or missing and outside the library (the
+   * listing and the watchers create a missing folder); any folder passes when not given.
+   */
+  checkListable?: (folder: unknown) => Promise<void>;
 }
 
 export function createLibraryProcedures(deps: LibraryProcedureDeps) {
   return {
     ...folderProcedures(deps),
-    ...listingProcedures(),
+    ...listingProcedures(checkOf(deps)),
     ...cacheProcedures(deps),
-    ...watcherProcedures(deps.folderWatcher),
+    ...watcherProcedures(deps.folderWatcher, checkOf(deps)),
   };
 }
 
@@ -92,20 +97,32 @@ function folderProcedures({ videoFolders, imageFolders, rootGate }: Pick<Library
   };
 }
 
-function listingProcedures() {
+type ListableCheck = (folder: unknown) => Promise<void>;
+const checkOf = (deps: LibraryProcedureDeps): ListableCheck => deps.checkListable ?? (async () => {});
+
+function listingProcedures(check: ListableCheck) {
   return {
-    getVideosFromPath: procedure.handle((dirPath: string, recursive?: boolean | null) =>
-      listMediaFiles(dirPath, VIDEO_EXTENSIONS, recursive ?? false),
-    ),
-    getImagesFromPath: procedure.handle((dirPath: string, recursive?: boolean | null) =>
-      listMediaFiles(dirPath, IMAGE_EXTENSIONS, recursive ?? false),
-    ),
-    getAllSubFolders: procedure.handle((...args: Parameters<typeof getAllFolders>) => getAllFolders(...args)),
-    listSubdirectories: procedure.handle((...args: Parameters<typeof listSubdirectories>) => listSubdirectories(...args)),
+    getVideosFromPath: procedure.handle(async (dirPath: string, recursive?: boolean | null) => {
+      await check(dirPath);
+      return listMediaFiles(dirPath, VIDEO_EXTENSIONS, recursive ?? false);
+    }),
+    getImagesFromPath: procedure.handle(async (dirPath: string, recursive?: boolean | null) => {
+      await check(dirPath);
+      return listMediaFiles(dirPath, IMAGE_EXTENSIONS, recursive ?? false);
+    }),
+    getAllSubFolders: procedure.handle(async (...args: Parameters<typeof getAllFolders>) => {
+      await check(args[0]);
+      return getAllFolders(...args);
+    }),
+    listSubdirectories: procedure.handle(async (...args: Parameters<typeof listSubdirectories>) => {
+      await check(args[0]);
+      return listSubdirectories(...args);
+    }),
   };
 }
 
-function cacheProcedures({ videoCache, imageCache, videoFolders, imageFolders }: LibraryProcedureDeps) {
+function cacheProcedures(deps: LibraryProcedureDeps) {
+  const { videoCache, imageCache, videoFolders, imageFolders } = deps;
   return {
     getVideos: procedure.handle(async () => {
       const folder = videoFolders.getFolder();
@@ -115,7 +132,10 @@ function cacheProcedures({ videoCache, imageCache, videoFolders, imageFolders }:
     }),
     getImages: procedure.handle(() => listMediaFiles(imageFolders.getFolder(), IMAGE_EXTENSIONS)),
 
-    getVideosCached: procedure.handle((...args: Parameters<typeof videoCache.getVideosWithCache>) => videoCache.getVideosWithCache(...args)),
+    getVideosCached: procedure.handle(async (...args: Parameters<typeof videoCache.getVideosWithCache>) => {
+      await checkOf(deps)(args[0]);
+      return videoCache.getVideosWithCache(...args);
+    }),
     setVideosCache: procedure.handle(async (...args: Parameters<typeof videoCache.setVideosCache>) => {
       await videoCache.setVideosCache(...args);
     }),
@@ -125,7 +145,10 @@ function cacheProcedures({ videoCache, imageCache, videoFolders, imageFolders }:
     removeVideoFromCache: procedure.handle(async (...args: Parameters<typeof videoCache.removeVideoFromCache>) => {
       await videoCache.removeVideoFromCache(...args);
     }),
-    getImagesCached: procedure.handle((...args: Parameters<typeof imageCache.getImagesWithCache>) => imageCache.getImagesWithCache(...args)),
+    getImagesCached: procedure.handle(async (...args: Parameters<typeof imageCache.getImagesWithCache>) => {
+      await checkOf(deps)(args[0]);
+      return imageCache.getImagesWithCache(...args);
+    }),
     setImagesCache: procedure.handle(async (...args: Parameters<typeof imageCache.setImagesCache>) => {
       await imageCache.setImagesCache(...args);
     }),
@@ -138,10 +161,20 @@ function cacheProcedures({ videoCache, imageCache, videoFolders, imageFolders }:
   };
 }
 
-function watcherProcedures(folderWatcher: FolderWatcher) {
+function watcherProcedures(folderWatcher: FolderWatcher, check: ListableCheck) {
+  // Setting up a watcher never fails: a refused folder is logged and not watched.
+  const watchable = async (folderPath: unknown) => {
+    try {
+      await check(folderPath);
+      return true;
+    } catch (error) {
+      console.error('Refused to watch a folder:', error instanceof Error ? error.message : error);
+      return false;
+    }
+  };
   return {
     setupVideoFolderWatcher: procedure.handle(async (folderPath: string, recursive?: boolean | null) => {
-      await folderWatcher.watchFolder(folderPath, 'video', VIDEO_EXTENSIONS, recursive ?? false);
+      if (await watchable(folderPath)) await folderWatcher.watchFolder(folderPath, 'video', VIDEO_EXTENSIONS, recursive ?? false);
       return success();
     }),
     watchVideoFolder: procedure.subscription(() => folderWatcher.getObservable('video')),
@@ -150,7 +183,7 @@ function watcherProcedures(folderWatcher: FolderWatcher) {
       return success();
     }),
     setupImageFolderWatcher: procedure.handle(async (folderPath: string, recursive?: boolean | null) => {
-      await folderWatcher.watchFolder(folderPath, 'image', IMAGE_EXTENSIONS, recursive ?? false);
+      if (await watchable(folderPath)) await folderWatcher.watchFolder(folderPath, 'image', IMAGE_EXTENSIONS, recursive ?? false);
       return success();
     }),
     watchImageFolder: procedure.subscription(() => folderWatcher.getObservable('image')),
@@ -159,7 +192,7 @@ function watcherProcedures(folderWatcher: FolderWatcher) {
       return success();
     }),
     setupFolderWatcher: procedure.handle(async (folderPath: string, recursive?: boolean | null) => {
-      await folderWatcher.watchFolderDirectories(folderPath, recursive ?? false);
+      if (await watchable(folderPath)) await folderWatcher.watchFolderDirectories(folderPath, recursive ?? false);
       return success();
     }),
     stopFolderWatcher: procedure.handle(async (...args: Parameters<typeof folderWatcher.stopWatchingFolderPath>) => {

@@ -159,8 +159,9 @@ describe('audio waveform from real media', () => {
       makeClip(path.join(dir.dir, 'silent.mp4'), { seconds: 1, audio: false }),
       makeClip(path.join(dir.dir, 'tone.mp4'), { seconds: 1 }),
     ]);
-    fullScale = path.join(dir.dir, 'full.wav');
-    hush = path.join(dir.dir, 'hush.wav');
+    // Sound tracks in a container of the library: FFmpeg reads no other kind of input.
+    fullScale = path.join(dir.dir, 'full.mkv');
+    hush = path.join(dir.dir, 'hush.mkv');
     await Promise.all([
       run(ffmpegBin, ['-v', 'error', '-f', 'lavfi', '-i', 'aevalsrc=-1:s=48000:d=1', '-c:a', 'pcm_s16le', fullScale]),
       run(ffmpegBin, ['-v', 'error', '-f', 'lavfi', '-i', 'anullsrc=r=48000:cl=mono', '-t', '1', '-c:a', 'pcm_s16le', hush]),

@@ -273,3 +273,22 @@ describe('paths as checked', () => {
     expect(fs.existsSync(path.join(library(), '.config'))).toBe(false);
   });
 });
+
+describe('listing and watching create no folder outside the library', () => {
+  it.each<[string, (target: string) => Promise<unknown>]>([
+    ['a video listing', (target) => fsp.getVideosFromPath.invoke(target)],
+    ['an image listing', (target) => fsp.getImagesFromPath.invoke(target, true)],
+    ['a cached list', (target) => fsp.getVideosCached.invoke(target)],
+    ['a watcher', (target) => fsp.setupVideoFolderWatcher.invoke(target)],
+    ['a folder watcher', (target) => fsp.setupFolderWatcher.invoke(target)],
+  ])('%s of a missing folder outside, or of a relative one, makes nothing', async (_case, call) => {
+    const before = snapshot(home.dir);
+    for (const target of [path.join(home.dir, '.config', 'autostart', 'made'), path.join(home.dir, 'made'), 'relative/made']) {
+      await call(target).catch(() => undefined);
+    }
+    expect(snapshot(home.dir)).toEqual(before);
+    expect(fs.existsSync(path.resolve('relative'))).toBe(false);
+    // Inside the library the call still answers.
+    await expect(call(path.join(library(), 'Clips'))).resolves.not.toThrow();
+  });
+});

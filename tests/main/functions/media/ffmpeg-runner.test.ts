@@ -136,8 +136,8 @@ describe('which FFmpeg runs', () => {
       setSystemProgramPathsForTests({ ffmpeg: [ffmpeg], ffprobe: [] });
       await settleMediaPrograms();
       expect(log.mock.calls).toEqual([
-        [`[FFmpeg] Using the system's ffmpeg 6.1.1 at ${ffmpeg}`],
-        [`[FFmpeg] Using the bundled ffprobe at ${bundledFfprobe.path}`],
+        [`[FFmpeg] Using the system's ffmpeg 6.1.1 at ${JSON.stringify(ffmpeg)}`],
+        [`[FFmpeg] Using the bundled ffprobe at ${JSON.stringify(bundledFfprobe.path)}`],
       ]);
       expect([getFfmpegPath(), getFfprobePath()]).toEqual([ffmpeg, bundledFfprobe.path]);
       expect(log).toHaveBeenCalledTimes(2);

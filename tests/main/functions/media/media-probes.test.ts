@@ -22,7 +22,9 @@ beforeAll(async () => {
     makeClip(file('silent.mp4'), { audio: false, seconds: 1 }),
     makeClip(file('sound-only.mp4'), { video: false, seconds: 1 }),
     makeClip(file('no-extension'), { seconds: 1, extra: ['-f', 'mp4'] }),
-    makeClip(file('raw.h264'), { audio: false, extra: ['-c:v', 'libx264', '-f', 'h264'] }),
+    // Written as a live stream: the container states no duration. (A raw stream is no container
+    // of the library, so the probes do not read one.)
+    makeClip(file('live.mkv'), { audio: false, extra: ['-c:v', 'libx264', '-live', '1', '-f', 'matroska'] }),
     makeImage(file('still.jpeg'), 64, 48),
   ]);
   fs.writeFileSync(file('not-a-video.mp4'), 'this is plain text, not a video');
@@ -74,7 +76,7 @@ describe('resolution, frame rate and stream facts', () => {
 describe('duration', () => {
   it('answers seconds, and NaN for a stream without a stated duration', async () => {
     expect(await getVideoDuration(file('tagged #1 é.MP4'))).toBeCloseTo(2, 1);
-    expect(await getVideoDuration(file('raw.h264'))).toBeNaN();
+    expect(await getVideoDuration(file('live.mkv'))).toBeNaN();
   });
 });
 
@@ -96,7 +98,7 @@ describe('creation time', () => {
 describe('the item probe', () => {
   // One FFprobe run for a library item must answer exactly what the duration and the
   // creation-time probes answer apart, so stored items stay as they were.
-  it.each(['tagged #1 é.MP4', 'silent.mp4', 'sound-only.mp4', 'no-extension', 'raw.h264'])(
+  it.each(['tagged #1 é.MP4', 'silent.mp4', 'sound-only.mp4', 'no-extension', 'live.mkv'])(
     '%s: the same duration and creation time as the two probes apart',
     async (name) => {
       const facts = await probeItemFacts(file(name));
