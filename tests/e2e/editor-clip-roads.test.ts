@@ -7,7 +7,8 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectMetadata } from '../../common/media-types';
-import { ffprobeBin, makeClip } from '../main/support/generated-media';
+import { frameNumbers, keptPieces, makeNumberedClip } from '../main/support/frame-numbers';
+import { ffprobeBin } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
 import { callStore, changeComponentState, exposePageStores, readStore } from './support/page-stores';
 
@@ -24,10 +25,11 @@ let page: Page;
 
 beforeAll(async () => {
   const size = { width: 160, height: 90 };
+  // Their frames show their numbers (six's from 100), so an export shows whose material it holds.
   await Promise.all([
-    makeClip(four, { ...size, seconds: 4 }),
-    makeClip(six, { ...size, seconds: 6 }),
-    makeClip(three, { ...size, seconds: 3 }),
+    makeNumberedClip(four, { ...size, seconds: 4 }),
+    makeNumberedClip(six, { ...size, seconds: 6, first: 100 }),
+    makeNumberedClip(three, { ...size, seconds: 3 }),
   ]);
   fs.mkdirSync(userData, { recursive: true });
   fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [videos] }));
@@ -44,6 +46,13 @@ afterAll(async () => {
 });
 
 const editor = '[role="dialog"][aria-label="Editor"]';
+
+/** The source pieces an export shows, as [first, last] frame numbers, match these within a frame. */
+async function expectPieces(file: string, expected: [number, number][]) {
+  const shown = keptPieces(await frameNumbers(file));
+  const near = shown.length === expected.length && shown.every(([a, b], i) => Math.abs(a - expected[i][0]) <= 1 && Math.abs(b - expected[i][1]) <= 1);
+  expect(near, `pieces shown ${JSON.stringify(shown)}, expected ${JSON.stringify(expected)}`).toBe(true);
+}
 const component = () => readStore<{ duration: number; activeVideoByPath: string }>(page, 'component');
 type Spans = [number, number, boolean][];
 const spans = async (): Promise<Spans> =>
@@ -169,6 +178,8 @@ describe('the clip list of a project in the real editor', { timeout: 120_000 }, 
     expect(await storedSpans(project.id)).toEqual([[0, 6, false]]);
     const output = await exportFromEditor();
     expect(Math.abs(probedLength(output) - 6)).toBeLessThanOrEqual(FRAME + 0.001);
+    // All of six.mp4, and nothing of the removed clip.
+    await expectPieces(output, [[100, 249]]);
     await closeEditor();
   });
 
@@ -204,7 +215,10 @@ describe('the clip list of a project in the real editor', { timeout: 120_000 }, 
       [3, 6, true],
       [6, 9, false],
     ]);
-    expect(Math.abs(probedLength(await exportFromEditor()) - 6)).toBeLessThanOrEqual(2 * FRAME + 0.001);
+    const cut = await exportFromEditor();
+    expect(Math.abs(probedLength(cut) - 6)).toBeLessThanOrEqual(2 * FRAME + 0.001);
+    // The first 3 s of six.mp4, then all of three.mp4.
+    await expectPieces(cut, [[100, 174], [0, 74]]);
 
     await addFromLibrary('four.mp4');
     await waitForLength(13);
@@ -215,7 +229,9 @@ describe('the clip list of a project in the real editor', { timeout: 120_000 }, 
       [9, 13, false],
     ]);
     await until(async () => (await storedSpans(project.id)).length === 4, 5_000, () => 'the new segment saved');
-    expect(Math.abs(probedLength(await exportFromEditor()) - 10)).toBeLessThanOrEqual(2 * FRAME + 0.001);
+    const longer = await exportFromEditor();
+    expect(Math.abs(probedLength(longer) - 10)).toBeLessThanOrEqual(2 * FRAME + 0.001);
+    await expectPieces(longer, [[100, 174], [0, 74], [0, 99]]);
     await closeEditor();
   });
 });
