@@ -163,6 +163,9 @@ export async function startBrowserProcess(options: BrowserLaunchOptions): Promis
     detached: process.platform !== 'win32',
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
+  // A browser that ends before its connection is made (no display, a crash) resets the
+  // DevTools pipe: that is reported by its exit, not as an error that ends this process.
+  for (const end of [child.stdio[3], child.stdio[4]]) end?.on('error', () => {});
   let errorOutput = '';
   // Read to the end so that a chatty browser never blocks on a full pipe; only the tail is kept.
   child.stderr!.setEncoding('utf8');

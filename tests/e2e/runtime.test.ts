@@ -667,6 +667,12 @@ describe('the browser going away', () => {
     ['is missing', (dir: string) => path.join(dir, 'no-such-browser'), /FRAMEKEEP_BROWSER is set to/],
     ['exits at start', (dir: string) => writeStub(dir, 'broken-browser', { exitCode: 1, stderr: 'cannot start' }),
       /The browser \S*broken-browser exited as soon as it started\. Start it from a terminal to see why, or set FRAMEKEEP_BROWSER/],
+    // Gone a moment later without reading what was already written to it: the pipe is reset.
+    ['ends before reading its pipe', (dir: string) => {
+      const file = path.join(dir, 'brief-browser');
+      fs.writeFileSync(file, '#!/bin/sh\nsleep 0.5\necho "cannot start" >&2\nexit 1\n', { mode: 0o755 });
+      return file;
+    }, /The browser \S*brief-browser exited as soon as it started\./],
     ['cannot be run', (dir: string) => {
       const file = path.join(dir, 'not-a-program');
       fs.writeFileSync(file, 'plain text', { mode: 0o644 });
