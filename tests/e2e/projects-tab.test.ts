@@ -77,9 +77,7 @@ describe('Projects tab, through the real app', () => {
 
       await openMenu(withClip.name, 'Rename');
       const field = await page.waitForSelector('input[aria-label="Project name"]');
-      // The whole name is selected, so typing replaces it.
-      // The dialog selects it a moment after it opens.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The whole name is selected as the dialog opens, so typing at once replaces it.
       await page.keyboard.type('Holiday cut');
       await page.keyboard.press('Enter');
       await until(async () => (await cardNames())[0] === 'Holiday cut', 10_000, () => 'the renamed project first');

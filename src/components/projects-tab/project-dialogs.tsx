@@ -25,12 +25,15 @@ export function RenameProjectDialog({ target, onClose, onRename }: RenameProject
   const running = useRef(false);
   const done = useRef(false);
 
+  // The name is in the field from the dialog's first frame, so the focus that opening gives
+  // it selects the whole name at once and the first key typed replaces it.
+  const [shownFor, setShownFor] = useState<ProjectTarget | null>(null);
+  if (target !== shownFor) {
+    setShownFor(target);
+    if (target) setText(target.name);
+  }
   useEffect(() => {
-    if (!target) return;
-    done.current = false;
-    setText(target.name);
-    const timer = setTimeout(() => field.current?.select(), 50);
-    return () => clearTimeout(timer);
+    if (target) done.current = false;
   }, [target]);
 
   const confirm = async () => {
@@ -51,7 +54,13 @@ export function RenameProjectDialog({ target, onClose, onRename }: RenameProject
 
   return (
     <Dialog open={target !== null} onOpenChange={(open) => !open && onClose()}>
-      <DialogContent>
+      <DialogContent
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          field.current?.focus();
+          field.current?.select();
+        }}
+      >
         <DialogHeader>
           <DialogTitle>Rename project</DialogTitle>
           <DialogDescription>Enter a new name for your project.</DialogDescription>
@@ -67,7 +76,6 @@ export function RenameProjectDialog({ target, onClose, onRename }: RenameProject
             event.preventDefault();
             void confirm();
           }}
-          autoFocus
         />
         <DialogFooter>
           <Button variant="outline" onClick={onClose}>
