@@ -56,6 +56,30 @@ function armOpenTimer(page: Page, trigger: string, scope: string, track: string)
   );
 }
 
+/** The renderers' proportional memory by kind, in MB (Linux; zeros elsewhere). */
+async function rendererParts(page: Page): Promise<{ anon: number; file: number; shared: number }> {
+  const session = await page.browser().target().createCDPSession();
+  try {
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    const parts = { anon: 0, file: 0, shared: 0 };
+    for (const info of processInfo.filter((p) => p.type === 'renderer')) {
+      let rollup = '';
+      try {
+        rollup = fs.readFileSync(`/proc/${info.id}/smaps_rollup`, 'utf8');
+      } catch {
+        continue;
+      }
+      const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) / 1024;
+      parts.anon += field('Pss_Anon');
+      parts.file += field('Pss_File');
+      parts.shared += field('Pss_Shmem');
+    }
+    return parts;
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
 async function counters(page: Page) {
   const session = await page.createCDPSession();
   try {
@@ -171,7 +195,7 @@ export async function run(): Promise<Record<string, unknown>> {
     const openTimes: number[] = [];
     const frameTimes: number[] = [];
     const trackTimes: number[] = [];
-    const afterClose: { rendererMb: number; heapMb: number; nodes: number; listeners: number }[] = [];
+    const afterClose: { rendererMb: number; anonMb?: number; heapMb: number; nodes: number; listeners: number }[] = [];
     for (let i = 0; i < CYCLES; i++) {
       await clickIn(page, `${card} button[aria-label="More actions"]`);
       const timed = armOpenTimer(page, '[role="menuitem"]', '[aria-label="Editor"]', '[aria-label="Editor"] [data-testid="timeline-segment"]');
@@ -188,9 +212,14 @@ export async function run(): Promise<Record<string, unknown>> {
       const counted = await counters(page);
       const renderer = await rendererMemory(page.browser());
       afterClose.push({ ...counted, rendererMb: renderer.mb });
-      if (process.env.BENCH_VERBOSE) console.error(`close ${i + 1}: renderer ${round(renderer.mb)} MB, heap ${round(counted.heapMb)} MB, ${counted.nodes} nodes`);
+      const parts = await rendererParts(page);
+      afterClose.at(-1)!.anonMb = parts.anon;
+      if (process.env.BENCH_VERBOSE) {
+        console.error(`close ${i + 1}: renderer ${round(renderer.mb)} MB (anonymous ${round(parts.anon)}, files ${round(parts.file)}, shared ${round(parts.shared)}), heap ${round(counted.heapMb)} MB, ${counted.nodes} nodes`);
+      }
     }
     const videoViewer = await screenGrowth(page, `${card} button[aria-label^="Open "]`, '[aria-label="Video viewer"]');
+
     await clickIn(page, 'nav button', 'Images');
     const imageViewer = await screenGrowth(page, `[data-image-path="${picture}"]`, '[aria-label="Image viewer"]');
     const plain = await plainOpens(dir, clip);
@@ -202,6 +231,8 @@ export async function run(): Promise<Record<string, unknown>> {
       renderer_after_last_close_mb: round(last.rendererMb),
       renderer_growth_mb: round(last.rendererMb - first.rendererMb),
       renderer_max_growth_mb: round(Math.max(...afterClose.map((close) => close.rendererMb)) - first.rendererMb),
+      // Of the growth: the renderers' own (anonymous) memory; the rest is mapped files and shared memory.
+      renderer_anon_growth_mb: round((last.anonMb ?? 0) - (first.anonMb ?? 0)),
       heap_growth_mb: round(last.heapMb - first.heapMb),
       nodes_growth: last.nodes - first.nodes,
       listeners_growth: last.listeners - first.listeners,
