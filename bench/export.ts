@@ -83,10 +83,15 @@ export async function run() {
 
     const editor = await editorExportPairs(source, parts, dir);
 
+    // A real clip (its index first, so the copy's probe reads it) padded to 1 GiB.
     const big = path.join(dir, 'big.mp4');
+    await exec(getFfmpegPath(), [
+      '-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=30:duration=2',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', big,
+    ]);
     const block = Buffer.alloc(64 * 1024 ** 2);
     for (let i = 0; i < block.length; i += 4096) block.writeUInt32LE((i * 2654435761) >>> 0, i);
-    const fd = fs.openSync(big, 'w');
+    const fd = fs.openSync(big, 'a');
     for (let i = 0; i < 16; i++) fs.writeSync(fd, block);
     fs.closeSync(fd);
     const copyS = await seconds(() => exporter.copyVideoFile(big, 'big-copy.mp4', out));
