@@ -95,7 +95,12 @@ describe('drags and keys in the editor', () => {
     expect((await transport()).isPlaying).toBe(false);
     await page.keyboard.press('Escape');
     await page.waitForSelector('[role="listbox"]', { hidden: true });
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Desired Output');
+    // The closed list gives the focus back to its box (a frame or so after it is gone).
+    await until(
+      async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Desired Output',
+      2_000,
+      () => 'the focus back on the Desired Output box',
+    );
     // A second Escape on the focused select still leaves the editor open.
     await page.keyboard.press('Escape');
     await new Promise((resolve) => setTimeout(resolve, 200));
