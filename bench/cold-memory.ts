@@ -10,6 +10,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { quoted } from '../common/log-text';
 import { runFfmpeg } from '../main/functions/media/ffmpeg-runner';
 import { residentMb, spawnApp } from './first-cards';
 
@@ -49,7 +50,7 @@ export async function coldListingMemory(): Promise<Record<string, unknown>> {
     const app = await spawnApp(userData);
     try {
       const expected = String(FOLDERS * PER_FOLDER);
-      const written = (folder: string) => app.output().includes(`Cache updated for folder: ${folder}\n`);
+      const written = (folder: string) => app.output().includes(`Cache updated for folder: ${quoted(folder)}\n`);
       const deadline = Date.now() + 600_000;
       for (;;) {
         const count = await app.page.evaluate(() => document.querySelector('[aria-label="Recording count"]')?.textContent ?? '');

@@ -126,8 +126,9 @@ function loggedCommand(output: string): string[] {
     .reverse()
     .find((text) => text.startsWith('FFmpeg command: '));
   if (!line) throw new Error('The app logged no FFmpeg command for the editor export');
-  // The bench's paths hold no blanks, so the logged line splits back into its arguments.
-  return line.slice('FFmpeg command: '.length).trim().split(' ').slice(1);
+  // Every argument is logged as a quoted JSON string.
+  const args = [...line.slice('FFmpeg command: '.length).matchAll(/"(?:[^"\\]|\\.)*"/g)].map(([text]) => JSON.parse(text) as string);
+  return args.slice(1);
 }
 
 /**

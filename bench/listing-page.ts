@@ -8,6 +8,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { quoted } from '../common/log-text';
 import { promisify } from 'node:util';
 import type { Page } from 'puppeteer-core';
 import { getFfmpegPath, getFfprobePath, guardInputs } from '../main/functions/media/ffmpeg-runner';
@@ -125,7 +126,7 @@ async function appListing(emptyRoot: string, root: string, folders: string[]): P
     // Let the start settle (the empty root's caches written, the watcher up).
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const expected = String(FOLDERS * PER_FOLDER);
-    const written = (folder: string) => app.output().includes(`Cache updated for folder: ${folder}\n`);
+    const written = (folder: string) => app.output().includes(`Cache updated for folder: ${quoted(folder)}\n`);
     const started = performance.now();
     // As picking the root in the folder tree does: the root and its whole tree shown.
     await page.evaluate((root) => {
