@@ -1,5 +1,5 @@
-// Start to first cards, as a user waits for it: from the spawn of the built app (headed where a
-// display is set, as a user runs it) to the first screen of Recordings cards drawn with their
+// Start to first cards, as a user waits for it: from the spawn of the built app (headed, as a
+// user runs it: on the display set, else on a virtual one where Xvfb is installed) to the first screen of Recordings cards drawn with their
 // thumbnails decoded, over a library with warm caches (valid folder caches, real 854×480 JPEG
 // thumbnails, a browser profile used before). The baseline is a plain HTML page that shows the
 // same cards (the same thumbnail files, the same card size and columns) in the same browser with
@@ -18,6 +18,7 @@ import { runFfmpeg } from '../main/functions/media/ffmpeg-runner';
 import { THUMBNAIL_FILTER } from '../main/functions/media/thumbnails';
 import { pairFigures, runPairs } from './pairs';
 import { commandLineOf, launchPlainPage } from './plain-browser';
+import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from '../tests/e2e/support/virtual-display';
 
 const PAIRS = 3;
 const IDLE_MS = 3_000;
@@ -288,6 +289,13 @@ async function measureSize(dir: string, library: Library, name: string, memory: 
 
 export async function firstCards(): Promise<Record<string, unknown>> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-first-cards-'));
+  // Headed, as a user runs it: on the display given, else on a virtual one where Xvfb is installed.
+  let display: VirtualDisplay | undefined;
+  const givenDisplay = process.env.DISPLAY;
+  if (!givenDisplay && hasXvfb) {
+    display = await startVirtualDisplay();
+    process.env.DISPLAY = display.display;
+  }
   try {
     const thumbnails = await makeThumbnails(dir);
     // The cache writes log every folder: not part of the bench's line.
@@ -318,6 +326,10 @@ export async function firstCards(): Promise<Record<string, unknown>> {
       main_rss_10k_mb: b.rssMb,
     };
   } finally {
+    if (display) {
+      delete process.env.DISPLAY;
+      await display.stop();
+    }
     fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }

@@ -1,6 +1,6 @@
 // The library's hot path: items of 200 generated 10-second 1080p clips built with the
-// page's batch size, against the same FFprobe and FFmpeg command lines run directly with
-// the same batches; the read-back of 100 valid folder caches holding 10,000 items; and the
+// page's batch size, against the same FFprobe and FFmpeg command lines (with the same input
+// guards) run directly with the same batches, in three alternating pairs; the read-back of 100 valid folder caches holding 10,000 items; and the
 // cold listing of 1,000 small clips through the page's real pipeline (bench/listing-page.ts).
 //
 // The clips are made fast: one clip is encoded with a 12-digit marker in its comment tag,
@@ -14,18 +14,20 @@ import { promisify } from 'node:util';
 import type { Video } from '../common/media-types';
 import { AssetPaths } from '../main/functions/files/asset-paths';
 import { hashPool } from '../main/functions/files/file-hash';
-import { getFfmpegPath, getFfprobePath } from '../main/functions/media/ffmpeg-runner';
+import { getFfmpegPath, getFfprobePath, guardInputs } from '../main/functions/media/ffmpeg-runner';
 import { itemProbeArgs, leadingNumber } from '../main/functions/media/media-probes';
 import { thumbnailSeek, videoThumbnailArgs } from '../main/functions/media/thumbnails';
 import { createVideoCache } from '../main/functions/library/video-cache';
 import { getVideoItemData } from '../main/functions/media/video-util';
 import { pageListing } from './listing-page';
+import { pairFigures, runPairs } from './pairs';
 
 const exec = promisify(execFile);
 const CLIPS = 200;
 const FOLDERS = 100;
 const ITEMS_PER_FOLDER = 100;
 const MARKER = 'FKBENCH-000000000000';
+const PAIRS = 3;
 
 /** The page's batch size: all logical processors but two, at least two. */
 const batchSize = () => Math.max(2, os.cpus().length - 2);
@@ -64,9 +66,9 @@ async function makeClips(dir: string): Promise<string[]> {
 
 /** The command lines of one item build, run straight: creation time and duration in one probe, then the frame. */
 async function directItem(file: string, thumbDir: string, index: number): Promise<void> {
-  const { stdout } = await exec(getFfprobePath(), itemProbeArgs(file));
+  const { stdout } = await exec(getFfprobePath(), guardInputs('ffprobe', itemProbeArgs(file)));
   const duration = leadingNumber(JSON.parse(stdout)?.format?.duration ?? '');
-  await exec(getFfmpegPath(), videoThumbnailArgs(thumbnailSeek(duration), file, path.join(thumbDir, `${index}.jpg`)));
+  await exec(getFfmpegPath(), guardInputs('ffmpeg', videoThumbnailArgs(thumbnailSeek(duration), file, path.join(thumbDir, `${index}.jpg`))));
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -129,12 +131,24 @@ export async function run(): Promise<Record<string, unknown>> {
     // Warm-up: the programs and the first clip in the file cache, for both roads alike.
     await directItem(files[0], directThumbs, -1);
 
-    const appMs = await timed(() =>
-      inBatches(files, size, async (file) => {
-        if (!(await getVideoItemData(file))) failed++;
-      }),
+    // Alternating pairs, each run cold: no thumbnail made before it.
+    const times = await runPairs(
+      PAIRS,
+      () => {
+        fs.rmSync(AssetPaths.getVideoThumbnailDir(), { recursive: true, force: true });
+        return timed(() =>
+          inBatches(files, size, async (file) => {
+            if (!(await getVideoItemData(file))) failed++;
+          }),
+        );
+      },
+      () => {
+        fs.rmSync(directThumbs, { recursive: true, force: true });
+        fs.mkdirSync(directThumbs);
+        return timed(() => inBatches(files.map((file, i) => ({ file, i })), size, ({ file, i }) => directItem(file, directThumbs, i)));
+      },
     );
-    const directMs = await timed(() => inBatches(files.map((file, i) => ({ file, i })), size, ({ file, i }) => directItem(file, directThumbs, i)));
+    const hot = pairFigures({ app: times.app.map((ms) => ms / 1000), base: times.base.map((ms) => ms / 1000), ratios: times.ratios });
     const warm = await warmCache(dir);
     console.log = log;
     console.error = error;
@@ -145,9 +159,10 @@ export async function run(): Promise<Record<string, unknown>> {
       clips: CLIPS,
       batch_size: size,
       clip_bytes: fs.statSync(files[0]).size,
-      app_s: Number((appMs / 1000).toFixed(3)),
-      direct_s: Number((directMs / 1000).toFixed(3)),
-      ratio: Number((appMs / directMs).toFixed(3)),
+      pairs: PAIRS,
+      app_s: hot.app,
+      direct_s: hot.base,
+      ratio: hot.ratio,
       warm_cache_ms: Number(warm.ms.toFixed(1)),
       warm_cache_items: FOLDERS * ITEMS_PER_FOLDER,
       ...(await pageListing()),
