@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeClip } from '../main/support/generated-media';
 import { repoRoot, startApp, until, type RunningApp, type StubProgram } from './harness';
+import { openTab } from './support/shell-ui';
 import { buildAppWithPageSettings } from './support/page-build';
 
 // A local stand-in for the maker's configuration host and the analytics ingestion endpoint.
@@ -98,10 +99,7 @@ afterAll(async () => {
   fs.rmSync(home, { recursive: true, force: true });
 });
 
-async function clickNav(page: RunningApp['page'], label: string) {
-  const [button] = await page.$$(`xpath/.//nav//button[.//text()[normalize-space()="${label}"]]`);
-  await button.click();
-}
+const clickNav = openTab;
 
 const texts = (page: RunningApp['page'], selector: string) =>
   page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));

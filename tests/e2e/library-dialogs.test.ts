@@ -8,7 +8,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip, makeImage } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
-import { clickElement, clickVisible } from './support/shell-ui';
+import { clickElement, clickVisible, openTab } from './support/shell-ui';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-dialogs-'));
 const videos = path.join(work, 'Onairo');
@@ -35,11 +35,7 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-async function clickRail(tab: string) {
-  const [button] = await page.$$(`xpath/.//nav//button[.//text()[normalize-space()="${tab}"]]`);
-  expect(button, tab).toBeDefined();
-  await button.click();
-}
+const clickRail = (tab: string) => openTab(page, tab);
 
 const menuItem = (name: string) => page.waitForSelector(`::-p-aria([name="${name}"][role="menuitem"])`, { visible: true, timeout: 10_000 });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegBin, makeClip } from '../main/support/generated-media';
 import { execFileSync } from 'node:child_process';
 import { startApp, until, type RunningApp } from './harness';
+import { openTab } from './support/shell-ui';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-layout-'));
 const videos = path.join(work, 'Onairo');
@@ -40,10 +41,7 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-async function clickRail(tab: string) {
-  const [button] = await page.$$(`xpath/.//nav//button[.//text()[normalize-space()="${tab}"]]`);
-  await button.click();
-}
+const clickRail = (tab: string) => openTab(page, tab);
 
 /** The text of each line the element's text is laid out in. */
 const linesOf = (selector: string) =>

@@ -9,6 +9,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffprobeBin, makeClip } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
+import { openTab } from './support/shell-ui';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-relisting-'));
 const root = path.join(work, 'Onairo');
@@ -46,11 +47,7 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-async function clickRail(tab: string) {
-  const [button] = await page.$$(`xpath/.//nav//button[.//text()[normalize-space()="${tab}"]]`);
-  expect(button, tab).toBeDefined();
-  await button.click();
-}
+const clickRail = (tab: string) => openTab(page, tab);
 
 const recordingCount = () => page.$eval('[aria-label="Recording count"]', (element) => Number(element.textContent)).catch(() => -1);
 

@@ -9,6 +9,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeImage } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
+import { openTab } from './support/shell-ui';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-library-watch-'));
 const pics = path.join(work, 'Pics');
@@ -52,11 +53,7 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-async function clickRail(tab: string) {
-  const [button] = await page.$$(`xpath/.//nav//button[.//text()[normalize-space()="${tab}"]]`);
-  expect(button, tab).toBeDefined();
-  await button.click();
-}
+const clickRail = (tab: string) => openTab(page, tab);
 
 const shownImages = () =>
   page.evaluate(() => [...document.querySelectorAll('[data-image-path]')].map((tile) => tile.getAttribute('data-image-path')!).sort());

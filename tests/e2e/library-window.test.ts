@@ -11,6 +11,7 @@ import type { Video } from '../../common/media-types';
 import { AssetPaths } from '../../main/functions/files/asset-paths';
 import { createVideoCache } from '../../main/functions/library/video-cache';
 import { startApp, until, type RunningApp } from './harness';
+import { openTab } from './support/shell-ui';
 
 const COUNT = 600;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-window-'));
@@ -59,10 +60,7 @@ const pane = '[data-library-scroll]';
 const cardsInPage = () => page.$$eval('[data-testid="video-card"]', (cards) => cards.map((card) => card.getAttribute('data-path')!.split('/').pop()));
 const monthsInPage = () => page.$$eval('section[aria-label="Recordings"] [role="group"]', (groups) => [...new Set(groups.map((g) => g.getAttribute('aria-label')))]);
 
-async function clickTab(name: string) {
-  const [button] = await page.$$(`xpath/.//nav//button[.//text()[normalize-space()="${name}"]]`);
-  await button.click();
-}
+const clickTab = (name: string) => openTab(page, name);
 
 describe('a long Recordings list', { timeout: 90_000 }, () => {
   // One road, step by step: each step starts where the one before left the app.
