@@ -1,9 +1,8 @@
 import { XIcon } from 'lucide-react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import type { ComponentProps } from 'react';
-import { ScreenBoundary } from '@/components/app/screen-boundary';
 import { cn } from '@/lib/utils';
-import { keepOpenOnTitleBar } from '@/lib/window-title-bar';
+import { LayerBoundary, outsideHandlers } from './layer-content';
 
 export const Dialog = DialogPrimitive.Root;
 export const DialogTrigger = DialogPrimitive.Trigger;
@@ -29,22 +28,9 @@ export function DialogContent({
           className,
         )}
         {...props}
-        onPointerDownOutside={keepOpenOnTitleBar(props.onPointerDownOutside)}
-        onFocusOutside={keepOpenOnTitleBar(props.onFocusOutside)}
-        onInteractOutside={keepOpenOnTitleBar(props.onInteractOutside)}
+        {...outsideHandlers(props)}
       >
-        {/* Content that fails to draw stays in its dialog, which keeps its close button. */}
-        <ScreenBoundary
-          name={props['aria-label'] ?? 'A dialog'}
-          frame={(failed) => (
-            <>
-              <DialogPrimitive.Title className="sr-only">Something went wrong</DialogPrimitive.Title>
-              {failed}
-            </>
-          )}
-        >
-          {children}
-        </ScreenBoundary>
+        <LayerBoundary name={props['aria-label']}>{children}</LayerBoundary>
         {showCloseButton && (
           <DialogPrimitive.Close
             aria-label="Close"

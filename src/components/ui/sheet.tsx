@@ -1,9 +1,8 @@
 import { XIcon } from 'lucide-react';
 import { Dialog as SheetPrimitive } from 'radix-ui';
 import type { ComponentProps } from 'react';
-import { ScreenBoundary } from '@/components/app/screen-boundary';
 import { cn } from '@/lib/utils';
-import { keepOpenOnTitleBar } from '@/lib/window-title-bar';
+import { LayerBoundary, outsideHandlers } from './layer-content';
 
 export const Sheet = SheetPrimitive.Root;
 export const SheetTrigger = SheetPrimitive.Trigger;
@@ -29,22 +28,9 @@ export function SheetContent({
       <SheetPrimitive.Content
         className={cn('fixed z-50 flex flex-col gap-4 bg-background shadow-lg', SIDES[side], className)}
         {...props}
-        onPointerDownOutside={keepOpenOnTitleBar(props.onPointerDownOutside)}
-        onFocusOutside={keepOpenOnTitleBar(props.onFocusOutside)}
-        onInteractOutside={keepOpenOnTitleBar(props.onInteractOutside)}
+        {...outsideHandlers(props)}
       >
-        {/* Content that fails to draw stays in its dialog, which keeps its close button. */}
-        <ScreenBoundary
-          name={props['aria-label'] ?? 'A dialog'}
-          frame={(failed) => (
-            <>
-              <SheetPrimitive.Title className="sr-only">Something went wrong</SheetPrimitive.Title>
-              {failed}
-            </>
-          )}
-        >
-          {children}
-        </ScreenBoundary>
+        <LayerBoundary name={props['aria-label']}>{children}</LayerBoundary>
         <SheetPrimitive.Close
           aria-label="Close"
           className="absolute top-3 right-3 rounded-sm opacity-70 transition-opacity hover:opacity-100 focus-visible:ring-2 focus-visible:ring-ring [&_svg]:size-4"
