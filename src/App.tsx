@@ -151,7 +151,7 @@ export function App() {
   }, [imageRootPath, activeImageRootPath]);
 
   const onCloseVideoEditor = useEvent(() => {
-    useComponentStore.getState().changeState({ activeVideoByPath: '', activeProjectId: null });
+    useComponentStore.getState().changeState({ activeVideoByPath: '', activeProjectId: null, openerProject: null });
     void queryClient.invalidateQueries({ queryKey: queryKeys.allProjects() });
   });
   const onCloseVideoViewer = useEvent(() => useComponentStore.getState().changeState({ activeVideoViewerByPath: '' }));

@@ -1,7 +1,17 @@
 // The page's switchboard: which editor or viewer is open and on which file, the editor's
 // transport state, the project it must load and the export presets.
 import { create } from 'zustand';
-import type { Preset } from '../../common/media-types';
+import type { Preset, ProjectMetadata } from '../../common/media-types';
+
+/**
+ * A new project the opener asked for on its click: the editor shows at once and takes the
+ * project as soon as it is made. `project` answers the same request on every call, and asks
+ * again after a failure.
+ */
+export interface OpenerProject {
+  path: string;
+  project: () => Promise<ProjectMetadata>;
+}
 
 export interface ComponentState {
   currentTime: number;
@@ -17,6 +27,8 @@ export interface ComponentState {
   activeVideoViewerByPath: string;
   activeImageByPath: string;
   activeProjectId: string | null;
+  /** Set only while `activeProjectId` is empty and the opener's new project is being made. */
+  openerProject: OpenerProject | null;
   presets: Preset[];
   preset: string | null;
 }
@@ -40,6 +52,7 @@ export const initialComponentState: ComponentState = {
   activeVideoViewerByPath: '',
   activeImageByPath: '',
   activeProjectId: null,
+  openerProject: null,
   presets: [],
   preset: null,
 };

@@ -174,7 +174,27 @@ describe('recording cards in the real window', () => {
     await page.waitForSelector('section[role="dialog"][aria-label="Editor"] video', { timeout: 30_000 });
     const src = await page.$eval('section[aria-label="Editor"] video', (el) => (el as HTMLVideoElement).src);
     expect(decodeURI(src)).toContain(bravo);
-    const projects = await app.invoke<{ clips: { videoPath: string }[] }[]>(['fs', 'getAllProjects']);
+    const projects = await until(
+      async () => {
+        const all = await app.invoke<{ id: string; name: string; clips: { videoPath: string }[] }[]>(['fs', 'getAllProjects']);
+        return all.length > 0 ? all : undefined;
+      },
+      10_000,
+      () => 'the new project',
+    );
     expect(projects.map((p) => p.clips.map((c) => c.videoPath))).toEqual([[bravo]]);
+    // The editor ends on that project (made while the screen was already up), with one kept
+    // segment over the whole recording, and writes it back so.
+    await until(async () => (await page.$eval('[data-testid="editor-title"]', (el) => el.textContent)) === projects[0].name, 20_000, () => 'the project as title');
+    const saved = await until(
+      async () => {
+        const stored = await app.invoke<{ editorState: { segments: { start: number; end: number; deleted: boolean }[] } } | undefined>(['fs', 'getProject'], [projects[0].id]);
+        return stored && stored.editorState.segments.length > 0 ? stored.editorState.segments : undefined;
+      },
+      10_000,
+      () => 'the project written back with its segment',
+    );
+    expect(saved.map((segment) => [segment.start, Math.round(segment.end), segment.deleted])).toEqual([[0, 1, false]]);
+    expect(await page.$$eval('[data-testid="timeline-segment"]', (nodes) => nodes.length)).toBe(1);
   });
 });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EditorProjectState, ProjectMetadata, Video } from '../../common/media-types';
 import { procedure } from '../../main/ipc/procedure';
 import { EditorViewer } from '@/components/editor-viewer/editor-viewer';
+import { openerProjectRequest } from '@/components/video-tab/open-in-editor';
 import { projectSaves } from '@/components/editor-viewer/editor-viewer-api';
 import { createQueryClient } from '@/lib/query-client';
 import { initialComponentState, useComponentStore } from '@/store/component-store';
@@ -220,6 +221,85 @@ describe('opening a project', () => {
     await waitFor(() => expect(screen.getByText('No video yet')).toBeTruthy());
     expect(screen.getByRole('button', { name: 'Browse Files…' })).toBeTruthy();
     expect(title()).toBe('Empty');
+  });
+});
+
+describe("the opener's new project", () => {
+  /** Opens `path` as the library's menu does: the editor at once, the project still being made. */
+  function openWhileMaking(path: string, videos: Video[] = []) {
+    const made: { path: string; answer: (project: ProjectMetadata) => void; fail: (error: Error) => void }[] = [];
+    const opener = openerProjectRequest(
+      path,
+      (forPath) => new Promise<ProjectMetadata>((answer, fail) => made.push({ path: forPath, answer, fail })),
+    );
+    useComponentStore.getState().changeState({ openerProject: opener });
+    const view = show(path, videos);
+    return { made, view };
+  }
+  const videoElement = () => document.querySelector('video:not(.hidden)') as HTMLVideoElement;
+  /** The element reads its file's length, as a real one does once the file answers. */
+  const metadataArrives = (seconds: number) =>
+    act(() => {
+      Object.defineProperty(videoElement(), 'duration', { configurable: true, value: seconds });
+      videoElement().dispatchEvent(new Event('loadedmetadata'));
+    });
+
+  it('the video and its track show before the project is made; the made project becomes the active one, keeps the track and is saved', async () => {
+    const { made } = openWhileMaking('/v/a.mp4');
+    expect(videoElement().getAttribute('src')).toBe('file:////v/a.mp4');
+    expect(screen.getByText('Loading project…')).toBeTruthy();
+    metadataArrives(5);
+    expect(segmentSpans()).toEqual([[0, 5]]);
+    expect(screen.getAllByTestId('timeline-segment')).toHaveLength(1);
+
+    const created = projectOf(uuid(1), 'Untitled 7', ['/v/a.mp4']);
+    projects.set(uuid(1), created);
+    act(() => made[0].answer(created));
+    await waitFor(() => expect(title()).toBe('Untitled 7'));
+    expect(useComponentStore.getState()).toMatchObject({ activeProjectId: uuid(1), openerProject: null });
+    expect(useEditorProjectStore.getState().projectId).toBe(uuid(1));
+    // Taking the made project is no new start: nothing is read again and the track stays.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(calls).toEqual([]);
+    expect(segmentSpans()).toEqual([[0, 5]]);
+    expect(made).toHaveLength(1);
+    await waitFor(() => expect(saves).toHaveLength(1), { timeout: 2000 });
+    expect(saves[0]).toMatchObject({ id: uuid(1), state: { segments: [{ start: 0, end: 5, deleted: false }] } });
+  });
+
+  it('moving on before it is made drops it: each recording, the first one too, then opens its own project', async () => {
+    const videos = [video('/v/new.mp4', 2000, 20), video('/v/old.mp4', 1000, 20)];
+    const { made } = openWhileMaking('/v/new.mp4', videos);
+    fireEvent.click(screen.getByRole('button', { name: 'Next video' }));
+    expect(useComponentStore.getState()).toMatchObject({ activeVideoByPath: '/v/old.mp4', activeProjectId: null, openerProject: null });
+    await waitFor(() => expect(title()).toMatch(/^Untitled/));
+    const oldId = ownProject.get('/v/old.mp4');
+    const late = projectOf(uuid(1), 'Too late', ['/v/new.mp4']);
+    projects.set(uuid(1), late);
+    act(() => made[0].answer(late));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(useEditorProjectStore.getState().projectId).toBe(oldId);
+    expect(useComponentStore.getState().activeProjectId).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Previous video' }));
+    await waitFor(() => expect(useEditorProjectStore.getState().projectId).toBe(ownProject.get('/v/new.mp4')));
+    expect(calls).toEqual(['own /v/old.mp4', 'own /v/new.mp4']);
+    expect(title()).not.toBe('Too late');
+  });
+
+  it('a failed making shows the error, and Retry asks for the project again', async () => {
+    const { made } = openWhileMaking('/v/a.mp4');
+    act(() => made[0].fail(new Error('disk full')));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('The project could not be loaded: disk full'));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(made).toHaveLength(2));
+    expect(made[1].path).toBe('/v/a.mp4');
+    const created = projectOf(uuid(2), 'Second try', ['/v/a.mp4']);
+    projects.set(uuid(2), created);
+    act(() => made[1].answer(created));
+    await waitFor(() => expect(title()).toBe('Second try'));
+    expect(useComponentStore.getState().activeProjectId).toBe(uuid(2));
+    expect(calls).toEqual([]);
   });
 });
 

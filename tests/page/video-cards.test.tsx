@@ -304,15 +304,14 @@ describe('file menu', () => {
     [4, 5],
     [10, 3],
     [10.5, 1],
-  ])('Open in Editor on a %s s video makes a project, then opens it with zoom %s', async (duration, zoom) => {
+  ])('Open in Editor on a %s s video opens the editor at once with zoom %s, on a new project being made for it', async (duration, zoom) => {
     show([{ ...video, duration }]);
     useComponentStore.setState({ activeVideoViewerByPath: video.path });
     fireEvent.click(within(await openMenu('More actions')).getByText('Open in Editor'));
-    await waitFor(() => expect(useComponentStore.getState().activeVideoByPath).toBe(video.path));
-    expect(callsOf('createProjectForVideo')).toEqual([[video.path]]);
     expect(useComponentStore.getState()).toMatchObject({
       activeVideoViewerByPath: '',
-      activeProjectId: 'project-1',
+      activeVideoByPath: video.path,
+      activeProjectId: null,
       clipStart: 0,
       clipEnd: duration,
       duration,
@@ -320,6 +319,13 @@ describe('file menu', () => {
       currentTime: 0,
       isPlaying: false,
     });
+    const opener = useComponentStore.getState().openerProject!;
+    expect(opener.path).toBe(video.path);
+    await waitFor(() => expect(callsOf('createProjectForVideo')).toEqual([[video.path]]));
+    // The editor's reads share the one request made on the click.
+    await expect(opener.project()).resolves.toMatchObject({ id: 'project-1' });
+    await expect(opener.project()).resolves.toMatchObject({ id: 'project-1' });
+    expect(callsOf('createProjectForVideo')).toEqual([[video.path]]);
   });
 });
 

@@ -158,6 +158,7 @@ export function useEditorHandlers({ video, videos, sourceFps, refs, controllerRe
     useComponentStore.getState().changeState({
       activeVideoByPath: target.path,
       activeProjectId: null,
+      openerProject: null,
       clipStart: 0,
       clipEnd: d,
       duration: d,

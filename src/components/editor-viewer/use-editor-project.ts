@@ -106,6 +106,8 @@ interface Options {
 export function useEditorProject({ video, refs, sourceFps }: Options): EditorProject {
   const editedPath = editedPathOf(video);
   const activeProjectId = useComponentStore((s) => s.activeProjectId);
+  // The opener's new project, while it is being made for this very path.
+  const openerProject = useComponentStore((s) => (!s.activeProjectId && s.openerProject?.path === editedPath && editedPath ? s.openerProject : null));
 
   const [clips, setClipsState] = useState<ProjectClip[]>([]);
   const [clipDurations, setClipDurations] = useState<number[]>([]);
@@ -114,6 +116,8 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
   const [load, setLoad] = useState<ProjectLoadState>({ status: 'idle' });
   const [retryCount, setRetryCount] = useState(0);
   const interactiveAddRef = useRef(false);
+  /** The opener's project once loaded: its id turning active is no new start. */
+  const adoptedRef = useRef<{ path: string; projectId: string } | null>(null);
   const clipsListRef = useRef<ProjectClip[]>([]);
 
   const applyClips = useCallback(
@@ -157,6 +161,9 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
 
   // Start on a path or project: reset, then load.
   useEffect(() => {
+    const adopted = adoptedRef.current;
+    adoptedRef.current = null;
+    if (adopted && adopted.path === editedPath && adopted.projectId === activeProjectId) return;
     void projectSaves.flush();
     useEditorProjectStore.getState().resetToDefaults();
     refs.playbackClipIndexRef.current = 0;
@@ -184,7 +191,9 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
 
     const request: Promise<ProjectMetadata | undefined | null> = activeProjectId
       ? loadProjectById(activeProjectId)
-      : loadProjectForVideo(editedPath);
+      : openerProject
+        ? openerProject.project()
+        : loadProjectForVideo(editedPath);
     request.then(
       (project) => {
         if (!current) return;
@@ -224,13 +233,18 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
       setLoad({ status: 'loaded' });
       // The id goes in last: it starts the autosave.
       store.setProjectId(project.id);
+      if (openerProject && useComponentStore.getState().openerProject === openerProject) {
+        // The opener's project becomes the active one, as if the editor had been opened on it.
+        adoptedRef.current = { path: editedPath, projectId: project.id };
+        useComponentStore.getState().changeState({ activeProjectId: project.id, openerProject: null });
+      }
     }
 
     return () => {
       current = false;
       clearTimeout(timer);
     };
-  }, [editedPath, activeProjectId, retryCount, refs, applyClips]);
+  }, [editedPath, activeProjectId, openerProject, retryCount, refs, applyClips]);
 
   // Multi-clip rebuild: probe every clip, then lay out the timeline.
   useEffect(() => {
@@ -342,7 +356,7 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
       }
       if (removedIndex === 0 && next.length > 0 && store.projectId) {
         // The removed clip was the edited video: the new first clip becomes it, in this project.
-        component.changeState({ activeVideoByPath: next[0].videoPath, activeProjectId: store.projectId });
+        component.changeState({ activeVideoByPath: next[0].videoPath, activeProjectId: store.projectId, openerProject: null });
       }
     },
     [applyClips, editedPath, refs, video.duration],

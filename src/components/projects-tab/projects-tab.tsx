@@ -21,6 +21,7 @@ function openProject(projectId: string, videoPath: string) {
   useComponentStore.getState().changeState({
     activeVideoByPath: videoPath,
     activeProjectId: projectId,
+    openerProject: null,
     activeVideoViewerByPath: '',
     clipStart: 0,
     clipEnd: 0,

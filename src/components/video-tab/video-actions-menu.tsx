@@ -23,7 +23,7 @@ import {
 import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
 import { containEvents } from '@/lib/contain-events';
 import { useComponentStore } from '@/store/component-store';
-import { openEditorState } from './open-in-editor';
+import { openEditorState, openerProjectRequest } from './open-in-editor';
 import { quickExport } from './quick-export';
 import { videoTabApi } from './video-tab-api';
 
@@ -47,15 +47,9 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
 
   const handleQuickExport = (presetId: string) => void quickExport(video, presetId, { presets: useComponentStore.getState().presets, send });
 
-  const openInEditor = async () => {
+  const openInEditor = () => {
     send('Open Editor');
-    const duration = video.duration;
-    try {
-      const project = await videoTabApi.createProjectForVideo(video.path);
-      openEditorState(video.path, duration, project.id);
-    } catch (error) {
-      console.error('Failed to open the editor:', error);
-    }
+    openEditorState(video.path, video.duration, openerProjectRequest(video.path, videoTabApi.createProjectForVideo));
   };
 
   return (
@@ -119,7 +113,7 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
         }
       >
         <DropdownMenuContent align="end">
-          <DropdownMenuItem onSelect={() => void openInEditor()}>
+          <DropdownMenuItem onSelect={openInEditor}>
             <Clapperboard />
             Open in Editor
           </DropdownMenuItem>

@@ -163,6 +163,7 @@ export function VideoViewer({ video, videos, close }: VideoViewerProps) {
     useComponentStore.getState().changeState({
       activeVideoViewerByPath: '',
       activeVideoByPath: path,
+      openerProject: null,
       clipStart: 0,
       clipEnd: d,
       duration: d,
