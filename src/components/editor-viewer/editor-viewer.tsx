@@ -33,6 +33,7 @@ import { TransportBar, TransportTools } from './transport-bar';
 import { useEditorExport } from './use-editor-export';
 import { useEditorHandlers } from './use-editor-handlers';
 import { useEditorShortcuts, type ShortcutActions } from './use-editor-shortcuts';
+import { useAfterFirstPicture } from './use-first-picture';
 import { useVideoElementSize } from './use-video-element-size';
 import { titleFromPath, useEditorProject } from './use-editor-project';
 
@@ -51,9 +52,13 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const spareVideoRef = useRef<HTMLVideoElement | null>(null);
 
   const editedPathForProbe = video.path === '__empty__' ? '' : video.path;
-  const { data: info } = useVideoInfoDetails(editedPathForProbe);
+  // The first drawing holds the picture, the transport and the timeline; the side panel and the
+  // overlay canvas follow once the first picture is up, and so do the probes (and the cue
+  // points, which wait for them): each answer redraws the screen.
+  const isFullyDrawn = useAfterFirstPicture(refs.videoRef, !!editedPathForProbe);
+  const { data: info } = useVideoInfoDetails(isFullyDrawn ? editedPathForProbe : '');
   // The export's source facts; read here so they are known before Export is pressed.
-  useVideoMetadata(editedPathForProbe);
+  useVideoMetadata(isFullyDrawn ? editedPathForProbe : '');
   const project = useEditorProject({ video, refs, sourceFps: info?.fps });
   const { editedPath, load, clips, projectName, projectUpdatedAt } = project;
   const projectId = useEditorProjectStore((s) => s.projectId);
@@ -169,6 +174,36 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const headerDate = load.status === 'loaded' && projectUpdatedAt ? projectUpdatedAt : video.created;
   const showEmptyPanel = !editedPath && clips.length === 0 && !!projectId;
 
+  const sidePanel = (
+<SidePanel
+      clipCount={clips.length}
+      videosContent={
+        load.status === 'loaded' && projectId ? (
+          <>
+            <p className="sr-only" data-testid="clip-count">
+              {clips.length === 1 ? '1 video' : `${clips.length} videos`}
+            </p>
+            <EditorClipsSection
+            projectId={projectId}
+            clips={clips}
+            libraryVideos={videos}
+            primaryResolution={info ? { width: info.width, height: info.height } : undefined}
+            onClipsChanged={project.setClips}
+              onPausePlayback={() => handlers.handlePlay(false)}
+            />
+          </>
+        ) : (
+          <ProjectStatus load={load} retry={project.retry} />
+        )
+      }
+      chaptersContent={editedPath ? <SidePanelChapters editedPath={editedPath} videoDuration={video.duration} cuePoints={cuePoints} /> : null}
+      info={info}
+      onResetCrop={cropMode.resetCrop}
+      onAdjustCrop={cropMode.toggleCropMode}
+      onResetAll={handlers.handleResetAll}
+/>
+  );
+
   return (
     <section role="dialog" aria-label="Editor" className="flex h-full flex-col bg-background">
       <EditorHeader
@@ -192,7 +227,7 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
             )}
             {/* The spare slot never gets a source. */}
             <video ref={spareVideoRef} className="hidden" aria-hidden="true" />
-            {editedPath && (
+            {editedPath && isFullyDrawn && (
               <LazyCanvasPixi key={`canvas:${editedPath}`} ref={canvasRef} videoPath={editedPath} videoWidth={info?.width ?? 0} videoHeight={info?.height ?? 0} />
             )}
             <EventOverlay
@@ -205,33 +240,8 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
           </div>
           {showEmptyPanel && <EmptyProjectPanel projectId={projectId} setClips={project.setClips} />}
         </div>
-        <SidePanel
-          clipCount={clips.length}
-          videosContent={
-            load.status === 'loaded' && projectId ? (
-              <>
-                <p className="sr-only" data-testid="clip-count">
-                  {clips.length === 1 ? '1 video' : `${clips.length} videos`}
-                </p>
-                <EditorClipsSection
-                projectId={projectId}
-                clips={clips}
-                libraryVideos={videos}
-                primaryResolution={info ? { width: info.width, height: info.height } : undefined}
-                onClipsChanged={project.setClips}
-                  onPausePlayback={() => handlers.handlePlay(false)}
-                />
-              </>
-            ) : (
-              <ProjectStatus load={load} retry={project.retry} />
-            )
-          }
-          chaptersContent={editedPath ? <SidePanelChapters editedPath={editedPath} videoDuration={video.duration} cuePoints={cuePoints} /> : null}
-          info={info}
-          onResetCrop={cropMode.resetCrop}
-          onAdjustCrop={cropMode.toggleCropMode}
-          onResetAll={handlers.handleResetAll}
-        />
+        {/* Its place is kept while it waits. */}
+        {isFullyDrawn ? sidePanel : <div className="w-80 shrink-0 border-l min-[92rem]:w-96" />}
       </div>
       <TransportBar
         handlers={handlers}
