@@ -11,11 +11,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import puppeteer, { type Page } from 'puppeteer-core';
-import { findBrowser } from '../main/runtime/browser-discovery';
+import { type Page } from 'puppeteer-core';
 import { makeClip, makeImage } from '../tests/main/support/generated-media';
 import { startApp, until } from '../tests/e2e/harness';
 import { rendererMemory } from './library-scroll';
+import { withPlainFile } from './plain-browser';
 
 const CYCLES = 20;
 const PLAIN_OPENS = 10;
@@ -148,16 +148,7 @@ document.getElementById('open').addEventListener('click', () => {
 });
 </script>`,
   );
-  const browser = await puppeteer.launch({
-    executablePath: findBrowser(),
-    headless: true,
-    defaultViewport: { width: 1400, height: 900 },
-    userDataDir: path.join(dir, 'plain-profile'),
-    args: ['--allow-file-access-from-files', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  try {
-    const [page] = await browser.pages();
-    await page.goto(pathToFileURL(file).href, { waitUntil: 'load' });
+  return withPlainFile(file, path.join(dir, 'plain-profile'), async (page) => {
     const times: number[] = [];
     for (let i = 0; i < PLAIN_OPENS; i++) {
       const timed = armOpenTimer(page, '#open', '#stage', '#stage .track');
@@ -167,9 +158,7 @@ document.getElementById('open').addEventListener('click', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     }
     return times;
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 export async function run(): Promise<Record<string, unknown>> {

@@ -5,9 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { findBrowser } from '../main/runtime/browser-discovery';
+import { type Browser, type Page } from 'puppeteer-core';
 import { timeKeystrokes } from './keystrokes';
+import { withPlainFile } from './plain-browser';
 
 export interface ScrollFigures {
   seconds: number;
@@ -179,20 +179,7 @@ html,body{margin:0;height:100%;font:14px sans-serif}
 export async function plainPageScroll(dir: string, items: readonly PlainItem[]): Promise<ScrollFigures> {
   const file = path.join(dir, 'plain-library.html');
   fs.writeFileSync(file, plainLibraryPage(items));
-  const browser = await puppeteer.launch({
-    executablePath: findBrowser(),
-    headless: true,
-    defaultViewport: { width: 1400, height: 900 },
-    userDataDir: path.join(dir, 'plain-profile'),
-    args: ['--allow-file-access-from-files', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  try {
-    const [page] = await browser.pages();
-    await page.goto(pathToFileURL(file).href, { waitUntil: 'load' });
-    return await scrollToEnd(browser, page, '#pane');
-  } finally {
-    await browser.close();
-  }
+  return withPlainFile(file, path.join(dir, 'plain-profile'), (page, browser) => scrollToEnd(browser, page, '#pane'));
 }
 
 const round = (value: number) => Math.round(value * 10) / 10;

@@ -5,12 +5,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import puppeteer, { type Page } from 'puppeteer-core';
-import { findBrowser } from '../main/runtime/browser-discovery';
+import { type Page } from 'puppeteer-core';
 import { makeClip } from '../tests/main/support/generated-media';
 import { startApp, until } from '../tests/e2e/harness';
 import { quarterLogo } from '../tests/e2e/support/overlay-media';
+import { withPlainFile } from './plain-browser';
 import { callStore, changeComponentState, exposePageStores } from '../tests/e2e/support/page-stores';
 
 const MOVES = 60;
@@ -118,23 +117,17 @@ canvas.addEventListener('pointermove', (event) => {
 });
 </script>`,
   );
-  const browser = await puppeteer.launch({
-    executablePath: findBrowser(),
-    headless: true,
-    defaultViewport: { width: 1400, height: 900 },
-    userDataDir: path.join(dir, 'plain-profile'),
-    args: ['--allow-file-access-from-files', '--no-first-run', '--enable-unsafe-swiftshader', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  try {
-    const [page] = await browser.pages();
-    await page.goto(pathToFileURL(file).href, { waitUntil: 'load' });
-    await watchMoves(page);
-    await drag(page, { x: 300, y: 200 });
-    await page.evaluate(() => ((window as unknown as { moveTimes: number[] }).moveTimes = []));
-    return await drag(page, { x: 300, y: 200 });
-  } finally {
-    await browser.close();
-  }
+  return withPlainFile(
+    file,
+    path.join(dir, 'plain-profile'),
+    async (page) => {
+      await watchMoves(page);
+      await drag(page, { x: 300, y: 200 });
+      await page.evaluate(() => ((window as unknown as { moveTimes: number[] }).moveTimes = []));
+      return await drag(page, { x: 300, y: 200 });
+    },
+    ['--enable-unsafe-swiftshader'],
+  );
 }
 
 export async function measureOverlayPointer(): Promise<Record<string, number>> {

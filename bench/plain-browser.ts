@@ -4,7 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { findBrowser } from '../main/runtime/browser-discovery';
 
 /** The browser program and its arguments, as the running process with `pid` was started. */
 export function commandLineOf(pid: number): { program: string; args: string[] } {
@@ -100,5 +102,31 @@ export async function launchPlainPage(
   } catch (error) {
     await stop();
     throw error;
+  }
+}
+
+/**
+ * Shows the local page `file` in a headless browser of the protocol client's own (a plain page
+ * beside the app's, 1400×900), hands it to `use`, and closes the browser whatever happens.
+ */
+export async function withPlainFile<T>(
+  file: string,
+  profileDir: string,
+  use: (page: Page, browser: Browser) => Promise<T>,
+  extraArgs: readonly string[] = [],
+): Promise<T> {
+  const browser = await puppeteer.launch({
+    executablePath: findBrowser(),
+    headless: true,
+    defaultViewport: { width: 1400, height: 900 },
+    userDataDir: profileDir,
+    args: ['--allow-file-access-from-files', '--no-first-run', ...extraArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const [page] = await browser.pages();
+    await page.goto(pathToFileURL(file).href, { waitUntil: 'load' });
+    return await use(page, browser);
+  } finally {
+    await browser.close();
   }
 }
