@@ -133,8 +133,20 @@ describe('upload to YouTube from the library, through the real app', () => {
       await opener!.click();
       const info = await page().waitForSelector('[aria-label="Video viewer"] button[aria-label="File information"]');
       await info!.click();
-      const [section] = await page().$$('xpath/.//aside[@aria-label="File information"]//button[normalize-space()="YouTube"]');
-      await section.click();
+      // The section is there once the viewer has read the record; the panel may still be
+      // settling as it opens, so the press is repeated until the section is open.
+      const trigger = 'xpath/.//aside[@aria-label="File information"]//button[normalize-space()="YouTube"]';
+      await until(
+        async () => {
+          const [section] = await page().$$(trigger);
+          if (!section) return false;
+          if ((await section.evaluate((b) => b.getAttribute('aria-expanded'))) === 'true') return true;
+          await section.click();
+          return false;
+        },
+        20_000,
+        () => 'the YouTube section open',
+      );
       const stats = await page().waitForSelector('[data-testid="youtube-stats"]', { timeout: 20_000 });
       await until(async () => /Views\s*1,234/.test(await stats!.evaluate((n) => (n as HTMLElement).innerText)), 10_000, () => 'the panel figures');
       const text = await stats!.evaluate((n) => (n as HTMLElement).innerText);
