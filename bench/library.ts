@@ -14,19 +14,16 @@
 //   main_rss_cold_peak_mb: the peak during a cold listing of 10,000 (bench/cold-memory.ts).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer, { type Page } from 'puppeteer-core';
-import type { Video } from '../common/media-types';
-import { AssetPaths } from '../main/functions/files/asset-paths';
-import { createVideoCache } from '../main/functions/library/video-cache';
 import { measureYouTubeKeystrokes } from './youtube-keystroke';
 import { timeKeystrokes } from './keystrokes';
-import { firstKeyAfterScroll, plainPageScroll, scrollFigures, scrollToEnd, type PlainItem } from './library-scroll';
-import { firstCards } from './first-cards';
+import { firstKeyAfterScroll, plainPageScroll, scrollFigures, scrollToEnd } from './library-scroll';
+import { firstCards, seedLibrary } from './first-cards';
 import { coldListingMemory } from './cold-memory';
+import { freePort } from '../tests/e2e/harness';
 
 const FOLDERS = 50;
 const PER_FOLDER = 200;
@@ -41,16 +38,6 @@ const TINY_JPEG = Buffer.from(
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values: number[], p: number) => {
@@ -58,42 +45,11 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 const round = (value: number) => Math.round(value * 10) / 10;
-// The seeded recordings, for the plain page that lists the same.
-const plainItems: PlainItem[] = [];
-
-async function seedLibrary(dir: string): Promise<string> {
-  const userData = path.join(dir, 'data');
-  const root = path.join(dir, 'media', 'Onairo');
-  AssetPaths.setBaseDirSource(() => userData);
-  const thumbDir = AssetPaths.getVideoThumbnailDir();
-  fs.mkdirSync(thumbDir, { recursive: true });
-  fs.mkdirSync(root, { recursive: true });
-  const cache = createVideoCache();
-  const start = Date.UTC(2023, 0, 1);
-  const span = Date.UTC(2025, 0, 1) - start;
-  await cache.setVideosCache(root, []);
-  for (let f = 0; f < FOLDERS; f++) {
-    const folder = path.join(root, `Session ${String(f).padStart(2, '0')}`);
-    fs.mkdirSync(folder);
-    const items: Video[] = [];
-    for (let i = 0; i < PER_FOLDER; i++) {
-      const n = f * PER_FOLDER + i;
-      const filename = `Recording ${String(n).padStart(5, '0')}.mp4`;
-      const file = path.join(folder, filename);
-      fs.writeFileSync(file, '');
-      const hash = (0x1000000000000n + BigInt(n) * 7919n).toString(16).padStart(16, '0');
-      const thumb = path.join(thumbDir, `${hash}.jpg`);
-      fs.writeFileSync(thumb, TINY_JPEG);
-      const created = start + Math.floor((((n * 7907) % (FOLDERS * PER_FOLDER)) / (FOLDERS * PER_FOLDER)) * span);
-      items.push({ filename, path: file, hash, created, date: new Date(created).toLocaleString(), thumb, duration: 60 + (n % 3600) });
-      plainItems.push({ filename, created, thumb });
-    }
-    await cache.setVideosCache(folder, items);
-  }
-  fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [root] }));
-  fs.mkdirSync(path.join(dir, 'media', 'Pictures'));
-  fs.writeFileSync(path.join(userData, 'image-folder-settings.json'), JSON.stringify({ imageFolders: [path.join(dir, 'media', 'Pictures')] }));
-  return userData;
+/** The library: every recording's thumbnail a link to one 1×1 JPEG, under its own name. */
+async function seedTinyLibrary(dir: string) {
+  const tiny = path.join(dir, 'tiny.jpg');
+  fs.writeFileSync(tiny, TINY_JPEG);
+  return seedLibrary(dir, 'list', FOLDERS, PER_FOLDER, [tiny]);
 }
 
 async function until<T>(check: () => Promise<T | false | undefined>, timeoutMs: number, what: string): Promise<T> {
@@ -213,7 +169,7 @@ async function measureList(): Promise<Record<string, unknown>> {
   const port = await freePort();
   let child: ReturnType<typeof spawn> | undefined;
   try {
-    const userData = await seedLibrary(dir);
+    const { userData, items } = await seedTinyLibrary(dir);
     child = spawn(process.execPath, [path.join(repoRoot, 'build', 'main', 'index.js')], {
       cwd: dir,
       env: { ...process.env, FRAMEKEEP_USER_DATA: userData, FRAMEKEEP_HEADLESS: '1', FRAMEKEEP_DEVTOOLS_PORT: String(port) },
@@ -231,7 +187,7 @@ async function measureList(): Promise<Record<string, unknown>> {
     const appScroll = await scrollToEnd(browser, page, '[data-library-scroll]');
     const keyAfterScroll = await firstKeyAfterScroll(page, 'input[aria-label="Search"]');
     await browser.disconnect();
-    const plainScroll = await plainPageScroll(dir, plainItems);
+    const plainScroll = await plainPageScroll(dir, items);
     const youtube = await measureYouTubeKeystrokes();
     return {
       recordings: FOLDERS * PER_FOLDER,
