@@ -3,9 +3,12 @@
 // editor's Close button:
 // - renderer_growth_mb: the renderer's memory after the last closing against after the first
 //   (each read after a garbage collection), with the DOM nodes and listeners beside it;
-// - editor_open_ms: from the click on "Open in Editor" to the first presented frame of the
-//   video and the timeline's track, median over the cycles; plain_open_ms: the same for a
-//   plain page that shows the same file and a track on a click; editor_open_ratio.
+// - editor_open_ms: from the click on "Open in Editor" (the time of the input event, so what
+//   runs before the click is dispatched counts) to the first presented frame of the video and
+//   the timeline's track, median over the cycles; plain_open_ms: the same for a plain page that
+//   shows the same file in a video of the editor's size and a track on a click, in a browser
+//   started with the app's own flags, one plain opening after each editor opening (the order
+//   flipped every other cycle, so load hits both sides alike); editor_open_ratio.
 // The bench keeps no element handle: a kept handle pins the closed screen and reads as a leak.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,10 +18,9 @@ import { type Page } from 'puppeteer-core';
 import { makeClip, makeImage } from '../tests/main/support/generated-media';
 import { startApp, until } from '../tests/e2e/harness';
 import { rendererMemory } from './library-scroll';
-import { withPlainFile } from './plain-browser';
+import { commandLineOf, launchPlainPage, type PlainBrowser } from './plain-browser';
 
 const CYCLES = 20;
-const PLAIN_OPENS = 10;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value: number) => Math.round(value * 10) / 10;
@@ -31,7 +33,7 @@ function armOpenTimer(page: Page, trigger: string, scope: string, track: string)
         const onClick = (event: Event) => {
           if (!(event.target instanceof Element) || !event.target.closest(trigger)) return;
           document.removeEventListener('click', onClick, true);
-          const started = performance.now();
+          const started = event.timeStamp;
           let framed: number | undefined;
           let tracked: number | undefined;
           let watched: HTMLVideoElement | undefined;
@@ -127,38 +129,47 @@ async function screenGrowth(page: Page, opener: string, screen: string): Promise
   return after.at(-1)! - after[0];
 }
 
-/** A plain page: a click shows the file in a video element and a track under it. */
-async function plainOpens(dir: string, clip: string): Promise<number[]> {
-  const file = path.join(dir, 'plain-editor.html');
+/**
+ * A plain page: a click shows the file in a video element of the editor's picture size and a
+ * track under it; Close releases the video as the editor does.
+ */
+function writePlainPage(file: string, clip: string, size: { width: number; height: number }): string {
   fs.writeFileSync(
     file,
-    `<!doctype html><meta charset="utf-8"><title>plain editor</title><button id="open">Open</button><div id="stage"></div><script>
+    `<!doctype html><meta charset="utf-8"><title>plain editor</title><button id="open">Open</button><button id="close">Close</button><div id="stage"></div><script>
 document.getElementById('open').addEventListener('click', () => {
   const stage = document.getElementById('stage');
-  stage.textContent = '';
   const video = document.createElement('video');
   video.src = ${JSON.stringify(pathToFileURL(clip).href)};
   video.preload = 'auto';
-  video.style.width = '960px';
+  video.playsInline = true;
+  video.style.cssText = 'display:block;width:${size.width}px;height:${size.height}px';
   const track = document.createElement('div');
   track.className = 'track';
   track.style.cssText = 'height:64px;background:#345';
   video.addEventListener('loadedmetadata', () => { track.style.width = (video.duration * 100) + 'px'; stage.append(track); }, { once: true });
   stage.append(video);
 });
+document.getElementById('close').addEventListener('click', () => {
+  const stage = document.getElementById('stage');
+  for (const video of stage.querySelectorAll('video')) { video.pause(); video.removeAttribute('src'); video.load(); }
+  stage.textContent = '';
+});
 </script>`,
   );
-  return withPlainFile(file, path.join(dir, 'plain-profile'), async (page) => {
-    const times: number[] = [];
-    for (let i = 0; i < PLAIN_OPENS; i++) {
-      const timed = armOpenTimer(page, '#open', '#stage', '#stage .track');
-      await clickIn(page, '#open');
-      const { frame, track } = await timed;
-      times.push(Math.max(frame, track));
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    }
-    return times;
-  });
+  return pathToFileURL(file).href;
+}
+
+/** One plain opening, timed as the editor's, then its closing. */
+async function plainOpen(page: Page): Promise<number> {
+  const timed = armOpenTimer(page, '#open', '#stage', '#stage .track');
+  await clickIn(page, '#open');
+  const { frame, track } = await timed;
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  await clickIn(page, '#close');
+  await until(() => page.evaluate(() => !document.querySelector('#stage video')), 10_000, () => 'the plain video to go');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return Math.max(frame, track);
 }
 
 export async function run(): Promise<Record<string, unknown>> {
@@ -174,6 +185,7 @@ export async function run(): Promise<Record<string, unknown>> {
       fs.writeFileSync(path.join(userData, 'image-folder-settings.json'), JSON.stringify({ imageFolders: [pictures] }));
     },
   });
+  let plain: PlainBrowser | undefined;
   try {
     const page = app.page;
     await page.setViewport({ width: 1400, height: 900 });
@@ -184,8 +196,10 @@ export async function run(): Promise<Record<string, unknown>> {
     const openTimes: number[] = [];
     const frameTimes: number[] = [];
     const trackTimes: number[] = [];
+    const plainTimes: number[] = [];
     const afterClose: { rendererMb: number; anonMb?: number; heapMb: number; nodes: number; listeners: number }[] = [];
-    for (let i = 0; i < CYCLES; i++) {
+    let pictureSize: { width: number; height: number } | undefined;
+    const editorOpen = async (i: number) => {
       await clickIn(page, `${card} button[aria-label="More actions"]`);
       const timed = armOpenTimer(page, '[role="menuitem"]', '[aria-label="Editor"]', '[aria-label="Editor"] [data-testid="timeline-segment"]');
       await clickIn(page, '[role="menuitem"]', 'Open in Editor');
@@ -195,6 +209,10 @@ export async function run(): Promise<Record<string, unknown>> {
       openTimes.push(Math.max(frame, track));
       // A moment of use: the picture measured, the overlay canvas built.
       await new Promise((resolve) => setTimeout(resolve, 500));
+      pictureSize ??= await page.evaluate(() => {
+        const box = document.querySelector('[aria-label="Editor"] video:not(.hidden)')!.getBoundingClientRect();
+        return { width: Math.round(box.width), height: Math.round(box.height) };
+      });
       await clickIn(page, '[aria-label="Editor"] button[aria-label="Close"]');
       await until(() => page.evaluate(() => !document.querySelector('[aria-label="Editor"]')), 10_000, () => 'the editor to close');
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -206,12 +224,33 @@ export async function run(): Promise<Record<string, unknown>> {
       if (process.env.BENCH_VERBOSE) {
         console.error(`close ${i + 1}: renderer ${round(renderer.mb)} MB (anonymous ${round(parts.anon)}, files ${round(parts.file)}, shared ${round(parts.shared)}), heap ${round(counted.heapMb)} MB, ${counted.nodes} nodes`);
       }
+    };
+
+    // The first editor opening gives the picture's size for the plain page; from then on the
+    // two sides take turns.
+    await editorOpen(0);
+    const appBrowserPid = Number(/\[Window\] Browser started: .* \(pid (\d+)\)/.exec(app.output())?.[1]);
+    const appBrowser = commandLineOf(appBrowserPid);
+    const plainUrl = writePlainPage(path.join(dir, 'plain-editor.html'), clip, pictureSize!);
+    plain = await launchPlainPage(appBrowser.program, appBrowser.args, plainUrl, { profileDir: path.join(dir, 'plain-profile') });
+    await plain.page.setViewport({ width: 1400, height: 900 });
+    await plain.page.waitForSelector('#open');
+    plainTimes.push(await plainOpen(plain.page));
+    for (let i = 1; i < CYCLES; i++) {
+      if (i % 2 === 0) {
+        await editorOpen(i);
+        plainTimes.push(await plainOpen(plain.page));
+      } else {
+        plainTimes.push(await plainOpen(plain.page));
+        await editorOpen(i);
+      }
     }
+    await plain.stop();
+    plain = undefined;
     const videoViewer = await screenGrowth(page, `${card} button[aria-label^="Open "]`, '[aria-label="Video viewer"]');
 
     await clickIn(page, 'nav button', 'Images');
     const imageViewer = await screenGrowth(page, `[data-image-path="${picture}"]`, '[aria-label="Image viewer"]');
-    const plain = await plainOpens(dir, clip);
     const first = afterClose[0];
     const last = afterClose.at(-1)!;
     return {
@@ -231,10 +270,12 @@ export async function run(): Promise<Record<string, unknown>> {
       editor_open_max_ms: round(Math.max(...openTimes)),
       editor_first_frame_ms: round(median(frameTimes)),
       editor_track_ms: round(median(trackTimes)),
-      plain_open_ms: round(median(plain)),
-      editor_open_ratio: Math.round((median(openTimes) / median(plain)) * 100) / 100,
+      plain_open_ms: round(median(plainTimes)),
+      plain_open_max_ms: round(Math.max(...plainTimes)),
+      editor_open_ratio: Math.round((median(openTimes) / median(plainTimes)) * 100) / 100,
     };
   } finally {
+    await plain?.stop();
     await app.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
