@@ -292,12 +292,21 @@ export function createVideoExport(deps: VideoExportDeps) {
     const source = await readableSource(inputPath, 'source video');
     const overlay = overlayImagePath ? await readableSource(overlayImagePath, 'overlay image') : overlayImagePath;
     const options: ExportOptions = { crop, transformations, sourceMetadata, overlayImagePath: overlay };
-    const sourceDuration = await deps.getVideoDuration(source).catch(() => Number.NaN);
+    const facts = deriveExportFacts(options);
+    // The probes the plan needs do not wait on each other: together they take one probe's time.
+    // (Clamping keeps every part or fails, so the part count and the first start are known now.)
+    const durationProbe = deps.getVideoDuration(source).catch(() => Number.NaN);
+    const start = parts[0].start;
+    const audioProbe = parts.length > 1 && !facts.muted ? hasAudio(source) : undefined;
+    const keyframeProbe =
+      parts.length > 1 || start === 0 || !deps.isKeyframeAt ? undefined : deps.isKeyframeAt(source, start).catch(() => false);
+    // Awaited below, unless the export fails first.
+    audioProbe?.catch(() => {});
+    const sourceDuration = await durationProbe;
     const clamped = keptParts(parts, sourceDuration);
 
     const slot = await runner.reserveOutput(outputDir, finalName);
     try {
-      const facts = deriveExportFacts(options);
       log.log('[Smart Export] Full export mode: Starting FFmpeg processing');
       log.log('[Smart Export] Export parameters:', {
         inputPath,
@@ -307,12 +316,8 @@ export function createVideoExport(deps: VideoExportDeps) {
         hasTransformations: !!transformations,
         hasOverlay: !!overlayImagePath,
       });
-      const sourceHasAudio = clamped.length > 1 && !facts.muted ? await hasAudio(source) : undefined;
-      const start = clamped[0].start;
-      const startOnKeyframe =
-        clamped.length > 1 || start === 0 || !deps.isKeyframeAt
-          ? undefined
-          : await deps.isKeyframeAt(source, start).catch(() => false);
+      const sourceHasAudio = await audioProbe;
+      const startOnKeyframe = await keyframeProbe;
       const plan = planSingleClip({
         inputPath: source,
         parts: clamped,

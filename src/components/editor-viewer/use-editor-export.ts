@@ -189,9 +189,10 @@ async function runExport(queryClient: QueryClient, { editedPath, clips, clipDura
       }
       console.log('[Export] Result:', result);
       if (!result?.success) throw new Error('Export failed');
-      const probed = await probeOrUndefined(result.outputPath);
-      console.log(durationCheckLine(result.outputPath, expected, probed));
-      return { name, outputPath: result.outputPath };
+      // The check only writes the log: the export has succeeded, and its answer does not wait for the probe.
+      const { outputPath } = result;
+      void probeOrUndefined(outputPath).then((probed) => console.log(durationCheckLine(outputPath, expected, probed)));
+      return { name, outputPath };
     } finally {
       await cleanupOverlayFile(overlayPath);
     }

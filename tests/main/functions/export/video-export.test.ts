@@ -145,6 +145,63 @@ describe('single-clip export roads', () => {
   });
 });
 
+describe('the probes before FFmpeg', () => {
+  // Each probe is held a while; probes run one after the other never overlap.
+  function overlapCounting() {
+    let running = 0;
+    const seen = { most: 0, calls: [] as string[] };
+    const held =
+      <A extends unknown[], R>(name: string, probe: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        seen.calls.push(name);
+        running++;
+        seen.most = Math.max(seen.most, running);
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 150));
+          return await probe(...args);
+        } finally {
+          running--;
+        }
+      };
+    const video = createVideoExport({
+      runner,
+      videoOutputsDir: () => out,
+      getVideoDuration: held('duration', getVideoDuration),
+      getVideoMetadata: held('streams', getVideoMetadata),
+      isKeyframeAt: held('keyframe', isKeyframeAt),
+      log: quietLog,
+    });
+    return { video, seen };
+  }
+
+  it.each([
+    ['a cut in parts asks for the length and the sound together', [{ start: 0, end: 1 }, { start: 2, end: 3 }], ['duration', 'streams'], 2],
+    ['a trim from inside asks for the length and the key frame together', [{ start: 0.5, end: 2.5 }], ['duration', 'keyframe'], 2],
+  ])('%s', async (_, parts, probes, length) => {
+    const { video, seen } = overlapCounting();
+    const result = await video.exportVideo(withSound, 'probed.mp4', parts, 0, null, null, null, null, out);
+    expect(seen.calls.sort()).toEqual(probes);
+    expect(seen.most).toBe(2);
+    const p = await probe(result.outputPath);
+    expect(Math.abs(p.duration - length)).toBeLessThanOrEqual(frame + 0.03);
+    expect(kinds(p)).toEqual(['audio:aac', 'video:h264']);
+  });
+
+  it('a part past the end of the source fails with the length; the failing sound probe started beside it goes unheard', async () => {
+    const failingStreams = createVideoExport({
+      runner,
+      videoOutputsDir: () => out,
+      getVideoDuration,
+      getVideoMetadata: () => Promise.reject(new Error('no streams')),
+      log: quietLog,
+    });
+    await expect(failingStreams.exportVideo(withSound, 'late.mp4', [{ start: 0, end: 1 }, { start: 5, end: 6 }], 0, null, null, null, null, out)).rejects.toThrow(
+      /the video ends at 3/,
+    );
+    expect(fs.existsSync(out) ? fs.readdirSync(out) : []).toEqual([]);
+  });
+});
+
 describe('cue points of the output', () => {
   const cue = (startTime: number, endTime: number | null = null) => ({ startTime, endTime, title: `at ${startTime}`, type: 'cuepoint' });
   it('keeps the points inside the kept parts and moves them to output time', () => {
