@@ -2,8 +2,8 @@
 // user runs it: on the display set, else on a virtual one where Xvfb is installed) to the first screen of Recordings cards drawn with their
 // thumbnails decoded, over a library with warm caches (valid folder caches, real 854×480 JPEG
 // thumbnails, a browser profile used before). The baseline is a plain HTML page that shows the
-// same cards (the same thumbnail files, the same card size and columns) in the same browser with
-// the app's own flags, from the spawn of that browser. Both sides alternate; the figures are
+// same cards (the same thumbnail files, card size and columns, in a window of the same size and
+// place) in the same browser with the app's own flags, from the spawn of that browser. Both sides alternate; the figures are
 // medians. Also the main process's resident memory with the 10,000 recordings loaded, idle.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -48,7 +48,7 @@ const WATCH_FIRST_CARDS = `() => new Promise((resolve) => {
       const full = cards.length > 0 && (cards.length === all.length || cards.some((card) => card.getBoundingClientRect().bottom >= box.bottom));
       if (full && images.every((img) => img && img.complete && img.naturalWidth > 0)) {
         Promise.all(images.map((img) => img.decode().catch(() => {}))).then(() =>
-          requestAnimationFrame(() => resolve({ at: performance.timeOrigin + performance.now(), cards: cards.length, alreadyThere: checks === 1 })),
+          requestAnimationFrame(() => resolve({ at: performance.timeOrigin + performance.now(), cards: cards.length, alreadyThere: checks === 1, view: innerWidth + 'x' + innerHeight })),
         );
         return;
       }
@@ -62,6 +62,8 @@ interface FirstCards {
   at: number;
   cards: number;
   alreadyThere: boolean;
+  /** The page's viewport, "width x height". */
+  view: string;
 }
 
 interface Library {
@@ -208,6 +210,9 @@ interface AppRun {
   rssMb?: number;
   /** The card geometry the plain page copies: width, gap, columns; and the app browser's command line. */
   layout: { cardWidth: number; gap: number; columns: number; scrollTop: number };
+  /** Where the app's window stood and its outer size: the plain page's window gets the same. */
+  window: { x: number; y: number; width: number; height: number };
+  view: string;
   browser: { program: string; args: string[] };
 }
 
@@ -223,6 +228,7 @@ async function appFirstCards(library: Library, measureMemory: boolean): Promise<
       const gap = sameRow.length > 1 ? sameRow[1].left - first.right : 16;
       return { cardWidth: first.width, gap, columns: sameRow.length, scrollTop: first.top - scroller.getBoundingClientRect().top };
     })) as AppRun['layout'];
+    const window = (await app.page.evaluate(() => ({ x: screenX, y: screenY, width: outerWidth, height: outerHeight }))) as AppRun['window'];
     let rssMb: number | undefined;
     if (measureMemory) {
       await sleep(IDLE_MS);
@@ -230,7 +236,7 @@ async function appFirstCards(library: Library, measureMemory: boolean): Promise<
     }
     const pid = Number(/\[Window\] Browser started: .* \(pid (\d+)\)/.exec(app.output())?.[1]);
     if (found.alreadyThere) console.error('[first cards] the app had drawn its cards before the bench looked: the figure is an upper bound');
-    return { ms: found.at - app.spawnedAt, rssMb, layout, browser: commandLineOf(pid) };
+    return { ms: found.at - app.spawnedAt, rssMb, layout, window, view: found.view, browser: commandLineOf(pid) };
   } finally {
     await app.stop();
   }
@@ -256,10 +262,11 @@ main{height:100%;overflow-y:auto;box-sizing:border-box;padding:${Math.max(0, Mat
 </style><main data-library-scroll><div class="grid">${cards}</div></main>`;
 }
 
-async function plainFirstCards(program: string, args: string[], pageUrl: string, profileDir: string): Promise<number> {
+async function plainFirstCards(program: string, args: string[], pageUrl: string, profileDir: string, appView: string): Promise<number> {
   const plain = await launchPlainPage(program, args, pageUrl, { profileDir });
   try {
     const found = (await plain.page.evaluate(`(${WATCH_FIRST_CARDS})()`)) as FirstCards;
+    if (found.view !== appView) console.error(`[first cards] the plain page showed ${found.view}, the app ${appView}: the pair is not like for like`);
     return found.at - plain.spawnedAt;
   } finally {
     await plain.stop();
@@ -273,7 +280,10 @@ async function measureSize(dir: string, library: Library, name: string, memory: 
   fs.writeFileSync(pageFile, plainPage(library.items, warm.layout));
   const pageUrl = pathToFileURL(pageFile).href;
   const profileDir = path.join(dir, name, 'plain-profile');
-  await plainFirstCards(warm.browser.program, warm.browser.args, pageUrl, profileDir);
+  // The app sizes its window once the browser is up; the plain page's window starts at that size.
+  const { x, y, width, height } = warm.window;
+  const plainArgs = [...warm.browser.args, `--window-position=${x},${y}`, `--window-size=${width},${height}`];
+  await plainFirstCards(warm.browser.program, plainArgs, pageUrl, profileDir, warm.view);
   let rssMb: number | undefined;
   const times = await runPairs(
     PAIRS,
@@ -282,7 +292,7 @@ async function measureSize(dir: string, library: Library, name: string, memory: 
       rssMb ??= run.rssMb;
       return run.ms;
     },
-    () => plainFirstCards(warm.browser.program, warm.browser.args, pageUrl, profileDir),
+    () => plainFirstCards(warm.browser.program, plainArgs, pageUrl, profileDir, warm.view),
   );
   return { figures: pairFigures(times, 1), times, rssMb, columns: warm.layout.columns };
 }
