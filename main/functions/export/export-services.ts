@@ -6,7 +6,7 @@ import { createAudioWaveform } from './audio-waveform';
 import { STAGING_FOLDER_NAME, ExportRunner } from './export-staging';
 import { getFfmpegPath } from '../media/ffmpeg-runner';
 import { createImageExport } from './image-export';
-import { getVideoDuration, getVideoMetadata } from '../media/media-probes';
+import { getProbedDuration, getVideoMetadata } from '../media/media-probes';
 import { createVideoExport, isKeyframeAt, type ExportCuePointStore } from './video-export';
 
 /**
@@ -40,7 +40,8 @@ export function createExportServices(options: ExportServicesOptions) {
       runner,
       videoOutputsDir: options.videoOutputsDir,
       getVideoMetadata,
-      getVideoDuration,
+      // The source facts the editor asked for when it opened the file answer without a probe.
+      getVideoDuration: getProbedDuration,
       isKeyframeAt,
       cuePoints: options.cuePoints,
     }),

@@ -4,7 +4,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { extensionOf } from '../../../common/file-names';
 import type { ImageProbeMetadata, ResolutionSizeAndFps, VideoProbeMetadata } from '../../../common/media-types';
-import { assertLocalPath, runFfprobe, type RunResult } from './ffmpeg-runner';
+import { assertLocalPath, getFfprobePath, runFfprobe, type RunResult } from './ffmpeg-runner';
+import { rememberedPerFile } from './probe-memo';
 
 export const durationArgs = (inputPath: string) => [
   '-v', 'error', '-i', inputPath, '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1',
@@ -89,8 +90,21 @@ export async function getResolutionSizeAndFps(inputPath: string): Promise<Resolu
   return { fps: Math.round(numerator / denominator), width, height, resolution: `${width}x${height}` };
 }
 
+/** The metadata probe's whole answer: the container and every stream, kept while the file is unchanged. */
+const streamFacts = rememberedPerFile((inputPath) => probeJson(metadataArgs(inputPath)), getFfprobePath);
+
+/**
+ * The container's duration as the metadata probe states it: the figure `getVideoDuration`
+ * reads, without another FFprobe run once the file's facts have been asked for. NaN when the
+ * container states none.
+ */
+export async function getProbedDuration(inputPath: string): Promise<number> {
+  const { format } = await streamFacts(assertLocalPath(inputPath));
+  return typeof format?.duration === 'string' ? leadingNumber(format.duration) : NaN;
+}
+
 export async function getVideoMetadata(inputPath: string): Promise<VideoProbeMetadata> {
-  const parsed = await probeJson(metadataArgs(assertLocalPath(inputPath)));
+  const parsed = await streamFacts(assertLocalPath(inputPath));
   const format = parsed.format ?? {};
   const streams = parsed.streams as Array<Record<string, any>>;
   const video = streams.find((stream) => stream?.codec_type === 'video');

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import {
   getCreatedTime,
   getImageMetadata,
+  getProbedDuration,
   getResolutionSizeAndFps,
   getVideoDuration,
   getVideoFps,
@@ -108,6 +109,27 @@ describe('the item probe', () => {
 
   it.each(['not-a-video.mp4', 'empty.mp4', 'vanished.mp4'])('%s fails as the duration probe does', async (name) => {
     await expect(probeItemFacts(file(name))).rejects.toThrow(/^ffprobe exited with code 1$/);
+  });
+});
+
+describe('the duration from the metadata probe', () => {
+  it.each(['tagged #1 é.MP4', 'silent.mp4', 'sound-only.mp4', 'no-extension', 'live.mkv'])('%s: the figure of the duration probe', async (name) => {
+    expect(await getProbedDuration(file(name))).toEqual(await getVideoDuration(file(name)));
+  });
+
+  it.each(['not-a-video.mp4', 'empty.mp4', 'vanished.mp4'])('%s fails as the metadata probe does', async (name) => {
+    await expect(getProbedDuration(file(name))).rejects.toThrow(/^ffprobe failed: .+/);
+  });
+
+  it('follows a file changed after its facts were read', async () => {
+    const changing = file('changing.mp4');
+    await makeClip(changing, { seconds: 1 });
+    expect(await getVideoMetadata(changing)).toMatchObject({ audioCodec: 'aac' });
+    expect(await getProbedDuration(changing)).toBeCloseTo(1, 1);
+    await makeClip(path.join(tmp.dir, 'longer.mp4'), { seconds: 3, audio: false });
+    fs.renameSync(path.join(tmp.dir, 'longer.mp4'), changing);
+    expect(await getProbedDuration(changing)).toBeCloseTo(3, 1);
+    expect(await getVideoMetadata(changing)).toMatchObject({ audioCodec: 'Unknown' });
   });
 });
 
