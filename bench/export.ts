@@ -3,7 +3,8 @@
 // Export button of the editor screen in the real window against the command it sends; and
 // the copy road of a 1 GiB file. App and direct runs alternate in pairs (the order flipped
 // from pair to pair) and the figures are medians; the editor's third pair carries an image
-// overlay.
+// overlay. An editor run lasts from the click to the frame that shows the success toast, and
+// each editor-side or direct run starts on an app with nothing left running.
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -119,6 +120,40 @@ export async function run() {
 
 const OVERLAY_PAIR = 2;
 
+/** Whether a process descending from `root` runs FFmpeg or FFprobe now. */
+function runsMediaJob(root: number): boolean {
+  const parents = new Map<number, number>();
+  const programs: number[] = [];
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const close = stat.lastIndexOf(')');
+      parents.set(Number(name), Number(stat.slice(close + 2).split(' ')[1]));
+      if (/^(ffmpeg|ffprobe|setpriv)$/.test(stat.slice(stat.indexOf('(') + 1, close))) programs.push(Number(name));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return programs.some((pid) => {
+    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === root) return true;
+    return false;
+  });
+}
+
+/**
+ * Waits until the app has run no FFmpeg or FFprobe job for a moment: what it does after an
+ * export (the library taking in the new file) must not run beside the next timed run.
+ */
+async function appSettled(root: number): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 500 && Date.now() < deadline) {
+    if (runsMediaJob(root)) quietSince = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** The argument list of the last editor export the app logged, its paths back to the bench's own. */
 function loggedCommand(output: string): string[] {
   const line = output
@@ -179,6 +214,14 @@ async function editorExportPairs(source: string, parts: { start: number; end: nu
     let command: string[] | undefined;
     const toasts = () =>
       page.evaluate(() => [...document.querySelectorAll('[data-sonner-toast]')].filter((t) => t.textContent?.includes('Exported successfully')).length);
+    // Both sides of a pair start alike: the last export's toast gone, the app's work after it
+    // done, and a moment of quiet (a run started on an idle machine is slower than one started
+    // right after another, which would favour whichever side runs second).
+    const quietStart = async () => {
+      await until(async () => (await toasts()) === 0, 30_000, () => 'the previous toast to leave');
+      await appSettled(app.child.pid!);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    };
     const editorRun = async (pair: number): Promise<number> => {
       if (pair === OVERLAY_PAIR) {
         await callStore(page, 'imageOverlay', 'addImageOverlayToVisible', {
@@ -190,17 +233,40 @@ async function editorExportPairs(source: string, parts: { start: number; end: nu
         await page.waitForSelector('[data-testid="overlay-hit-box"]', { timeout: 20_000 });
         await new Promise((resolve) => setTimeout(resolve, 500));
       }
-      // The last success toast gone, so the one awaited is this export's own.
-      await until(async () => (await toasts()) === 0, 30_000, () => 'the previous toast to leave');
+      // The last success toast gone (the one awaited is this export's own).
+      await quietStart();
       const button = await page.waitForFunction(
         () => [...document.querySelectorAll('[aria-label="Editor"] button[aria-label="Export"]')].find((b) => !(b as HTMLButtonElement).disabled),
         { timeout: 30_000 },
       );
       const box = (await (button as unknown as { boundingBox(): Promise<{ x: number; y: number; width: number; height: number }> }).boundingBox())!;
+      // The page itself watches for the toast (asking it every few milliseconds from here would
+      // load its renderer during the app's runs only) and answers once a frame has drawn it.
+      const shown = page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const outcome = () =>
+              [...document.querySelectorAll('[data-sonner-toast]')]
+                .map((toast) => toast.getAttribute('data-type') === 'error' ? `failed: ${toast.textContent}` : toast.textContent?.includes('Exported successfully') ? 'exported' : '')
+                .find(Boolean);
+            const observer = new MutationObserver(() => {
+              const seen = outcome();
+              if (!seen) return;
+              observer.disconnect();
+              requestAnimationFrame(() => {
+                const { port1, port2 } = new MessageChannel();
+                port1.onmessage = () => resolve(seen);
+                port2.postMessage(null);
+              });
+            });
+            observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+          }),
+      );
       const start = process.hrtime.bigint();
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await until(async () => (await toasts()) > 0, 300_000, () => 'the success toast');
+      const seen = await shown;
       const elapsed = Number(process.hrtime.bigint() - start) / 1e9;
+      if (seen !== 'exported') throw new Error(`The editor export ${seen}`);
       command = loggedCommand(app.output());
       return elapsed;
     };
@@ -213,6 +279,7 @@ async function editorExportPairs(source: string, parts: { start: number; end: nu
         return arg;
       });
       args[args.length - 1] = path.join(dir, `editor-direct-${pair}.mp4`);
+      await quietStart();
       return seconds(() => runDirect(args));
     };
     // Keeps a copy of every overlay capture as it is written (into an outputs folder of the library).
