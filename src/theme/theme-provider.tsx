@@ -44,10 +44,17 @@ export function ThemeProvider({
   storageKey: string;
 }) {
   // A new record on every set, so setting "system" again reads the system's preference again.
-  const [choice, setChoice] = useState(() => ({ theme: initialTheme(storageKey, defaultTheme) }));
+  const [choice, setChoice] = useState(() => {
+    const start = initialTheme(storageKey, defaultTheme);
+    // On the root element before anything below is made: styled in the other colour set first
+    // (a layout effect below reads a size before this one runs), every colour transition of the
+    // page would play out as it starts.
+    applyTheme(start);
+    return { theme: start };
+  });
   const { theme } = choice;
 
-  // Before the first paint, so the page never flashes the other colour set.
+  // Before the next paint, so the page never flashes the other colour set.
   useLayoutEffect(() => applyTheme(choice.theme), [choice]);
 
   const setTheme = useCallback(

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { THEME_STORAGE_KEY, ThemeProvider, useTheme, type Theme } from '@/theme/theme-provider';
 
@@ -55,6 +56,26 @@ describe('ThemeProvider', () => {
     document.documentElement.className = '';
     start();
     expect(rootClasses()).toBe('light');
+  });
+
+  // A screen that measures itself as it is first drawn has its styles worked out then: under
+  // the other colour set, every colour transition of the page would play as it starts.
+  it.each([
+    [null, 'dark'],
+    ['light', 'light'],
+  ])('stored %j: "%s" is on the root element before the layout effects of what it holds run', (stored, rootClass) => {
+    if (stored !== null) localStorage.setItem(THEME_STORAGE_KEY, stored);
+    const seen: string[] = [];
+    function Measures() {
+      useLayoutEffect(() => void seen.push(rootClasses()), []);
+      return null;
+    }
+    render(
+      <ThemeProvider defaultTheme="dark" storageKey={THEME_STORAGE_KEY}>
+        <Measures />
+      </ThemeProvider>,
+    );
+    expect(seen).toEqual([rootClass]);
   });
 
   it('reads the system preference only when the theme is set', () => {
