@@ -402,11 +402,14 @@ export function createVideoExport(deps: VideoExportDeps) {
     const overlay = overlayImagePath ? await readableSource(overlayImagePath, 'overlay image') : overlayImagePath;
     const options: ExportOptions = { crop, transformations, sourceMetadata, overlayImagePath: overlay };
 
+    // Every distinct source is probed once, all of them side by side; answers are read in clip order.
+    const sources = [...new Set(valid.map((clip) => clip.videoPath))];
+    const durationProbes = sources.map((source) => deps.getVideoDuration(source).catch(() => Number.NaN));
+    const audioProbes = new Map(sources.map((source) => [source, hasAudio(source)]));
+    // Awaited below, unless the export fails first.
+    for (const probe of audioProbes.values()) probe.catch(() => {});
     const durations = new Map<string, number>();
-    for (const clip of valid) {
-      if (!durations.has(clip.videoPath))
-        durations.set(clip.videoPath, await deps.getVideoDuration(clip.videoPath).catch(() => Number.NaN));
-    }
+    for (const [i, source] of sources.entries()) durations.set(source, await durationProbes[i]);
     const clamped = valid.map((clip) => ({
       videoPath: clip.videoPath,
       segments: keptParts(clip.segments, durations.get(clip.videoPath)!),
@@ -431,11 +434,9 @@ export function createVideoExport(deps: VideoExportDeps) {
       log.log(`Expected output length: ${clamped.reduce((sum, c) => sum + total(c.segments), 0).toFixed(3)} s`);
       log.groupEnd();
 
-      // Every distinct source is probed once, in clip order, also for a muted export.
+      // Also for a muted export; a failed probe fails the export, the first in clip order first.
       const audioByPath = new Map<string, boolean>();
-      for (const clip of clamped) {
-        if (!audioByPath.has(clip.videoPath)) audioByPath.set(clip.videoPath, await hasAudio(clip.videoPath));
-      }
+      for (const source of sources) audioByPath.set(source, await audioProbes.get(source)!);
       const args = buildMultiClipArgs({
         clips: clamped,
         clipHasAudio: clamped.map((clip) => audioByPath.get(clip.videoPath)!),

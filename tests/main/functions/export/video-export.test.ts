@@ -187,6 +187,21 @@ describe('the probes before FFmpeg', () => {
     expect(kinds(p)).toEqual(['audio:aac', 'video:h264']);
   });
 
+  it('a join asks for every source\'s length and sound at once', async () => {
+    const { video, seen } = overlapCounting();
+    const clips = [
+      { videoPath: withSound, segments: [{ start: 0, end: 1 }] },
+      { videoPath: silent, segments: [{ start: 1, end: 2 }] },
+      { videoPath: withSound, segments: [{ start: 2, end: 3 }] },
+    ];
+    const result = await video.exportMultiClipVideo(clips, 'joined.mp4', null, null, null, null, out);
+    expect(seen.calls.sort()).toEqual(['duration', 'duration', 'streams', 'streams']);
+    expect(seen.most).toBe(4);
+    const p = await probe(result.outputPath);
+    expect(Math.abs(p.duration - 3)).toBeLessThanOrEqual(2 * frame + 0.03);
+    expect(kinds(p)).toEqual(['audio:aac', 'video:h264']);
+  });
+
   it('a part past the end of the source fails with the length; the failing sound probe started beside it goes unheard', async () => {
     const failingStreams = createVideoExport({
       runner,
