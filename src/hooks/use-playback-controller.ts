@@ -1,5 +1,5 @@
 // Keeps the editor's one video element and the transport state in step (see PlaybackController).
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { toast } from 'sonner';
 import type { PlaybackRefs } from '@/components/editor-viewer/playback-refs';
 import { useComponentStore } from '@/store/component-store';
@@ -29,7 +29,8 @@ export const pagePlaybackEnvironment: PlaybackEnvironment = {
  * a new element (a new edited path) gets a new controller.
  */
 export function usePlaybackController(refs: PlaybackRefs, editedPath: string) {
-  const [controller, setController] = useState<PlaybackController | null>(null);
+  // A ref, not state: a new controller needs no drawing of the editor, and a redraw here would
+  // come inside the opening click, ahead of the file's loading.
   const controllerRef = useRef<PlaybackController | null>(null);
   const attachVideo = useCallback(
     (element: HTMLVideoElement | null) => {
@@ -38,7 +39,6 @@ export function usePlaybackController(refs: PlaybackRefs, editedPath: string) {
       const next = new PlaybackController(element, refs, pagePlaybackEnvironment);
       const detach = next.attach();
       controllerRef.current = next;
-      setController(next);
       refs.playbackClipIndexRef.current = 0;
       refs.playbackClipOffsetRef.current = 0;
       if (editedPath) {
@@ -51,14 +51,11 @@ export function usePlaybackController(refs: PlaybackRefs, editedPath: string) {
         detach();
         releaseMedia(element);
         if (refs.videoRef.current === element) refs.videoRef.current = null;
-        if (controllerRef.current === next) {
-          controllerRef.current = null;
-          setController(null);
-        }
+        if (controllerRef.current === next) controllerRef.current = null;
         refs.loadedSourceRef.current = '';
       };
     },
     [editedPath, refs],
   );
-  return { attachVideo, controller, controllerRef };
+  return { attachVideo, controllerRef };
 }

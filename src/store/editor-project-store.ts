@@ -95,7 +95,14 @@ export const useEditorProjectStore = create<EditorProjectState & EditorProjectAc
     next.selectedSegmentId = null;
     set(next);
   },
-  resetToDefaults: () => set({ ...defaults(), projectId: null }),
+  // Lists that are empty already are kept: a store at its defaults changes nothing a reader sees.
+  resetToDefaults: () =>
+    set((state) => ({
+      ...defaults(),
+      projectId: null,
+      ...(state.segments.length === 0 && { segments: state.segments }),
+      ...(state.youtubeChapters.length === 0 && { youtubeChapters: state.youtubeChapters }),
+    })),
 }));
 
 /** A snapshot of what is saved, taken at the moment of the call. */

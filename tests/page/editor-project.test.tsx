@@ -143,6 +143,20 @@ const title = () => screen.getByTestId('editor-title').textContent;
 const segmentSpans = () => useEditorProjectStore.getState().segments.map((s) => [s.start, s.end]);
 
 describe('opening a project', () => {
+  it('the editor is drawn once until something answers, even after an editor that had segments', async () => {
+    const probe: Record<string, number> = {};
+    vi.stubGlobal('__FRAMEKEEP_COMMIT_PROBE__', probe);
+    holdLoads.set('/v/b.mp4', () => undefined);
+    const first = show('/v/a.mp4');
+    await waitFor(() => expect(useEditorProjectStore.getState().projectId).not.toBeNull());
+    act(() => useEditorProjectStore.getState().setSegments([{ id: 's', start: 0, end: 4, deleted: false }]));
+    first.unmount();
+    probe.EditorViewer = 0;
+    show('/v/b.mp4');
+    expect(probe.EditorViewer).toBe(1);
+    expect(segmentSpans()).toEqual([]);
+  });
+
   it("a recording opens its own project, named as stored, and it is written back 500 ms after loading", async () => {
     show('/v/a.mp4');
     expect(title()).toBe('a.mp4');
@@ -311,6 +325,16 @@ describe('saving', () => {
     view.unmount();
     await projectSaves.idle();
     expect(saves.at(-1)?.state.volume).toBe(40);
+  });
+
+  it('closing leaves the store at its defaults, after the pending save took the edited state', async () => {
+    const view = show('/v/a.mp4');
+    await waitFor(() => expect(useEditorProjectStore.getState().projectId).not.toBeNull());
+    act(() => useEditorProjectStore.getState().setState({ volume: 40, segments: [{ id: 's', start: 0, end: 3, deleted: false }] }));
+    view.unmount();
+    expect(useEditorProjectStore.getState()).toMatchObject({ projectId: null, volume: 100, segments: [] });
+    await projectSaves.idle();
+    expect(saves.at(-1)?.state).toMatchObject({ volume: 40, segments: [{ start: 0, end: 3 }] });
   });
 
   it("moving to the next recording sends the edit first, to the right project, and opens the next recording's own project", async () => {

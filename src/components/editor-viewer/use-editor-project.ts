@@ -33,6 +33,9 @@ export function titleFromPath(path: string): string {
   return path.split(/[\\/]/).pop() ?? '';
 }
 
+const IDLE: ProjectLoadState = { status: 'idle' };
+const LOADING: ProjectLoadState = { status: 'loading' };
+
 const clampFps = (fps: number) => Math.min(60, Math.max(1, Math.round(fps)));
 
 interface SavedStateReading {
@@ -113,7 +116,9 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
   const [clipDurations, setClipDurations] = useState<number[]>([]);
   const [projectName, setProjectName] = useState('');
   const [projectUpdatedAt, setProjectUpdatedAt] = useState(0);
-  const [load, setLoad] = useState<ProjectLoadState>({ status: 'idle' });
+  // Drawn loading from the start when there is something to load: the start then changes
+  // nothing, and the editor's first drawing is not followed by another at once.
+  const [load, setLoad] = useState<ProjectLoadState>(() => (editedPath || activeProjectId ? LOADING : IDLE));
   const [retryCount, setRetryCount] = useState(0);
   const interactiveAddRef = useRef(false);
   /** The opener's project once loaded: its id turning active is no new start. */
@@ -159,6 +164,10 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
     };
   }, []);
 
+  // Closing leaves the store at its defaults (after the saves above took their state): the next
+  // editor starts from them, and its first drawing is not followed at once by a second.
+  useEffect(() => () => useEditorProjectStore.getState().resetToDefaults(), []);
+
   // Start on a path or project: reset, then load.
   useEffect(() => {
     const adopted = adoptedRef.current;
@@ -180,10 +189,10 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
       refs.clipEndRef.current = 0;
     }
     if (!editedPath && !activeProjectId) {
-      setLoad({ status: 'idle' });
+      setLoad(IDLE);
       return;
     }
-    setLoad({ status: 'loading' });
+    setLoad(LOADING);
     let current = true;
     const timer = setTimeout(() => {
       if (current) setLoad({ status: 'error', message: 'The project did not load in time.' });
