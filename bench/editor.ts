@@ -4,7 +4,8 @@
 // - renderer_growth_mb: the renderer's memory after the last closing against after the first
 //   (each read after a garbage collection), with the DOM nodes and listeners beside it;
 // - editor_open_ms: from the click on "Open in Editor" (the time of the input event, so what
-//   runs before the click is dispatched counts) to the first presented frame of the video and
+//   runs before the click is dispatched counts; the pointer rests on the item first, as a hand
+//   reaches it before pressing) to the first presented frame of the video and
 //   the timeline's track, median over the cycles; plain_open_ms: the same for a plain page that
 //   shows the same file in a video of the editor's size and a track on a click, in a browser
 //   started with the app's own flags, one plain opening after each editor opening (the order
@@ -21,6 +22,8 @@ import { rendererMemory } from './library-scroll';
 import { commandLineOf, launchPlainPage, type PlainBrowser } from './plain-browser';
 
 const CYCLES = 20;
+/** How long the timed clicks rest on their button first: what hovering draws is not part of the wait after the click. */
+const HOVER_MS = 200;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value: number) => Math.round(value * 10) / 10;
@@ -95,8 +98,9 @@ async function counters(page: Page) {
   }
 }
 
-async function clickIn(page: Page, selector: string, text?: string) {
-  await until(
+/** Clicks the element; `hoverMs` first rests the pointer on it, as a hand reaches a button before pressing it. */
+async function clickIn(page: Page, selector: string, text?: string, hoverMs = 0) {
+  const at = await until(
     () =>
       page.evaluate(
         (selector, text) => {
@@ -110,7 +114,12 @@ async function clickIn(page: Page, selector: string, text?: string) {
       ),
     30_000,
     () => `${selector} ${text ?? ''}`,
-  ).then((at) => page.mouse.click(at.x, at.y));
+  );
+  if (hoverMs > 0) {
+    await page.mouse.move(at.x, at.y);
+    await new Promise((resolve) => setTimeout(resolve, hoverMs));
+  }
+  await page.mouse.click(at.x, at.y);
 }
 
 /** Opens a screen with a click on `opener` and closes it with its Close button, twenty times: the renderer's growth from the first closing to the last. */
@@ -163,7 +172,7 @@ document.getElementById('close').addEventListener('click', () => {
 /** One plain opening, timed as the editor's, then its closing. */
 async function plainOpen(page: Page): Promise<number> {
   const timed = armOpenTimer(page, '#open', '#stage', '#stage .track');
-  await clickIn(page, '#open');
+  await clickIn(page, '#open', undefined, HOVER_MS);
   const { frame, track } = await timed;
   await new Promise((resolve) => setTimeout(resolve, 500));
   await clickIn(page, '#close');
@@ -202,7 +211,7 @@ export async function run(): Promise<Record<string, unknown>> {
     const editorOpen = async (i: number) => {
       await clickIn(page, `${card} button[aria-label="More actions"]`);
       const timed = armOpenTimer(page, '[role="menuitem"]', '[aria-label="Editor"]', '[aria-label="Editor"] [data-testid="timeline-segment"]');
-      await clickIn(page, '[role="menuitem"]', 'Open in Editor');
+      await clickIn(page, '[role="menuitem"]', 'Open in Editor', HOVER_MS);
       const { frame, track } = await timed;
       frameTimes.push(frame);
       trackTimes.push(track);
@@ -222,6 +231,7 @@ export async function run(): Promise<Record<string, unknown>> {
       const parts = await rendererParts(page);
       afterClose.at(-1)!.anonMb = parts.anon;
       if (process.env.BENCH_VERBOSE) {
+        console.error(`open ${i + 1}: picture ${round(frame)} ms, track ${round(track)} ms; plain so far ${plainTimes.map(round).join(' ')}`);
         console.error(`close ${i + 1}: renderer ${round(renderer.mb)} MB (anonymous ${round(parts.anon)}, files ${round(parts.file)}, shared ${round(parts.shared)}), heap ${round(counted.heapMb)} MB, ${counted.nodes} nodes`);
       }
     };
