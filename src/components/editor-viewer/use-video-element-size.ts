@@ -22,7 +22,11 @@ export function useVideoElementSize(
     let frame: number | null = null;
     const measure = () => {
       frame = null;
-      let rect = videoRef.current?.getBoundingClientRect();
+      // A file still reading its metadata shows at the element's stand-in size: its own size
+      // comes with the metadata, which measures again (no drawing for the stand-in).
+      const main = videoRef.current;
+      if (main && main.readyState === 0 && main.getAttribute('src')) return;
+      let rect = main?.getBoundingClientRect();
       if (!rect || (rect.width === 0 && rect.height === 0)) rect = spareRef.current?.getBoundingClientRect();
       if (!rect || (rect.width === 0 && rect.height === 0)) return;
       const { width, height } = rect;
