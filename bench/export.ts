@@ -74,11 +74,13 @@ export async function run() {
         stagedPath: path.join(dir, `direct-${pair}.mp4`),
         sourceHasAudio: true,
       }).args;
+    // Each run starts after the same moment of quiet, as the editor's runs do.
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 1000));
     const single = pairFigures(
       await runPairs(
         PAIRS,
-        (pair) => seconds(() => exporter.exportVideo(source, `app-${pair}.mp4`, parts, 0, crop, null, null, null, out)),
-        (pair) => seconds(() => runDirect(directArgs(pair))),
+        async (pair) => (await pause(), seconds(() => exporter.exportVideo(source, `app-${pair}.mp4`, parts, 0, crop, null, null, null, out))),
+        async (pair) => (await pause(), seconds(() => runDirect(directArgs(pair)))),
       ),
     );
 
