@@ -131,8 +131,6 @@ const { services, youtube, functions } = buildMainTable({
 shutdown.add(services);
 shutdown.add(youtube);
 void services.sweepLeftovers();
-// What the first screen shows is read while the browser starts; the page asks for it in one call.
-services.libraryStart.prepare();
 
 // 9. Bridge script and page entry, from the build layout.
 const mainDir = path.dirname(fileURLToPath(import.meta.url));

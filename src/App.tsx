@@ -137,8 +137,18 @@ export function App() {
   }, [send]);
 
   // The first root folder becomes active, with its whole tree listed, until the user picks another.
-  useEffect(() => useGlobalStore.getState().activateFirstVideoRoot(videoRootPath), [videoRootPath, activeVideoRootPath]);
-  useEffect(() => useGlobalStore.getState().activateFirstImageRoot(imageRootPath), [imageRootPath, activeImageRootPath]);
+  useEffect(() => {
+    if (!videoRootPath || activeVideoRootPath) return;
+    const store = useGlobalStore.getState();
+    store.setActiveVideoRootPath(videoRootPath);
+    store.setActiveVideoFolderPath(videoRootPath);
+  }, [videoRootPath, activeVideoRootPath]);
+  useEffect(() => {
+    if (!imageRootPath || activeImageRootPath) return;
+    const store = useGlobalStore.getState();
+    store.setActiveImageRootPath(imageRootPath);
+    store.setActiveImageFolderPath(imageRootPath);
+  }, [imageRootPath, activeImageRootPath]);
 
   const onCloseVideoEditor = useEvent(() => {
     useComponentStore.getState().changeState({ activeVideoByPath: '', activeProjectId: null, openerProject: null });

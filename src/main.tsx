@@ -1,7 +1,5 @@
-// Page start. The first screen's library reads are asked for first, in one call; the list
-// loaders' batch sizes are settled while the modules load (the only wait); the drawing itself
-// waits for nothing, and the loading overlay goes right after it is asked for.
-import './lib/library-start';
+// Page start. The list loaders' batch sizes are settled while the modules load (the only wait);
+// the drawing itself waits for nothing, and the loading overlay goes right after it is asked for.
 import './lib/list-batch-size';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -20,7 +20,6 @@ import { createVideoMetadataManager, exportCuePointStore } from './records/video
 import { createFolderList, DEFAULT_IMAGE_DIR, defaultMediaDirs, defaultOutputsDir, REELYARD_VIDEO_DIR } from './library/media-folders';
 import { createRootGate } from './library/root-gate';
 import { createVideoCache } from './library/video-cache';
-import { createLibraryStart } from './library/library-start';
 import { createVideoPresetStore } from './records/video-preset-store';
 import { sweepStaleStagedFiles } from './export/export-staging';
 import { sweepLeftoverTempFiles } from './storage/unreadable-files';
@@ -83,14 +82,6 @@ export function createMediaServices(options: MediaServicesOptions) {
     staging: () => exports.runner.stagingDir,
   };
   const imageOverlays = createImageOverlayStore(options.userDataDir);
-  const videoCache = createVideoCache();
-  /** A folder to list or watch: absolute, and when missing (it is then created) inside the library. */
-  const checkListable = async (folder: unknown): Promise<void> => {
-    const absolute = absolutePath(folder);
-    if (options.callerNamesFolders) return;
-    const exists = await fsp.stat(absolute).then(() => true, () => false);
-    if (!exists) await reach.folder(absolute);
-  };
   return {
     folderWatcher,
     reach,
@@ -109,15 +100,20 @@ export function createMediaServices(options: MediaServicesOptions) {
         return false;
       }
     },
-    videoCache,
+    videoCache: createVideoCache(),
     imageCache: createImageCache(),
     userDataDir: options.userDataDir,
     dialogs,
     videoFolders,
     imageFolders,
     rootGate,
-    checkListable,
-    libraryStart: createLibraryStart({ videoFolders, imageFolders, videoCache, checkListable }),
+    /** A folder to list or watch: absolute, and when missing (it is then created) inside the library. */
+    async checkListable(folder: unknown): Promise<void> {
+      const absolute = absolutePath(folder);
+      if (options.callerNamesFolders) return;
+      const exists = await fsp.stat(absolute).then(() => true, () => false);
+      if (!exists) await reach.folder(absolute);
+    },
     videoPresets: createVideoPresetStore(options.userDataDir),
     imageMetadata: createImageMetadataStore(options.userDataDir),
     imageOverlays,

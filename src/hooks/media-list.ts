@@ -70,13 +70,7 @@ export async function readFolderCaches<T extends MediaListItem>(kind: MediaListK
   const rootAnswer = await kind.getCached(rootPath);
   const subFolders = await kind.getAllSubFolders(rootPath);
   const subAnswers = await Promise.all(subFolders.map(async (folder) => ({ folder, answer: await kind.getCached(folder) })));
-  return collectFolderCaches([{ folder: rootPath, answer: rootAnswer }, ...subAnswers]);
-}
-
-/** The folders' cache answers, the root's first, as one read: the valid caches' items and the other folders. */
-export function collectFolderCaches<T extends MediaListItem>(
-  answers: readonly { folder: string; answer: CachedFolder<T> | null | undefined }[],
-): CacheRead<T> {
+  const answers = [{ folder: rootPath, answer: rootAnswer }, ...subAnswers];
   const items: T[] = [];
   const noCachePaths: string[] = [];
   for (const { folder, answer } of answers) {

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import type { ColorTag, Video } from '../../common/media-types';
 import { client } from '@/lib/ipc';
 import { videoListBatchSize } from '@/lib/list-batch-size';
-import { queryKeys, VIDEO_LIST_CACHE_KEY } from '@/lib/query-keys';
+import { queryKeys } from '@/lib/query-keys';
 import { groupLibrary } from '@/util/library-rules';
 import { buildList, mergeLists, readFolderCaches, type BuildOptions, type WatchedKind } from './media-list';
 import { useMediaList } from './use-media-list';
@@ -14,7 +14,7 @@ export { useLastVideoPath } from './use-last-paths';
 
 export const videoListKind: WatchedKind<Video> = {
   logTag: '[Video List]',
-  cacheKey: VIDEO_LIST_CACHE_KEY,
+  cacheKey: 'cache-video-list',
   listKey: 'video-list',
   batchSize: () => videoListBatchSize,
   getAllSubFolders: (root) => client.fs.getAllSubFolders.invoke(root),

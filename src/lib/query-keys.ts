@@ -28,8 +28,5 @@ export const queryKeys = {
   allProjects: () => ['all-projects'] as const,
 };
 
-/** The video list's cache read of a root folder is held under [VIDEO_LIST_CACHE_KEY, root]. */
-export const VIDEO_LIST_CACHE_KEY = 'cache-video-list';
-
 /** How long the account list counts as fresh, for every screen that reads it. */
 export const YOUTUBE_ACCOUNTS_STALE_MS = 30_000;

@@ -13,12 +13,9 @@ export interface GlobalActions {
   setActiveImageRootPath(path?: string): void;
   setActiveVideoFolderPath(path?: string): void;
   setActiveImageFolderPath(path?: string): void;
-  /** With no video root active yet: `path` becomes the active root, with its whole tree listed. */
-  activateFirstVideoRoot(path: string): void;
-  activateFirstImageRoot(path: string): void;
 }
 
-export const useGlobalStore = create<GlobalState & GlobalActions>()((set, get) => ({
+export const useGlobalStore = create<GlobalState & GlobalActions>()((set) => ({
   activeVideoRootPath: undefined,
   activeImageRootPath: undefined,
   videoFilterFolderPath: undefined,
@@ -27,10 +24,4 @@ export const useGlobalStore = create<GlobalState & GlobalActions>()((set, get) =
   setActiveImageRootPath: (path) => set({ activeImageRootPath: path }),
   setActiveVideoFolderPath: (path) => set({ videoFilterFolderPath: path }),
   setActiveImageFolderPath: (path) => set({ imageFilterFolderPath: path }),
-  activateFirstVideoRoot: (path) => {
-    if (path && !get().activeVideoRootPath) set({ activeVideoRootPath: path, videoFilterFolderPath: path });
-  },
-  activateFirstImageRoot: (path) => {
-    if (path && !get().activeImageRootPath) set({ activeImageRootPath: path, imageFilterFolderPath: path });
-  },
 }));

@@ -18,7 +18,7 @@ const INVOKE = [
   'removeVideoFolder', 'getImageFolder', 'getImageFolders', 'setImageFolder', 'setImageFolders',
   'addImageFolder', 'removeImageFolder', 'selectVideoFolder', 'selectImageFolder', 'selectVideoFile',
   'selectImageFile', 'getVideos', 'getVideosFromPath', 'getImages', 'getImagesFromPath', 'getAllSubFolders',
-  'listSubdirectories', 'getLibraryStart', 'getVideosCached', 'setVideosCache', 'updateVideoCache', 'removeVideoFromCache',
+  'listSubdirectories', 'getVideosCached', 'setVideosCache', 'updateVideoCache', 'removeVideoFromCache',
   'getImagesCached', 'setImagesCache', 'updateImageCache', 'removeImageFromCache', 'getVideoItemData',
   'getImageItemData', 'getFileHash', 'getVideoDuration', 'getResolutionSizeAndFps', 'getVideoMetadata',
   'getCreatedTime', 'getVideoFps', 'getImageMetadata', 'generateThumbnail', 'generateImageThumbnail',
@@ -59,7 +59,7 @@ describe('the fs namespace', () => {
       ...INVOKE.map((name) => [name, 'invoke']),
       ...SUBSCRIBE.map((name) => [name, 'subscribe']),
     ]);
-    expect(Object.keys(expected)).toHaveLength(98);
+    expect(Object.keys(expected)).toHaveLength(97);
     expect(modes).toEqual(expected);
   });
 

@@ -6,7 +6,6 @@ import { IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from '../files/media-files';
 import type { FolderWatcher } from './file-watcher';
 import { getAllFolders, listMediaFiles, listSubdirectories } from './folder-listing';
 import type { ImageCache } from './image-cache';
-import { createLibraryStart, type LibraryStart, type LibraryStartReader } from './library-start';
 import type { FolderList } from './media-folders';
 import type { RootGate } from './root-gate';
 import { normalizePathForComparison } from '../files/path-comparison';
@@ -25,14 +24,10 @@ export interface LibraryProcedureDeps {
    * listing and the watchers create a missing folder); any folder passes when not given.
    */
   checkListable?: (folder: unknown) => Promise<void>;
-  /** The first screen's reads in one answer; without it, they are read at each ask. */
-  libraryStart?: LibraryStartReader;
 }
 
 export function createLibraryProcedures(deps: LibraryProcedureDeps) {
-  const libraryStart = deps.libraryStart ?? createLibraryStart(deps);
   return {
-    getLibraryStart: procedure.handle((): Promise<LibraryStart> => libraryStart.take()),
     ...folderProcedures(deps),
     ...listingProcedures(checkOf(deps)),
     ...cacheProcedures(deps),
