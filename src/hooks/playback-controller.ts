@@ -325,7 +325,11 @@ export class PlaybackController {
     }
     if (this.refs.playbackClipIndexRef.current === 0 && !this.refs.suppressPrimaryMetadataSeekRef.current) {
       const start = this.refs.clipStartRef.current;
-      this.element.currentTime = start >= 0 && Number.isFinite(d) && start <= d ? start : 0;
+      const target = start >= 0 && Number.isFinite(d) && start <= d ? start : 0;
+      if (this.element.currentTime !== target) this.element.currentTime = target;
+      // Already there: a seek would only hold the first picture back; the time update it
+      // would bring (the playhead written from the element) is made here.
+      else this.onTimeUpdate();
     }
   }
 

@@ -98,6 +98,18 @@ describe('a single clip', () => {
     expect(useEditorProjectStore.getState().segments.map((s) => [s.start, s.end, s.deleted])).toEqual([[0, 10, false]]);
   });
 
+  it.each([
+    ['at the start the element is already at: no seek holds its first picture back', 0, [seg(0, 10)], [], 0],
+    ['at a later clip start: a seek there', 1.5, [seg(0, 10)], ['seek 1.5'], 1.5],
+    ['before a dropped first segment: the playhead goes on to the first kept start', 0, [seg(0, 2, true), seg(2, 10)], ['seek 2'], 2],
+  ])('the metadata moves a file opened %s, and the playhead follows whatever the opener left', async (_, clipStart, segments, seeks, playhead) => {
+    useComponentStore.getState().changeState({ currentTime: 12.3, clipStart });
+    refs.clipStartRef.current = clipStart;
+    await open({ 'a.mp4': 10 }, segments);
+    expect(media.log.filter((entry) => entry.startsWith('seek '))).toEqual(seeks);
+    expect(now()).toBeCloseTo(playhead, 3);
+  });
+
   it('an opened clip end slightly below the file length stays', async () => {
     useComponentStore.getState().changeState({ clipEnd: 9.9 });
     refs.clipEndRef.current = 9.9;
