@@ -67,8 +67,8 @@ export function mergeLists<T extends MediaListItem>(cached: readonly T[], fresh:
 
 /** Reads the root's cache and, all at once, the caches of every folder below it. */
 export async function readFolderCaches<T extends MediaListItem>(kind: MediaListKind<T>, rootPath: string): Promise<CacheRead<T>> {
-  const rootAnswer = await kind.getCached(rootPath);
-  const subFolders = await kind.getAllSubFolders(rootPath);
+  // The root's cache and its folders are asked together: one wait less before the list shows.
+  const [rootAnswer, subFolders] = await Promise.all([kind.getCached(rootPath), kind.getAllSubFolders(rootPath)]);
   const subAnswers = await Promise.all(subFolders.map(async (folder) => ({ folder, answer: await kind.getCached(folder) })));
   const answers = [{ folder: rootPath, answer: rootAnswer }, ...subAnswers];
   const items: T[] = [];
