@@ -1,7 +1,7 @@
 // The library procedures of the `fs` namespace: the media folder lists and their pickers,
 // listings of a folder, the per-folder list caches, the folder watchers and the content hash.
 import { procedure, success } from '../../ipc/procedure';
-import { hashFile } from '../files/file-hash';
+import { hashFile, rememberedFileHash } from '../files/file-hash';
 import { IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from '../files/media-files';
 import type { FolderWatcher } from './file-watcher';
 import { getAllFolders, listMediaFiles, listSubdirectories } from './folder-listing';
@@ -93,7 +93,7 @@ function folderProcedures({ videoFolders, imageFolders, rootGate }: Pick<Library
     selectImageFolder: procedure.handle((...args: Parameters<typeof imageFolders.selectFolder>) => imageFolders.selectFolder(...args)),
     selectVideoFile: procedure.handle(() => videoFolders.selectFile()),
     selectImageFile: procedure.handle(() => imageFolders.selectFile()),
-    getFileHash: procedure.handle((...args: Parameters<typeof hashFile>) => hashFile(...args)),
+    getFileHash: procedure.handle((...args: Parameters<typeof hashFile>) => rememberedFileHash(...args)),
   };
 }
 

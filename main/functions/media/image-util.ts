@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Image } from '../../../common/media-types';
 import { AssetPaths } from '../files/asset-paths';
 import { assertLocalPath } from './ffmpeg-runner';
-import { hashFile } from '../files/file-hash';
+import { rememberedFileHash } from '../files/file-hash';
 import { getCreatedTime } from './media-probes';
 import { forgetUnbuildable, noteUnbuildable } from './unbuildable-files';
 import { imageThumbnailArgs, lastSegment, renderThumbnail, replaceExtension, thumbnailExists, thumbnailPathIn } from './thumbnails';
@@ -39,7 +39,7 @@ export async function generateImageThumbnail(inputPath: string, filename?: strin
 /** The library item of an image, or null when any step fails. */
 export async function getImageItemData(imagePath: string): Promise<Image | null> {
   try {
-    const [hash, created] = await Promise.all([hashFile(imagePath), getCreatedTime(imagePath)]);
+    const [hash, created] = await Promise.all([rememberedFileHash(imagePath), getCreatedTime(imagePath)]);
     const dir = getImageThumbnailDir();
     const name = `${hash}.webp`;
     const thumb = path.join(dir, name);

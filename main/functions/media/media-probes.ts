@@ -5,7 +5,7 @@ import path from 'node:path';
 import { extensionOf } from '../../../common/file-names';
 import type { ImageProbeMetadata, ResolutionSizeAndFps, VideoProbeMetadata } from '../../../common/media-types';
 import { assertLocalPath, getFfprobePath, runFfprobe, type RunResult } from './ffmpeg-runner';
-import { rememberedPerFile } from './probe-memo';
+import { rememberedPerFile } from '../files/remembered-per-file';
 
 export const durationArgs = (inputPath: string) => [
   '-v', 'error', '-i', inputPath, '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1',
@@ -162,6 +162,9 @@ export async function probeItemFacts(inputPath: string): Promise<{ duration: num
   const duration = typeof format?.duration === 'string' ? leadingNumber(format.duration) : NaN;
   return { duration, created: await createdFromTag(inputPath, format?.tags?.creation_time) };
 }
+
+/** `probeItemFacts`, probed once per state of the file: a folder listed again asks for its unchanged files too. */
+export const rememberedItemFacts = rememberedPerFile(probeItemFacts, getFfprobePath);
 
 /** Frame rate of the file's first stream, the exact value of its fraction. */
 export async function getVideoFps(inputPath: string): Promise<number> {

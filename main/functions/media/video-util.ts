@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { Video } from '../../../common/media-types';
 import { AssetPaths } from '../files/asset-paths';
 import { assertLocalPath } from './ffmpeg-runner';
-import { hashFile } from '../files/file-hash';
-import { getVideoDuration, probeItemFacts } from './media-probes';
+import { rememberedFileHash } from '../files/file-hash';
+import { getVideoDuration, rememberedItemFacts } from './media-probes';
 import { forgetUnbuildable, noteUnbuildable } from './unbuildable-files';
 import {
   lastSegment,
@@ -55,7 +55,7 @@ async function makeThumbnail(inputPath: string, filename?: string | null, knownD
  */
 export async function getVideoItemData(videoPath: string): Promise<Video | null> {
   try {
-    const [hash, { created, duration }] = await Promise.all([hashFile(videoPath), probeItemFacts(videoPath)]);
+    const [hash, { created, duration }] = await Promise.all([rememberedFileHash(videoPath), rememberedItemFacts(videoPath)]);
     const dir = getThumbnailDir();
     const name = `${hash}.jpg`;
     const thumb = path.join(dir, name);

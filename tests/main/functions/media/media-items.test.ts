@@ -92,13 +92,17 @@ describe('video items', () => {
 
   it.each([
     // A new file: one FFprobe run for its duration and creation time, one FFmpeg run for its frame.
-    ['a new file', 'runs 1.mp4', false, ['ffprobe', 'ffmpeg']],
+    ['a new file', 'runs 1.mp4', '', ['ffprobe', 'ffmpeg']],
     // Its thumbnail already made (a copy with the same content): the probe only.
-    ['a file whose thumbnail exists', 'runs 2.mp4', true, ['ffprobe']],
-  ])('%s starts only the programs its item needs', async (_case, name, thumbnailFirst, programs) => {
+    ['a file whose thumbnail exists', 'runs 2.mp4', 'runs 2 twin.mp4', ['ffprobe']],
+    // Built before and unchanged since (its folder listed again): nothing at all.
+    ['a file built before', 'runs 3.mp4', 'runs 3.mp4', []],
+  ])('%s starts only the programs its item needs', async (_case, name, builtFirst, programs) => {
     fs.copyFileSync(file('long 6s.mp4'), file(name));
-    if (thumbnailFirst) await getVideoItemData(file(name));
-    else fs.rmSync(videoThumbs(), { recursive: true, force: true });
+    if (builtFirst) {
+      if (builtFirst !== name) fs.copyFileSync(file('long 6s.mp4'), file(builtFirst));
+      await getVideoItemData(file(builtFirst));
+    } else fs.rmSync(videoThumbs(), { recursive: true, force: true });
     const started: string[] = [];
     const track = vi.spyOn(programJobs, 'track').mockImplementation(function (this: unknown, child, end) {
       // The program itself, also when it is started through the parent-death helper.

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rememberedPerFile } from '../../../../main/functions/media/probe-memo';
+import { rememberedPerFile } from '../../../../main/functions/files/remembered-per-file';
 import { tempDir } from '../../support/temp-dir';
 
 let tmp: ReturnType<typeof tempDir>;
@@ -10,7 +10,7 @@ let program: string;
 let answerOf: (filePath: string) => Promise<string>;
 
 beforeEach(() => {
-  tmp = tempDir('framekeep-probe-memo-');
+  tmp = tempDir('framekeep-remembered-');
   asked = [];
   program = '/usr/bin/ffprobe';
   answerOf = async (filePath) => fs.readFileSync(filePath, 'utf8');

@@ -1,16 +1,17 @@
-// FFprobe answers kept while the file stays the same: an export asks again what the editor
-// asked when it opened the file, and each FFprobe start costs tens of milliseconds.
+// Answers about a file kept while the file stays the same: an export asks again what the editor
+// asked when it opened the file, and a folder listed again after one new file in it asks about
+// every other file again; each FFprobe start costs tens of milliseconds, a hash a whole read.
 import fs from 'node:fs/promises';
 
 /**
  * `ask` answered once per state of a file: the same file (device and inode), size, modification
- * and change times, asked with the same `program`. A write, a truncation or a file moved into
+ * and change times, asked with the same `program` (where the answer depends on one). A write, a truncation or a file moved into
  * place changes one of them and asks again. A failed answer is not kept; at most `limit`
  * answers are, the least recently used leaving first.
  */
 export function rememberedPerFile<T>(
   ask: (filePath: string) => Promise<T>,
-  program: () => string,
+  program: () => string = () => '',
   limit = 200,
 ): (filePath: string) => Promise<T> {
   const answers = new Map<string, Promise<T>>();
