@@ -323,5 +323,8 @@ export async function hashFile(filePath: string): Promise<ContentHash> {
   }
 }
 
+/** As many as a large library folder holds: a hash and its key take a few hundred bytes. */
+export const LIBRARY_FILES_KEPT = 10_000;
+
 /** `hashFile`, read once per state of the file (the library's items and the page's checks). */
-export const rememberedFileHash = rememberedPerFile(hashFile);
+export const rememberedFileHash = rememberedPerFile(hashFile, undefined, LIBRARY_FILES_KEPT);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { extensionOf } from '../../../common/file-names';
 import type { ImageProbeMetadata, ResolutionSizeAndFps, VideoProbeMetadata } from '../../../common/media-types';
 import { assertLocalPath, getFfprobePath, runFfprobe, type RunResult } from './ffmpeg-runner';
+import { LIBRARY_FILES_KEPT } from '../files/file-hash';
 import { rememberedPerFile } from '../files/remembered-per-file';
 
 export const durationArgs = (inputPath: string) => [
@@ -164,7 +165,7 @@ export async function probeItemFacts(inputPath: string): Promise<{ duration: num
 }
 
 /** `probeItemFacts`, probed once per state of the file: a folder listed again asks for its unchanged files too. */
-export const rememberedItemFacts = rememberedPerFile(probeItemFacts, getFfprobePath);
+export const rememberedItemFacts = rememberedPerFile(probeItemFacts, getFfprobePath, LIBRARY_FILES_KEPT);
 
 /** Frame rate of the file's first stream, the exact value of its fraction. */
 export async function getVideoFps(inputPath: string): Promise<number> {
