@@ -8,8 +8,9 @@
 //   reaches it before pressing) to the first presented frame of the video and
 //   the timeline's track, median over the cycles; plain_open_ms: the same for a plain page that
 //   shows the same file in a video of the editor's size and a track on a click, in a browser
-//   started with the app's own flags, one plain opening after each editor opening (the order
-//   flipped every other cycle, so load hits both sides alike); editor_open_ratio.
+//   started with the app's own flags, over twenty more editor openings, each paired with a
+//   plain one (the order flipped every other pair, so load hits both sides alike); the memory
+//   cycles run first with no other browser about; editor_open_ratio.
 // The bench keeps no element handle: a kept handle pins the closed screen and reads as a leak.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -208,7 +209,7 @@ export async function run(): Promise<Record<string, unknown>> {
     const plainTimes: number[] = [];
     const afterClose: { rendererMb: number; anonMb?: number; heapMb: number; nodes: number; listeners: number }[] = [];
     let pictureSize: { width: number; height: number } | undefined;
-    const editorOpen = async (i: number) => {
+    const editorOpen = async () => {
       await clickIn(page, `${card} button[aria-label="More actions"]`);
       const timed = armOpenTimer(page, '[role="menuitem"]', '[aria-label="Editor"]', '[aria-label="Editor"] [data-testid="timeline-segment"]');
       await clickIn(page, '[role="menuitem"]', 'Open in Editor', HOVER_MS);
@@ -225,35 +226,44 @@ export async function run(): Promise<Record<string, unknown>> {
       await clickIn(page, '[aria-label="Editor"] button[aria-label="Close"]');
       await until(() => page.evaluate(() => !document.querySelector('[aria-label="Editor"]')), 10_000, () => 'the editor to close');
       await new Promise((resolve) => setTimeout(resolve, 500));
+    };
+    const readAfterClose = async (i: number) => {
       const counted = await counters(page);
       const renderer = await rendererMemory(page.browser());
       afterClose.push({ ...counted, rendererMb: renderer.mb });
       const parts = await rendererParts(page);
       afterClose.at(-1)!.anonMb = parts.anon;
       if (process.env.BENCH_VERBOSE) {
-        console.error(`open ${i + 1}: picture ${round(frame)} ms, track ${round(track)} ms; plain so far ${plainTimes.map(round).join(' ')}`);
         console.error(`close ${i + 1}: renderer ${round(renderer.mb)} MB (anonymous ${round(parts.anon)}, files ${round(parts.file)}, shared ${round(parts.shared)}), heap ${round(counted.heapMb)} MB, ${counted.nodes} nodes`);
       }
     };
 
-    // The first editor opening gives the picture's size for the plain page; from then on the
-    // two sides take turns.
-    await editorOpen(0);
+    // Twenty openings and closings of the editor alone, the memory read after each closing.
+    for (let i = 0; i < CYCLES; i++) {
+      await editorOpen();
+      await readAfterClose(i);
+    }
+    // Then the editor and a plain page in the same browser take turns, the order flipped every
+    // other pair: the opening times of both sides come from these pairs.
+    const coldOpen = openTimes[0];
+    frameTimes.length = 0;
+    trackTimes.length = 0;
+    openTimes.length = 0;
     const appBrowserPid = Number(/\[Window\] Browser started: .* \(pid (\d+)\)/.exec(app.output())?.[1]);
     const appBrowser = commandLineOf(appBrowserPid);
     const plainUrl = writePlainPage(path.join(dir, 'plain-editor.html'), clip, pictureSize!);
     plain = await launchPlainPage(appBrowser.program, appBrowser.args, plainUrl, { profileDir: path.join(dir, 'plain-profile') });
     await plain.page.setViewport({ width: 1400, height: 900 });
     await plain.page.waitForSelector('#open');
-    plainTimes.push(await plainOpen(plain.page));
-    for (let i = 1; i < CYCLES; i++) {
+    for (let i = 0; i < CYCLES; i++) {
       if (i % 2 === 0) {
-        await editorOpen(i);
+        await editorOpen();
         plainTimes.push(await plainOpen(plain.page));
       } else {
         plainTimes.push(await plainOpen(plain.page));
-        await editorOpen(i);
+        await editorOpen();
       }
+      if (process.env.BENCH_VERBOSE) console.error(`pair ${i + 1}: editor ${round(openTimes[i])} ms (picture ${round(frameTimes[i])}, track ${round(trackTimes[i])}), plain ${round(plainTimes[i])} ms`);
     }
     await plain.stop();
     plain = undefined;
@@ -278,6 +288,8 @@ export async function run(): Promise<Record<string, unknown>> {
       image_viewer_growth_mb: round(imageViewer),
       editor_open_ms: round(median(openTimes)),
       editor_open_max_ms: round(Math.max(...openTimes)),
+      // The very first opening, with the editor's code still to load.
+      editor_cold_open_ms: round(coldOpen),
       editor_first_frame_ms: round(median(frameTimes)),
       editor_track_ms: round(median(trackTimes)),
       plain_open_ms: round(median(plainTimes)),
