@@ -1,12 +1,13 @@
 // The video library's list: cache first, then the folders without a valid cache, with colour
 // tags, the folder filter and the search, sort and grouping rules. The App frame keeps it mounted.
 import { useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import type { ColorTag, Video } from '../../common/media-types';
 import { client } from '@/lib/ipc';
 import { videoListBatchSize } from '@/lib/list-batch-size';
 import { queryKeys } from '@/lib/query-keys';
 import { groupLibrary } from '@/util/library-rules';
+import { sameItems } from '@/util/list-overlay';
 import { buildList, mergeLists, readFolderCaches, type BuildOptions, type WatchedKind } from './media-list';
 import { useMediaList } from './use-media-list';
 
@@ -75,10 +76,13 @@ export function useVideoList({ rootPath, filterPath, enabled, searchQuery = '', 
   const { filtered, isFetching } = useMediaList(videoListKind, 'video', { rootPath, filterPath, enabled }, { fetchingWhileReadingCaches: false });
   const { data: colorTags } = useVideoColorTags();
 
-  const data = useMemo(
-    () => filtered.map((video) => withColorTag(video, colorTags && Object.hasOwn(colorTags, video.path) ? colorTags[video.path] : undefined)),
-    [filtered, colorTags],
-  );
+  // Tags that change no item (most arrive after the list is shown) keep the list as it is.
+  const shownRef = useRef<Video[]>([]);
+  const data = useMemo(() => {
+    const next = filtered.map((video) => withColorTag(video, colorTags && Object.hasOwn(colorTags, video.path) ? colorTags[video.path] : undefined));
+    return sameItems(shownRef.current, next) ? shownRef.current : next;
+  }, [filtered, colorTags]);
+  shownRef.current = data;
   const groupedData = useMemo(
     () => groupLibrary(data, { searchQuery, sortOption, selectedColorTag, hasDuration: true }),
     [data, searchQuery, sortOption, selectedColorTag],

@@ -33,3 +33,11 @@ export function overlayList<T extends Keyed>(previous: readonly T[], fresh: read
   for (const [path, item] of byPath) if (!placed.has(path)) result.push(item);
   return result;
 }
+
+/** True when both lists hold the same item objects in the same order. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -14,6 +14,20 @@ import { createQueryClient } from '@/lib/query-client';
 import { initialComponentState, useComponentStore } from '@/store/component-store';
 import { installBridge } from './support/bridge';
 import { stubMatchMedia } from './support/dom';
+import { Switcher } from '@/components/video-tab/switcher';
+
+// The card itself, counted each time it is drawn.
+const cardDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@/components/video-tab/video-item-grid', async (original) => {
+  const real = await original<typeof import('@/components/video-tab/video-item-grid')>();
+  return {
+    ...real,
+    VideoItemGrid: (props: Parameters<typeof real.VideoItemGrid>[0]) => {
+      cardDraws.count++;
+      return real.VideoItemGrid(props);
+    },
+  };
+});
 
 // Everything counts as in view at once, unless a test holds the reports back.
 class InstantObserver {
@@ -226,6 +240,22 @@ describe('grid card and list row', () => {
     fireEvent.keyDown(field, { key: ' ' });
     fireEvent.click(field);
     expect(onOpen).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a listed recording', () => {
+  it('is drawn twice (its stand-in, then the card) when the upload lookup finds nothing', async () => {
+    cardDraws.count = 0;
+    render(
+      <QueryClientProvider client={queryClient}>
+        <Switcher viewMode="grid" video={video} />
+      </QueryClientProvider>,
+    );
+    await screen.findByText('01:15.500');
+    await waitFor(() => expect(callsOf('getAllUploads')).toHaveLength(1));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(cardDraws.count).toBe(2);
   });
 });
 

@@ -24,6 +24,8 @@ interface Backend {
   watcherCalls: string[];
   listings: string[];
   holdWatcherStart?: boolean;
+  /** The colour tags answer once this settles. */
+  tagsHeld?: Promise<void>;
   releaseWatcherStart?: () => void;
 }
 
@@ -93,7 +95,10 @@ beforeEach(() => {
       removeVideoFromCache: procedure.handle((folder: string, path: string) =>
         void backend.caches.set(folder, (backend.caches.get(folder) ?? []).filter((item) => item.path.toLowerCase() !== path)),
       ),
-      getAllVideoColorTags: procedure.handle(() => ({ '/v/a.mp4': 'red' })),
+      getAllVideoColorTags: procedure.handle(async () => {
+        await backend.tagsHeld;
+        return { '/v/a.mp4': 'red' };
+      }),
       setupVideoFolderWatcher: procedure.handle(async (root: string) => {
         backend.watcherCalls.push(`start ${root}`);
         if (backend.holdWatcherStart) await new Promise<void>((release) => (backend.releaseWatcherStart = release));
@@ -195,6 +200,22 @@ describe('useVideoList', () => {
     expect(seen.every((fetching) => !fetching)).toBe(true);
     expect(paths(result.current.data)).toEqual(['/v/a.mp4', '/v/x/b.mp4', '/v/y/c.mp4']);
     expect(backend.itemCalls).toEqual([]);
+  });
+
+  it('valid caches: the finished listing and colour tags that change nothing keep the list shown, so nothing is drawn again', async () => {
+    // Untagged recordings; the colour tags answer only after the list is shown.
+    backend.folders.set('/v', ['/v/b.mp4', '/v/cc.mp4']);
+    backend.caches.set('/v', [itemOf('/v/b.mp4'), itemOf('/v/cc.mp4')]);
+    let answerTags!: () => void;
+    backend.tagsHeld = new Promise((resolve) => (answerTags = resolve));
+    const { result } = renderList({ rootPath: '/v', enabled: true });
+    await waitFor(() => expect(result.current.data).toHaveLength(2));
+    const shown = { data: result.current.data, groups: result.current.groupedData };
+    await act(async () => answerTags());
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(result.current.data).toBe(shown.data);
+    expect(result.current.groupedData).toBe(shown.groups);
   });
 
   it('the folder filter works at a folder boundary; the search and colour filter leave the count alone', async () => {
