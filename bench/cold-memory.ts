@@ -4,7 +4,8 @@
 // main_rss_cold_peak_mb is the process's peak resident memory over that time (VmHWM);
 // main_rss_after_cold_mb its resident memory once the listing is done and it has been idle.
 //
-// The files are hard links of one 1-second clip: every file is hashed and probed as any other,
+// The files are copies of one 1-second clip: every file is hashed and probed as any other (not
+// hard links: the app keeps its answers per file, and a link is the same file, answered once),
 // and one thumbnail serves them all (the content, and so the hash, is the same), which keeps
 // the listing within the bench's time; the memory it measures is the listing's, not FFmpeg's.
 import fs from 'node:fs';
@@ -33,7 +34,7 @@ async function seedColdLibrary(dir: string): Promise<{ userData: string; folders
   for (let f = 0; f < FOLDERS; f++) {
     const folder = path.join(root, `Session ${String(f).padStart(2, '0')}`);
     fs.mkdirSync(folder);
-    for (let i = 0; i < PER_FOLDER; i++) fs.linkSync(clip, path.join(folder, `Recording ${String(f * PER_FOLDER + i).padStart(5, '0')}.mp4`));
+    for (let i = 0; i < PER_FOLDER; i++) fs.copyFileSync(clip, path.join(folder, `Recording ${String(f * PER_FOLDER + i).padStart(5, '0')}.mp4`));
     folders.push(folder);
   }
   fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [root] }));
