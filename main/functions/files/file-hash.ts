@@ -13,7 +13,7 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { xxh3 } from '@node-rs/xxhash';
 import type { ContentHash } from '../../../common/media-types';
-import { rememberedPerFile } from './remembered-per-file';
+import { LIBRARY_FILES_KEPT, rememberedPerFile } from './remembered-per-file';
 
 export const HASH_SEED = 64n;
 /** Files of this size or more are hashed from three samples instead of whole. */
@@ -322,9 +322,6 @@ export async function hashFile(filePath: string): Promise<ContentHash> {
     throw error;
   }
 }
-
-/** As many as a large library folder holds: a hash and its key take a few hundred bytes. */
-export const LIBRARY_FILES_KEPT = 10_000;
 
 /** `hashFile`, read once per state of the file (the library's items and the page's checks). */
 export const rememberedFileHash = rememberedPerFile(hashFile, undefined, LIBRARY_FILES_KEPT);

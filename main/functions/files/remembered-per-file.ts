@@ -3,6 +3,9 @@
 // every other file again; each FFprobe start costs tens of milliseconds, a hash a whole read.
 import fs from 'node:fs/promises';
 
+/** As many answers as a large library folder holds: a hash or item facts and their key take a few hundred bytes. */
+export const LIBRARY_FILES_KEPT = 10_000;
+
 /**
  * `ask` answered once per state of a file: the same file (device and inode), size, modification
  * and change times, asked with the same `program` (where the answer depends on one). A write, a truncation or a file moved into

@@ -5,8 +5,7 @@ import path from 'node:path';
 import { extensionOf } from '../../../common/file-names';
 import type { ImageProbeMetadata, ResolutionSizeAndFps, VideoProbeMetadata } from '../../../common/media-types';
 import { assertLocalPath, getFfprobePath, runFfprobe, type RunResult } from './ffmpeg-runner';
-import { LIBRARY_FILES_KEPT } from '../files/file-hash';
-import { rememberedPerFile } from '../files/remembered-per-file';
+import { LIBRARY_FILES_KEPT, rememberedPerFile } from '../files/remembered-per-file';
 
 export const durationArgs = (inputPath: string) => [
   '-v', 'error', '-i', inputPath, '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1',
