@@ -4,7 +4,9 @@
 // thumbnails, a browser profile used before). The baseline is a plain HTML page that shows the
 // same cards (the same thumbnail files, card size and columns, in a window of the same size and
 // place) in the same browser with the app's own flags, from the spawn of that browser. Both sides alternate; the figures are
-// medians. Also the main process's resident memory with the 10,000 recordings loaded, idle.
+// medians. Both pages are watched through a session of the bench's that enables nothing, so the
+// bench adds no work a user's start does not have. Also the main process's resident memory with
+// the 10,000 recordings loaded, idle.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,7 +19,7 @@ import { createVideoCache } from '../main/functions/library/video-cache';
 import { runFfmpeg } from '../main/functions/media/ffmpeg-runner';
 import { THUMBNAIL_FILTER } from '../main/functions/media/thumbnails';
 import { pairFigures, runPairs } from './pairs';
-import { commandLineOf, launchPlainPage } from './plain-browser';
+import { commandLineOf, evaluateQuietly, launchPlainPage } from './plain-browser';
 import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from '../tests/e2e/support/virtual-display';
 
 const PAIRS = 3;
@@ -154,12 +156,17 @@ export interface RunningMain {
   browser: Browser;
   page: Page;
   spawnedAt: number;
+  /** What `options.watch` answered, asked before the page object attached. */
+  watched?: unknown;
   output(): string;
   stop(): Promise<void>;
 }
 
-/** Spawns the built app on `userData` (headed when a display is set) and attaches to its page. */
-export async function spawnApp(userData: string): Promise<RunningMain> {
+/**
+ * Spawns the built app on `userData` (headed when a display is set) and attaches to its page;
+ * with `watch`, a script is run in the page first and answered before anything else attaches.
+ */
+export async function spawnApp(userData: string, options: { watch?: string } = {}): Promise<RunningMain> {
   const profileDir = path.join(userData, 'browser-profile');
   fs.rmSync(path.join(profileDir, 'DevToolsActivePort'), { force: true });
   const spawnedAt = Date.now();
@@ -187,12 +194,14 @@ export async function spawnApp(userData: string): Promise<RunningMain> {
     });
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null, protocolTimeout: 300_000 });
     const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('file:'), { timeout: TIMEOUT_MS });
+    const watched = options.watch === undefined ? undefined : await evaluateQuietly(target, options.watch);
     const page = (await target.page())!;
     return {
       child,
       browser,
       page,
       spawnedAt,
+      watched,
       output: () => output,
       async stop() {
         await browser.disconnect().catch(() => {});
@@ -217,9 +226,9 @@ interface AppRun {
 }
 
 async function appFirstCards(library: Library, measureMemory: boolean): Promise<AppRun> {
-  const app = await spawnApp(library.userData);
+  const app = await spawnApp(library.userData, { watch: `(${WATCH_FIRST_CARDS})()` });
   try {
-    const found = (await app.page.evaluate(`(${WATCH_FIRST_CARDS})()`)) as FirstCards;
+    const found = app.watched as FirstCards;
     const layout = (await app.page.evaluate(() => {
       const scroller = document.querySelector('[data-library-scroll]')!;
       const cards = [...scroller.querySelectorAll('[data-path]')].map((card) => card.getBoundingClientRect());
@@ -263,9 +272,9 @@ main{height:100%;overflow-y:auto;box-sizing:border-box;padding:${Math.max(0, Mat
 }
 
 async function plainFirstCards(program: string, args: string[], pageUrl: string, profileDir: string, appView: string): Promise<number> {
-  const plain = await launchPlainPage(program, args, pageUrl, { profileDir });
+  const plain = await launchPlainPage(program, args, pageUrl, { profileDir, watch: `(${WATCH_FIRST_CARDS})()` });
   try {
-    const found = (await plain.page.evaluate(`(${WATCH_FIRST_CARDS})()`)) as FirstCards;
+    const found = plain.watched as FirstCards;
     if (found.view !== appView) console.error(`[first cards] the plain page showed ${found.view}, the app ${appView}: the pair is not like for like`);
     return found.at - plain.spawnedAt;
   } finally {

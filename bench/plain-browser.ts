@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page, type Target } from 'puppeteer-core';
 import { findBrowser } from '../main/runtime/browser-discovery';
 
 /** The browser program and its arguments, as the running process with `pid` was started. */
@@ -30,12 +30,31 @@ export function plainPageArgs(appArgs: readonly string[], pageUrl: string, profi
   return [...kept, `--user-data-dir=${profileDir}`, '--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1', `--app=${pageUrl}`];
 }
 
+/**
+ * Evaluates `expression` (a promise) in the target's page through a session of its own that
+ * enables nothing: a protocol client's page object turns on domains that cost the page work
+ * a user never has (the runtime's stack traces of every Error its scripts make, the network's
+ * request records), and a script-heavy page pays more for them than a bare one.
+ */
+export async function evaluateQuietly<T>(target: Target, expression: string): Promise<T> {
+  const session = await target.createCDPSession();
+  try {
+    const { result, exceptionDetails } = await session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as T;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 export interface PlainBrowser {
   browser: Browser;
   /** The page at `pageUrl`, once the browser shows it. */
   page: Page;
   /** Epoch milliseconds at which the browser was spawned. */
   spawnedAt: number;
+  /** What `options.watch` answered, asked before the page object attached. */
+  watched?: unknown;
   stop(): Promise<void>;
 }
 
@@ -57,7 +76,7 @@ export async function launchPlainPage(
   program: string,
   appArgs: readonly string[],
   pageUrl: string,
-  options: { profileDir?: string } = {},
+  options: { profileDir?: string; watch?: string } = {},
 ): Promise<PlainBrowser> {
   const keepProfile = options.profileDir !== undefined;
   const profileDir = options.profileDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-plain-'));
@@ -88,11 +107,13 @@ export async function launchPlainPage(
     }
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null, protocolTimeout: 120_000 });
     const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url() === pageUrl, { timeout: 60_000 });
+    const watched = options.watch === undefined ? undefined : await evaluateQuietly(target, options.watch);
     const page = (await target.page())!;
     return {
       browser,
       page,
       spawnedAt,
+      watched,
       async stop() {
         // Closed the browser's own way, so a kept profile is left as after a normal exit.
         await Promise.race([browser.close().catch(() => {}), sleep(5_000)]);

@@ -264,6 +264,11 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
       session.send('Runtime.addBinding', { name: config.binding }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript(attach.bridgeSource, config) }),
       session.send('Runtime.enable'),
+      // The messaging reads no stack traces. Left at the default, every Error the page makes
+      // (React makes some while its modules load) records a detailed one, which has V8 parse
+      // the whole script a second time for its line numbers: tens of ms before the first
+      // drawing. A browser without this command just keeps its default.
+      session.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 }).catch(() => {}),
     ]);
     pages.set(page.id, page);
 
