@@ -10,7 +10,9 @@
 //   shows the same file in a video of the editor's size and a track on a click, in a browser
 //   started with the app's own flags, over twenty more editor openings, each paired with a
 //   plain one (the order flipped every other pair, so load hits both sides alike); the memory
-//   cycles run first with no other browser about; editor_open_ratio.
+//   cycles run first with no other browser about; editor_open_ratio;
+// - then the video and image viewers and the YouTube video dialog, twenty times each (see
+//   viewers.ts).
 // The bench keeps no element handle: a kept handle pins the closed screen and reads as a leak.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,6 +23,7 @@ import { makeClip, makeImage } from '../tests/main/support/generated-media';
 import { startApp, until } from '../tests/e2e/harness';
 import { rendererMemory } from './library-scroll';
 import { commandLineOf, launchPlainPage, type PlainBrowser } from './plain-browser';
+import { measureViewers, measureYouTubeDialog } from './viewers';
 
 const CYCLES = 20;
 /** How long the timed clicks rest on their button first: what hovering draws is not part of the wait after the click. */
@@ -121,22 +124,6 @@ async function clickIn(page: Page, selector: string, text?: string, hoverMs = 0)
     await new Promise((resolve) => setTimeout(resolve, hoverMs));
   }
   await page.mouse.click(at.x, at.y);
-}
-
-/** Opens a screen with a click on `opener` and closes it with its Close button, twenty times: the renderer's growth from the first closing to the last. */
-async function screenGrowth(page: Page, opener: string, screen: string): Promise<number> {
-  const after: number[] = [];
-  for (let i = 0; i < CYCLES; i++) {
-    await clickIn(page, opener);
-    await until(() => page.evaluate((screen) => !!document.querySelector(screen), screen), 10_000, () => `${screen} to open`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await clickIn(page, `${screen} button[aria-label="Close"]`);
-    await until(() => page.evaluate((screen) => !document.querySelector(screen), screen), 10_000, () => `${screen} to close`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await counters(page);
-    after.push((await rendererMemory(page.browser())).mb);
-  }
-  return after.at(-1)! - after[0];
 }
 
 /**
@@ -267,10 +254,10 @@ export async function run(): Promise<Record<string, unknown>> {
     }
     await plain.stop();
     plain = undefined;
-    const videoViewer = await screenGrowth(page, `${card} button[aria-label^="Open "]`, '[aria-label="Video viewer"]');
-
-    await clickIn(page, 'nav button', 'Images');
-    const imageViewer = await screenGrowth(page, `[data-image-path="${picture}"]`, '[aria-label="Image viewer"]');
+    // Then both viewers in the same app, and the YouTube video dialog in a build of its own.
+    const viewers = await measureViewers(page, clip, picture);
+    await app.stop();
+    const youtube = await measureYouTubeDialog();
     const first = afterClose[0];
     const last = afterClose.at(-1)!;
     return {
@@ -284,8 +271,8 @@ export async function run(): Promise<Record<string, unknown>> {
       heap_growth_mb: round(last.heapMb - first.heapMb),
       nodes_growth: last.nodes - first.nodes,
       listeners_growth: last.listeners - first.listeners,
-      video_viewer_growth_mb: round(videoViewer),
-      image_viewer_growth_mb: round(imageViewer),
+      ...viewers,
+      ...youtube,
       editor_open_ms: round(median(openTimes)),
       editor_open_max_ms: round(Math.max(...openTimes)),
       // The very first opening, with the editor's code still to load.

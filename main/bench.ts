@@ -9,6 +9,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<Record<string, unkn
   library: () => import('../bench/library'),
   overlay: () => import('../bench/overlay'),
   editor: () => import('../bench/editor'),
+  viewers: () => import('../bench/viewers'),
   startup: () => import('../bench/startup'),
 };
 
