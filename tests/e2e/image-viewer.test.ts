@@ -47,6 +47,23 @@ afterAll(async () => {
 const viewer = 'div[role="dialog"][aria-label="Image viewer"]';
 const tile = (file: string) => `section[aria-label="Images"] [data-image-path="${file}"]`;
 
+/** The drawn width of the viewer's picture of `name`, once it is drawn. */
+const drawnPicture = (name: string) =>
+  until(
+    () =>
+      page.evaluate(
+        (v, name) => {
+          const picture = document.querySelector(`${v} [data-testid="image-viewer-picture"]`) as HTMLElement | null;
+          if (!picture || picture.getAttribute('aria-label') !== name || picture.dataset.drawn !== 'true') return false;
+          return picture.getBoundingClientRect().width;
+        },
+        viewer,
+        name,
+      ),
+    20_000,
+    () => `the picture of ${name} drawn`,
+  );
+
 const clickOn = (handle: ElementHandle<Element> | null) => clickElement(page, handle);
 const click = (selector: string) => clickVisible(page, selector, 30_000);
 
@@ -66,21 +83,14 @@ describe('image viewer in the real window', () => {
       const panel = await page.$eval(`${viewer} aside[aria-label="Image information"]`, (el) => (el as HTMLElement).innerText);
       expect(panel).toContain('PNG');
       await page.waitForFunction((v) => document.querySelector(`${v} aside`)?.textContent?.includes('1920:1080'), { timeout: 10_000 }, viewer);
-      // The name with "%" loads: the picture has its natural size.
-      const shown = await page.$eval(`${viewer} img[alt="big 100%.png"]`, (el) => {
-        const img = el as HTMLImageElement;
-        return { natural: img.naturalWidth, drawn: img.getBoundingClientRect().width };
-      });
-      expect(shown.natural).toBe(1920);
-      expect(shown.drawn).toBeLessThan(1920);
+      // The name with "%" loads: the picture is drawn, shrunk to fit.
+      expect(await drawnPicture('big 100%.png')).toBeLessThan(1920);
 
       await click(`${viewer} button[aria-label="Next image"]`);
       await page.waitForFunction((v) => document.querySelector(`${v} h1`)?.textContent?.startsWith('shot-'), {}, viewer);
-      const small = await page.$eval(`${viewer} img[alt^="shot-"]`, (el) => {
-        const img = el as HTMLImageElement;
-        return new Promise<number[]>((resolve) => (img.complete ? resolve([img.naturalWidth, img.getBoundingClientRect().width]) : (img.onload = () => resolve([img.naturalWidth, img.getBoundingClientRect().width]))));
-      });
-      expect(small[1]).toBe(small[0]);
+      // Never enlarged past its own 64 pixels.
+      const shown = await page.$eval(`${viewer} h1`, (el) => el.textContent!);
+      expect(await drawnPicture(shown)).toBe(64);
     }
     {
       // Centres a clicked strip tile a moment later.

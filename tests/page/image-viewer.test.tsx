@@ -85,7 +85,7 @@ describe('image viewer', () => {
     const panel = screen.getByRole('complementary', { name: 'Image information' });
     expect(within(panel).getByText('1.00 KB')).toBeTruthy();
     expect(within(panel).getByText('N/A')).toBeTruthy();
-    const picture = screen.getByRole('img', { name: 'one.png' }) as HTMLImageElement;
+    const picture = (await screen.findByRole('img', { name: 'one.png' })) as HTMLImageElement;
     Object.defineProperty(picture, 'naturalWidth', { value: 1920 });
     Object.defineProperty(picture, 'naturalHeight', { value: 1080 });
     fireEvent.load(picture);

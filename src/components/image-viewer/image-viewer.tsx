@@ -13,9 +13,9 @@ import { useEvent } from '@/hooks/use-event';
 import { useComponentStore } from '@/store/component-store';
 import { lastComponent } from '@/util/file-names';
 import { formatFileSize, formatFromName, formatLongDateTime } from '@/util/media-facts';
-import { convertPathToFileUrl } from '@/util/paths';
 import { ImageThumbnails } from './image-thumbnails';
 import { imageViewerApi, useImageProbe } from './image-viewer-api';
+import { ViewerPicture } from './viewer-picture';
 import { NameText } from '@/components/ui/name-text';
 
 export interface ImageViewerProps {
@@ -112,14 +112,7 @@ export function ImageViewer({ path, image, images, close }: ImageViewerProps) {
       </header>
       <div className="flex min-h-0 flex-1">
         <div className="flex min-w-0 flex-1 items-center justify-center overflow-hidden bg-black/90 p-4">
-          <img
-            key={path}
-            src={convertPathToFileUrl(path)}
-            alt={filename}
-            // Shrunk to fit, never enlarged past the picture's own size.
-            className="max-h-full max-w-full object-contain"
-            onLoad={(event) => setAspect(`${event.currentTarget.naturalWidth}:${event.currentTarget.naturalHeight}`)}
-          />
+          <ViewerPicture key={path} path={path} alt={filename} onSize={(width, height) => setAspect(`${width}:${height}`)} />
         </div>
         <aside aria-label="Image information" className="w-[480px] shrink-0 overflow-y-auto border-l px-4">
           <Accordion type="multiple" defaultValue={['file-info']}>
