@@ -131,6 +131,8 @@ const { services, youtube, functions } = buildMainTable({
 shutdown.add(services);
 shutdown.add(youtube);
 void services.sweepLeftovers();
+// The first screen's library reads run while the browser boots; the page's first asks take them.
+services.readAhead.start();
 
 // 9. Bridge script and page entry, from the build layout.
 const mainDir = path.dirname(fileURLToPath(import.meta.url));

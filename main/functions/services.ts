@@ -20,6 +20,8 @@ import { createVideoMetadataManager, exportCuePointStore } from './records/video
 import { createFolderList, DEFAULT_IMAGE_DIR, defaultMediaDirs, defaultOutputsDir, REELYARD_VIDEO_DIR } from './library/media-folders';
 import { createRootGate } from './library/root-gate';
 import { createVideoCache } from './library/video-cache';
+import { LibraryReadAhead } from './library/library-read-ahead';
+import { getThumbnailDir } from './media/video-util';
 import { createVideoPresetStore } from './records/video-preset-store';
 import { sweepStaleStagedFiles } from './export/export-staging';
 import { sweepLeftoverTempFiles } from './storage/unreadable-files';
@@ -82,6 +84,13 @@ export function createMediaServices(options: MediaServicesOptions) {
     staging: () => exports.runner.stagingDir,
   };
   const imageOverlays = createImageOverlayStore(options.userDataDir);
+  const videoCache = createVideoCache();
+  const readAhead = disposables.add(new LibraryReadAhead({
+    videoFolders,
+    videoCache,
+    thumbnailDir: getThumbnailDir,
+    onWatchEvent: (listener) => folderWatcher.onChange(listener),
+  }));
   return {
     folderWatcher,
     reach,
@@ -100,7 +109,9 @@ export function createMediaServices(options: MediaServicesOptions) {
         return false;
       }
     },
-    videoCache: createVideoCache(),
+    videoCache,
+    /** The first screen's library reads, started by the application once its window's browser is on its way. */
+    readAhead,
     imageCache: createImageCache(),
     userDataDir: options.userDataDir,
     dialogs,

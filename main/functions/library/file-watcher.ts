@@ -51,6 +51,7 @@ export class FolderWatcher {
   private readonly changeSubjects = new Map<WatcherType, BehaviorSubject<FolderChangeEvent | null>>();
   private readonly debouncedSubjects = new Map<WatcherType, Subject<FolderChangeEvent>>();
   private readonly pipelines: Subscription[] = [];
+  private readonly changeListeners = new Set<(kind: WatcherType, event: FolderChangeEvent) => void>();
   // Starts and stops of one key run one after another, so a quick restart never leaves
   // two watchers behind.
   private readonly queues = new Map<string, Promise<unknown>>();
@@ -85,7 +86,14 @@ export class FolderWatcher {
   }
 
   private push(kind: WatcherType, event: FolderChangeEvent): void {
+    for (const listener of [...this.changeListeners]) listener(kind, event);
     this.changeSubjects.get(kind)?.next(event);
+  }
+
+  /** Hears every change as it is seen, before the debounce; returns the disposer. */
+  onChange(listener: (kind: WatcherType, event: FolderChangeEvent) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   private async closeKey(key: string): Promise<void> {

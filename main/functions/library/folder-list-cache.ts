@@ -63,6 +63,8 @@ export class FolderListCache<T extends ListedItem> {
   // Lookups of a root and all its subfolders arrive together; they share one listing of
   // the thumbnail folder while it runs instead of each reading thousands of names.
   private thumbnailListing: Promise<Set<string>> | undefined;
+  // Counts the writes of entries, so an answer read earlier can tell whether it still holds.
+  private writes = 0;
 
   constructor(private readonly kind: ListKind) {
     // The folder is fixed now; the file cache (which starts creating it) comes with the
@@ -89,11 +91,18 @@ export class FolderListCache<T extends ListedItem> {
   }
 
   setCache(folderPath: string, entry: ListCacheEntry<T>): Promise<void> {
-    return this.cache.set(folderPath, entry);
+    this.writes++;
+    return this.cache.set(folderPath, entry).finally(() => this.writes++);
   }
 
   clearCache(folderPath: string): Promise<void> {
-    return this.cache.clear(folderPath);
+    this.writes++;
+    return this.cache.clear(folderPath).finally(() => this.writes++);
+  }
+
+  /** Changes whenever an entry is written or cleared (also while a write runs). */
+  writeCount(): number {
+    return this.writes;
   }
 
   private listThumbnails(): Promise<Set<string>> {
@@ -160,19 +169,31 @@ export class FolderListCache<T extends ListedItem> {
 
   /** The folder's cached items and whether they still match the folder; never fails. */
   async getWithCache(folderPath: string): Promise<CachedList<T>> {
+    const { answer, report } = await this.readWithCache(folderPath);
+    report();
+    return answer;
+  }
+
+  /**
+   * The same answer with its log line held back: `report` says it (hit or invalid) when the
+   * answer is handed out, so a read made before anyone asks logs only if it is used.
+   */
+  async readWithCache(folderPath: string): Promise<{ answer: CachedList<T>; report(): void }> {
+    const silent = () => {};
     try {
       const entry = await this.getCache(folderPath);
-      if (!entry) return { cached: [], isValid: false };
+      if (!entry) return { answer: { cached: [], isValid: false }, report: silent };
       const items = Array.isArray(entry.data) ? entry.data : [];
       if (await this.isCacheValid(folderPath, entry)) {
-        console.log(`Cache hit for folder: ${quoted(folderPath)}`);
-        return { cached: items, isValid: true };
+        return { answer: { cached: items, isValid: true }, report: () => console.log(`Cache hit for folder: ${quoted(folderPath)}`) };
       }
-      console.log(`Cache invalid for folder: ${quoted(folderPath)}, fetching fresh data`);
-      return { cached: items, isValid: false };
+      return {
+        answer: { cached: items, isValid: false },
+        report: () => console.log(`Cache invalid for folder: ${quoted(folderPath)}, fetching fresh data`),
+      };
     } catch (error) {
       console.error(`Error getting ${this.kind.type}s with cache for ${quoted(folderPath)}:`, error);
-      return { cached: [], isValid: false };
+      return { answer: { cached: [], isValid: false }, report: silent };
     }
   }
 

@@ -44,8 +44,33 @@ async function walk(folder: string, extensions: readonly string[], found: string
  * Never fails and never creates `rootPath`.
  */
 export async function getAllFolders(rootPath: string): Promise<string[]> {
+  return walkFolders(rootPath);
+}
+
+/**
+ * The same folders, with the modification time each read folder had just before it was read
+ * (-1 for one that could not be stat'ed): a folder whose time is unchanged since still has
+ * the same subfolders.
+ */
+export async function getAllFoldersWithTimes(rootPath: string): Promise<{ folders: string[]; times: Map<string, number> }> {
+  const times = new Map<string, number>();
+  const folders = await walkFolders(rootPath, times);
+  return { folders, times };
+}
+
+/** A folder's modification time, -1 when it cannot be had. */
+export async function modifiedTime(folder: string): Promise<number> {
+  try {
+    return (await fs.stat(folder)).mtimeMs;
+  } catch {
+    return -1;
+  }
+}
+
+async function walkFolders(rootPath: string, times?: Map<string, number>): Promise<string[]> {
   const result: string[] = [];
   const read = async (folder: string): Promise<void> => {
+    if (times) times.set(folder, await modifiedTime(folder));
     let entries;
     try {
       entries = await fs.readdir(folder, { withFileTypes: true });

@@ -10,6 +10,7 @@ import type { FolderList } from './media-folders';
 import type { RootGate } from './root-gate';
 import { normalizePathForComparison } from '../files/path-comparison';
 import type { VideoCache } from './video-cache';
+import type { LibraryReadAhead } from './library-read-ahead';
 
 export interface LibraryProcedureDeps {
   videoFolders: FolderList;
@@ -24,12 +25,14 @@ export interface LibraryProcedureDeps {
    * listing and the watchers create a missing folder); any folder passes when not given.
    */
   checkListable?: (folder: unknown) => Promise<void>;
+  /** Answers read ahead for the page's first asks; each ask is read afresh when not given. */
+  readAhead?: Pick<LibraryReadAhead, 'takeSubFolders' | 'takeCachedList'>;
 }
 
 export function createLibraryProcedures(deps: LibraryProcedureDeps) {
   return {
     ...folderProcedures(deps),
-    ...listingProcedures(checkOf(deps)),
+    ...listingProcedures(checkOf(deps), deps.readAhead),
     ...cacheProcedures(deps),
     ...watcherProcedures(deps.folderWatcher, checkOf(deps)),
   };
@@ -100,7 +103,7 @@ function folderProcedures({ videoFolders, imageFolders, rootGate }: Pick<Library
 type ListableCheck = (folder: unknown) => Promise<void>;
 const checkOf = (deps: LibraryProcedureDeps): ListableCheck => deps.checkListable ?? (async () => {});
 
-function listingProcedures(check: ListableCheck) {
+function listingProcedures(check: ListableCheck, readAhead: LibraryProcedureDeps['readAhead']) {
   return {
     getVideosFromPath: procedure.handle(async (dirPath: string, recursive?: boolean | null) => {
       await check(dirPath);
@@ -111,8 +114,8 @@ function listingProcedures(check: ListableCheck) {
       return listMediaFiles(dirPath, IMAGE_EXTENSIONS, recursive ?? false);
     }),
     getAllSubFolders: procedure.handle(async (...args: Parameters<typeof getAllFolders>) => {
-      await check(args[0]);
-      return getAllFolders(...args);
+      const [early] = await Promise.all([readAhead?.takeSubFolders(args[0]), check(args[0])]);
+      return early ?? getAllFolders(...args);
     }),
     listSubdirectories: procedure.handle(async (...args: Parameters<typeof listSubdirectories>) => {
       await check(args[0]);
@@ -133,8 +136,8 @@ function cacheProcedures(deps: LibraryProcedureDeps) {
     getImages: procedure.handle(() => listMediaFiles(imageFolders.getFolder(), IMAGE_EXTENSIONS)),
 
     getVideosCached: procedure.handle(async (...args: Parameters<typeof videoCache.getVideosWithCache>) => {
-      await checkOf(deps)(args[0]);
-      return videoCache.getVideosWithCache(...args);
+      const [early] = await Promise.all([deps.readAhead?.takeCachedList(args[0]), checkOf(deps)(args[0])]);
+      return early ?? videoCache.getVideosWithCache(...args);
     }),
     setVideosCache: procedure.handle(async (...args: Parameters<typeof videoCache.setVideosCache>) => {
       await videoCache.setVideosCache(...args);

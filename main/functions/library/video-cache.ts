@@ -14,9 +14,13 @@ export function createVideoCache() {
     isCacheValid: (folderPath: string, entry: VideoCacheEntry): Promise<boolean> => cache.isCacheValid(folderPath, entry),
     clearVideoCache: (folderPath: string): Promise<void> => cache.clearCache(folderPath),
     getVideosWithCache: (folderPath: string): Promise<CachedList<Video>> => cache.getWithCache(folderPath),
+    /** The same answer with its log line held back until `report` (for reads made before anyone asks). */
+    readVideosWithCache: (folderPath: string): Promise<{ answer: CachedList<Video>; report(): void }> => cache.readWithCache(folderPath),
     setVideosCache: (folderPath: string, files: Video[]): Promise<void> => cache.setItems(folderPath, files),
     updateVideoCache: (folderPath: string, video: Video): Promise<void> => cache.updateItem(folderPath, video),
     removeVideoFromCache: (folderPath: string, videoPath: string): Promise<void> => cache.removeItem(folderPath, videoPath),
+    /** Changes whenever an entry is written or cleared. */
+    writeCount: (): number => cache.writeCount(),
   };
 }
 

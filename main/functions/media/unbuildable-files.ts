@@ -19,18 +19,34 @@ interface Seen {
 }
 
 const unbuildable = new Map<string, Seen>();
+// Counts every change of the map, so an answer made from it can tell whether it still holds.
+let changes = 0;
+
+/** How often the files known as unbuildable changed, and how many there are now. */
+export function unbuildableState(): { changes: number; count: number } {
+  return { changes, count: unbuildable.size };
+}
+
+function remember(filePath: string, seen: Seen): void {
+  unbuildable.set(filePath, seen);
+  changes++;
+}
+
+function forget(filePath: string): void {
+  if (unbuildable.delete(filePath)) changes++;
+}
 
 export async function noteUnbuildable(filePath: string): Promise<void> {
   try {
     const stats = await fs.stat(filePath);
-    unbuildable.set(filePath, { size: stats.size, mtimeMs: stats.mtimeMs });
+    remember(filePath, { size: stats.size, mtimeMs: stats.mtimeMs });
   } catch {
-    unbuildable.delete(filePath);
+    forget(filePath);
   }
 }
 
 export function forgetUnbuildable(filePath: string): void {
-  unbuildable.delete(filePath);
+  forget(filePath);
 }
 
 /** True while the file failed to build in this run and is unchanged since. */
@@ -43,7 +59,7 @@ export async function isStillUnbuildable(filePath: string): Promise<boolean> {
   } catch {
     // Gone or unreadable: the listing decides.
   }
-  unbuildable.delete(filePath);
+  forget(filePath);
   return false;
 }
 
@@ -59,7 +75,7 @@ export async function matchesRecordedUnbuildable(filePath: string, recorded: rea
   try {
     const stats = await fs.stat(filePath);
     if (stats.size !== entry.size || stats.mtimeMs !== entry.mtimeMs) return false;
-    unbuildable.set(filePath, { size: entry.size, mtimeMs: entry.mtimeMs });
+    remember(filePath, { size: entry.size, mtimeMs: entry.mtimeMs });
     return true;
   } catch {
     return false;

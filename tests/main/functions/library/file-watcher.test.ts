@@ -58,6 +58,24 @@ describe.concurrent('file watchers', () => {
     ]);
   });
 
+  it('a change listener hears each change at once, before the debounced event, until it is disposed', async ({ onTestFinished }) => {
+    const dir = folder('heard');
+    const { watcher, events } = setup('video', onTestFinished);
+    const heard: Array<{ kind: WatcherType; filename: string; at: number }> = [];
+    const stop = watcher.onChange((kind, event) => heard.push({ kind, filename: event.filename, at: Date.now() }));
+    await watcher.watchFolder(dir, 'video', VIDEO_EXTENSIONS, false);
+    fs.copyFileSync(clip, path.join(dir, 'first.mp4'));
+    await sleep(1000);
+    expect(heard.map(({ kind, filename }) => ({ kind, filename }))).toEqual([{ kind: 'video', filename: 'first.mp4' }]);
+    expect(events).toHaveLength(1);
+    expect(events[0].at - heard[0].at).toBeGreaterThanOrEqual(480);
+    stop();
+    fs.copyFileSync(clip, path.join(dir, 'second.mp4'));
+    await sleep(1000);
+    expect(heard).toHaveLength(1);
+    expect(events).toHaveLength(2);
+  });
+
   it('a new start replaces the kind\'s watcher and leaves the other kind alone', async ({ onTestFinished }) => {
     const [a, b, pictures] = [folder('replace', 'A'), folder('replace', 'B'), folder('replace', 'pictures')];
     const video = setup('video', onTestFinished);
