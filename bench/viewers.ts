@@ -9,8 +9,10 @@
 //   twenty times with the same collections (after the app's cycles, with no other browser
 //   about while those ran);
 // - youtube_dialog_*: the YouTube tab's video dialog, from a card of a channel listed by a
-//   Google fake on 127.0.0.1 (this machine reaches no video site, so the dialog shows its
-//   offline stand-in where the player would be framed).
+//   Google fake on 127.0.0.1, with the video site's player answered by a stand-in page that
+//   plays a generated clip (in a frame of its own process, as the real player is);
+//   youtube_dialog_offline_*: the same dialog as this machine shows it, with the sentence
+//   that stands in for the player offline.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,7 +23,7 @@ import { makeClip, makeImage } from '../tests/main/support/generated-media';
 import { startApp, until } from '../tests/e2e/harness';
 import { approveSignIn, buildAppForFakeGoogle, NO_KEYRING_ENV } from '../tests/e2e/support/youtube-fake-app';
 import { commandLineOf, launchPlainPage } from './plain-browser';
-import { clickIn, clickSteps, cycleScreen, type ScreenCycles } from './screen-cycles';
+import { clickIn, clickSteps, cycleScreen, type ScreenCycles, type ScreenSteps } from './screen-cycles';
 
 const IMAGE_VIEWER = '[aria-label="Image viewer"]';
 
@@ -109,10 +111,38 @@ export async function plainImageGrowth(appBrowser: { program: string; args: stri
   }
 }
 
+/**
+ * Answers the page's requests for the video site with a stand-in player: a page that plays
+ * `clip` (a generated clip, inline) in a loop, as the framed player would play the video.
+ * Nothing here reaches the site; without the stand-in the dialog shows its offline sentence.
+ */
+async function standInPlayer(page: Page, clip: string): Promise<() => Promise<void>> {
+  const session = await page.createCDPSession();
+  const video = `data:video/mp4;base64,${fs.readFileSync(clip).toString('base64')}`;
+  const body = Buffer.from(
+    `<!doctype html><meta charset="utf-8"><body style="margin:0;background:#000"><video autoplay muted loop playsinline style="width:100%;height:100%" src="${video}"></video>`,
+  ).toString('base64');
+  session.on('Fetch.requestPaused', (event: { requestId: string }) => {
+    void session
+      .send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 200, responseHeaders: [{ name: 'Content-Type', value: 'text/html' }], body })
+      .catch(() => undefined);
+  });
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: 'https://www.youtube.com/*' }] });
+  return async () => {
+    await session.send('Fetch.disable').catch(() => undefined);
+    await session.detach().catch(() => undefined);
+  };
+}
+
 const youtubeUser: FakeUser = { id: 'bench-user', email: 'bench@example.com', name: 'Bench', picture: '' };
 
-/** The YouTube tab's video dialog, in a build of the app pointed at a Google fake listing one channel. */
+/**
+ * The YouTube tab's video dialog, in a build of the app pointed at a Google fake listing one
+ * channel: first as this machine shows it (offline), then with a stand-in player framed.
+ */
 export async function measureYouTubeDialog(): Promise<Record<string, number>> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-youtube-dialog-'));
+  const playerClip = await makeClip(path.join(scratch, 'player.mp4'), { seconds: 2, width: 640, height: 360, audio: false });
   const google = new FakeGoogle();
   google.signingInUser = youtubeUser;
   await google.start();
@@ -147,29 +177,38 @@ export async function measureYouTubeDialog(): Promise<Record<string, number>> {
     try {
       const page = app.page;
       await page.setViewport({ width: 1400, height: 900 });
-      await page.waitForSelector('nav');
+      await until(() => page.evaluate(() => !!document.querySelector('nav')), 30_000, () => 'the page');
       await clickIn(page, 'nav button', 'YouTube');
       await clickIn(page, 'button', 'Add Account');
       await approveSignIn(app, google, 1);
       const opener = 'button[aria-label="Open Run 20"]';
       await until(() => page.evaluate((opener) => !!document.querySelector(opener), opener), 60_000, () => 'the channel listed');
       const dialog = '[role="dialog"]';
-      const cycles = await cycleScreen(page, 'youtube dialog', {
+      const steps = (player: 'iframe' | '[role="status"]'): ScreenSteps => ({
         ...clickSteps(page, opener, dialog),
-        // The dialog with its player's place settled (framed, or the offline stand-in).
+        // The dialog with its player's place settled: the framed player, or the offline sentence.
         shown: () =>
-          page.evaluate((dialog) => {
-            const open = document.querySelector(dialog);
-            return !!open && !!open.querySelector('input[placeholder="Title"]') && !open.querySelector('[aria-label="Loading player"]');
-          }, dialog),
+          page.evaluate(
+            (dialog, player) => {
+              const open = document.querySelector(dialog);
+              return !!open?.querySelector('input[placeholder="Title"]') && !!open.querySelector(player);
+            },
+            dialog,
+            player,
+          ),
       });
-      return figures('youtube_dialog', cycles);
+      const offline = await cycleScreen(page, 'youtube dialog offline', steps('[role="status"]'));
+      const stopPlayer = await standInPlayer(page, playerClip);
+      const framed = await cycleScreen(page, 'youtube dialog', steps('iframe'));
+      await stopPlayer();
+      return { ...figures('youtube_dialog', framed), ...figures('youtube_dialog_offline', offline) };
     } finally {
       await app.stop();
     }
   } finally {
     build?.dispose();
     await google.stop();
+    fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
 
