@@ -29,8 +29,8 @@ describe("the app page's own session", () => {
     fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   });
 
-  it('has the page record no stack traces, from its first script on', async () => {
-    fs.writeFileSync(path.join(dir, 'start.js'), 'function nested() { console.log("started"); }\nnested();\n');
+  it("has the page record no stack traces, from its first script on, and keeps the page's own Error stacks", async () => {
+    fs.writeFileSync(path.join(dir, 'start.js'), 'function nested() { window.ownStack = new Error("own").stack; console.log("started"); }\nnested();\n');
     const page = path.join(dir, 'page.html');
     fs.writeFileSync(page, '<!doctype html><title>t</title><script type="module" src="./start.js"></script>');
     const logged = new Promise<Protocol.Runtime.ConsoleAPICalledEvent>((resolve) => session.once('Runtime.consoleAPICalled', resolve));
@@ -38,5 +38,7 @@ describe("the app page's own session", () => {
     const event = await logged;
     expect(event.args[0]?.value).toBe('started');
     expect(event.stackTrace?.callFrames ?? []).toEqual([]);
+    const { result } = await session.send('Runtime.evaluate', { expression: 'window.ownStack', returnByValue: true });
+    expect(result.value).toMatch(/at nested \(.*start\.js:1:/);
   });
 });
