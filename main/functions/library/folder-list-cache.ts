@@ -121,7 +121,7 @@ export class FolderListCache<T extends ListedItem> {
    * Valid while the entry names this folder exactly, the folder's time is unchanged, its
    * media files are exactly the cached ones, and every cached thumbnail is present.
    */
-  async isCacheValid(folderPath: string, entry: ListCacheEntry<T>): Promise<boolean> {
+  async isCacheValid(folderPath: string, entry: ListCacheEntry<T>, thumbnailNames?: Promise<Set<string> | undefined>): Promise<boolean> {
     try {
       if (entry.path !== folderPath) return false;
       if ((await readFolderTime(folderPath)).mtimeMs !== entry.lastAccessed) return false;
@@ -149,7 +149,7 @@ export class FolderListCache<T extends ListedItem> {
       for (const itemPath of cached) if (!current.has(itemPath)) return false;
 
       try {
-        const thumbnails = await this.listThumbnails();
+        const thumbnails = (await thumbnailNames) ?? (await this.listThumbnails());
         for (const item of entry.data) {
           if (!thumbnails.has(lastComponent(item.thumb))) {
             console.error(`Thumbnail file does not exist: ${item.thumb}`);
@@ -176,15 +176,16 @@ export class FolderListCache<T extends ListedItem> {
 
   /**
    * The same answer with its log line held back: `report` says it (hit or invalid) when the
-   * answer is handed out, so a read made before anyone asks logs only if it is used.
+   * answer is handed out, so a read made before anyone asks logs only if it is used. Reads of
+   * many folders one after another may share one listing of the thumbnail folder.
    */
-  async readWithCache(folderPath: string): Promise<{ answer: CachedList<T>; report(): void }> {
+  async readWithCache(folderPath: string, thumbnailNames?: Promise<Set<string> | undefined>): Promise<{ answer: CachedList<T>; report(): void }> {
     const silent = () => {};
     try {
       const entry = await this.getCache(folderPath);
       if (!entry) return { answer: { cached: [], isValid: false }, report: silent };
       const items = Array.isArray(entry.data) ? entry.data : [];
-      if (await this.isCacheValid(folderPath, entry)) {
+      if (await this.isCacheValid(folderPath, entry, thumbnailNames)) {
         return { answer: { cached: items, isValid: true }, report: () => console.log(`Cache hit for folder: ${quoted(folderPath)}`) };
       }
       return {

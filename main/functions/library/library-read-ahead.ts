@@ -5,6 +5,7 @@
 // folder settings, the list caches, the files known as unbuildable, no watch event, and the
 // modification time of every folder it read and of the thumbnail folder. Otherwise the page's
 // ask is answered afresh, as it always is after the first.
+import fs from 'node:fs/promises';
 import type { CachedList, Video, WatcherType } from '../../../common/media-types';
 import { unbuildableState } from '../media/unbuildable-files';
 import { getAllFoldersWithTimes, modifiedTime } from './folder-listing';
@@ -71,15 +72,25 @@ export class LibraryReadAhead {
     this.basis = this.currentBasis();
     const thumbnails = this.deps.thumbnailDir();
     const thumbnailsTime = modifiedTime(thumbnails);
+    // One listing of the thumbnail folder for every read, made after its time was taken; a
+    // folder that cannot be listed is left to each read (which creates a missing one).
+    const thumbnailNames = thumbnailsTime.then((time) =>
+      time < 0 ? undefined : fs.readdir(thumbnails).then((names) => new Set(names), () => undefined),
+    );
     const walk = getAllFoldersWithTimes(root);
     this.subFolders.set(root, { answer: walk.then(({ folders }) => folders), times: walk.then(({ times }) => times) });
+    // One folder after another, sharing one listing of the thumbnail folder: the browser takes
+    // longer to start than that, and reads side by side would hold every entry at once.
+    let previous: Promise<unknown> = Promise.resolve();
     const readCache = (folder: string) => {
-      // Times first: a change while the answer is read then shows at the check.
-      const times = Promise.all([modifiedTime(folder), thumbnailsTime]).then(
-        ([folderTime, thumbnailTime]) => new Map([[folder, folderTime], [thumbnails, thumbnailTime]]),
-      );
-      const read = times.then(() => this.deps.videoCache.readVideosWithCache(folder));
-      this.cachedLists.set(folder, { answer: read.then(({ answer }) => answer), report: read.then(({ report }) => report), times });
+      const read = previous.then(async () => {
+        // Times first: a change while the answer is read then shows at the check.
+        const times = new Map([[folder, await modifiedTime(folder)], [thumbnails, await thumbnailsTime]]);
+        const { answer, report } = await this.deps.videoCache.readVideosWithCache(folder, thumbnailNames);
+        return { times, answer, report };
+      });
+      previous = read;
+      this.cachedLists.set(folder, { answer: read.then(({ answer }) => answer), report: read.then(({ report }) => report), times: read.then(({ times }) => times) });
     };
     readCache(root);
     const basis = this.basis;

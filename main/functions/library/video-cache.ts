@@ -15,7 +15,8 @@ export function createVideoCache() {
     clearVideoCache: (folderPath: string): Promise<void> => cache.clearCache(folderPath),
     getVideosWithCache: (folderPath: string): Promise<CachedList<Video>> => cache.getWithCache(folderPath),
     /** The same answer with its log line held back until `report` (for reads made before anyone asks). */
-    readVideosWithCache: (folderPath: string): Promise<{ answer: CachedList<Video>; report(): void }> => cache.readWithCache(folderPath),
+    readVideosWithCache: (folderPath: string, thumbnailNames?: Promise<Set<string> | undefined>): Promise<{ answer: CachedList<Video>; report(): void }> =>
+      cache.readWithCache(folderPath, thumbnailNames),
     setVideosCache: (folderPath: string, files: Video[]): Promise<void> => cache.setItems(folderPath, files),
     updateVideoCache: (folderPath: string, video: Video): Promise<void> => cache.updateItem(folderPath, video),
     removeVideoFromCache: (folderPath: string, videoPath: string): Promise<void> => cache.removeItem(folderPath, videoPath),

@@ -172,6 +172,16 @@ describe('the first screen read ahead', () => {
     expect(await pageAsks(client, library)).toEqual(after);
   });
 
+  it('answers as a fresh read does when the thumbnail folder is missing (which a read creates)', async () => {
+    fs.rmSync(library.thumbDir, { recursive: true });
+    const { client } = startApp(library.userData);
+    await settle();
+    const answers = await pageAsks(client, library);
+    const expected = await freshAnswers(library);
+    expect(expected.root).toEqual({ cached: [], isValid: true });
+    expect(answers).toEqual(expected);
+  });
+
   it('asks afresh once the video folders are set anew, even to the same first root', async () => {
     const { services, client } = startApp(library.userData);
     await settle();
