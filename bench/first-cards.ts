@@ -6,7 +6,10 @@
 // place) in the same browser with the app's own flags, from the spawn of that browser. Both sides alternate; the figures are
 // medians. Both pages are watched through a session of the bench's that enables nothing, so the
 // bench adds no work a user's start does not have. Also the main process's resident memory with
-// the 10,000 recordings loaded, idle.
+// the 10,000 recordings loaded, idle: the lowest over the seconds after the first cards in which
+// V8 collects what the start left behind (its idle collection comes some seconds after activity
+// ends, so a figure taken sooner says more about when the last collection ran), and the figure at
+// 3 s beside it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +27,7 @@ import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from '../tests/e2e/
 
 const PAIRS = 3;
 const IDLE_MS = 3_000;
+const SETTLE_MS = 20_000;
 const TIMEOUT_MS = 60_000;
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainScript = path.join(repoRoot, 'build', 'main', 'index.js');
@@ -216,7 +220,9 @@ export async function spawnApp(userData: string, options: { watch?: string } = {
 
 interface AppRun {
   ms: number;
+  /** Resident memory, idle: the lowest until SETTLE_MS after the first cards, and at IDLE_MS. */
   rssMb?: number;
+  rssAtIdleMb?: number;
   /** The card geometry the plain page copies: width, gap, columns; and the app browser's command line. */
   layout: { cardWidth: number; gap: number; columns: number; scrollTop: number };
   /** Where the app's window stood and its outer size: the plain page's window gets the same. */
@@ -239,13 +245,19 @@ async function appFirstCards(library: Library, measureMemory: boolean): Promise<
     })) as AppRun['layout'];
     const window = (await app.page.evaluate(() => ({ x: screenX, y: screenY, width: outerWidth, height: outerHeight }))) as AppRun['window'];
     let rssMb: number | undefined;
+    let rssAtIdleMb: number | undefined;
     if (measureMemory) {
       await sleep(IDLE_MS);
-      rssMb = residentMb(app.child.pid!);
+      rssAtIdleMb = residentMb(app.child.pid!);
+      rssMb = rssAtIdleMb;
+      for (let waited = IDLE_MS; waited < SETTLE_MS; waited += 500) {
+        await sleep(500);
+        rssMb = Math.min(rssMb, residentMb(app.child.pid!));
+      }
     }
     const pid = Number(/\[Window\] Browser started: .* \(pid (\d+)\)/.exec(app.output())?.[1]);
     if (found.alreadyThere) console.error('[first cards] the app had drawn its cards before the bench looked: the figure is an upper bound');
-    return { ms: found.at - app.spawnedAt, rssMb, layout, window, view: found.view, browser: commandLineOf(pid) };
+    return { ms: found.at - app.spawnedAt, rssMb, rssAtIdleMb, layout, window, view: found.view, browser: commandLineOf(pid) };
   } finally {
     await app.stop();
   }
@@ -294,16 +306,18 @@ async function measureSize(dir: string, library: Library, name: string, memory: 
   const plainArgs = [...warm.browser.args, `--window-position=${x},${y}`, `--window-size=${width},${height}`];
   await plainFirstCards(warm.browser.program, plainArgs, pageUrl, profileDir, warm.view);
   let rssMb: number | undefined;
+  let rssAtIdleMb: number | undefined;
   const times = await runPairs(
     PAIRS,
     async (pair) => {
       const run = await appFirstCards(library, memory && pair === PAIRS - 1);
       rssMb ??= run.rssMb;
+      rssAtIdleMb ??= run.rssAtIdleMb;
       return run.ms;
     },
     () => plainFirstCards(warm.browser.program, plainArgs, pageUrl, profileDir, warm.view),
   );
-  return { figures: pairFigures(times, 1), times, rssMb, columns: warm.layout.columns };
+  return { figures: pairFigures(times, 1), times, rssMb, rssAtIdleMb, columns: warm.layout.columns };
 }
 
 export async function firstCards(): Promise<Record<string, unknown>> {
@@ -343,6 +357,7 @@ export async function firstCards(): Promise<Record<string, unknown>> {
       first_cards_10k_plain_ms: Math.round(b.figures.base),
       first_cards_10k_ratio: Number(b.figures.ratio.toFixed(2)),
       main_rss_10k_mb: b.rssMb,
+      main_rss_10k_at_3s_mb: b.rssAtIdleMb,
     };
   } finally {
     if (display) {
