@@ -287,6 +287,7 @@ async function plainFirstCards(program: string, args: string[], pageUrl: string,
   const plain = await launchPlainPage(program, args, pageUrl, { profileDir, watch: `(${WATCH_FIRST_CARDS})()` });
   try {
     const found = plain.watched as FirstCards;
+    if (found.alreadyThere) console.error('[first cards] the plain page had drawn its cards before the bench looked: its figure is an upper bound');
     if (found.view !== appView) console.error(`[first cards] the plain page showed ${found.view}, the app ${appView}: the pair is not like for like`);
     return found.at - plain.spawnedAt;
   } finally {
