@@ -41,6 +41,29 @@ function windowPage(connection: PublicConnection): Promise<Protocol.Target.Targe
   });
 }
 
+/**
+ * Sessions on the browser's pages, attached by the browser itself as soon as it reads the pipe:
+ * the window's page then has its session when it is found, a round trip sooner than asking for
+ * one. Settles once the browser has answered (with none when it would not auto-attach).
+ */
+function autoAttachedPages(connection: PublicConnection): Promise<Map<string, CDPSession>> {
+  const sessions = new Map<string, CDPSession>();
+  const onAttached = ({ sessionId, targetInfo }: Protocol.Target.AttachedToTargetEvent) => {
+    if (!isWindowPage(targetInfo)) return;
+    // The client makes a session for every attachment it reads; this is the page's.
+    const session = (connection as unknown as { session(id: string): CDPSession | null }).session(sessionId);
+    if (session) sessions.set(targetInfo.targetId, session);
+  };
+  connection.on('Target.attachedToTarget', onAttached);
+  return connection
+    .send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page', exclude: false }] })
+    .then(
+      () => sessions,
+      () => sessions,
+    )
+    .finally(() => connection.off('Target.attachedToTarget', onAttached));
+}
+
 /** Connects to the browser and finds its window's page; a browser that ends first is a failure. */
 export async function connectBrowser(executablePath: string, started: BrowserProcess): Promise<BrowserConnection> {
   const { child } = started;
@@ -56,8 +79,10 @@ export async function connectBrowser(executablePath: string, started: BrowserPro
   });
   failed.catch(() => {});
   let pageTarget: Protocol.Target.TargetInfo;
+  const found = windowPage(connection);
+  const attached = autoAttachedPages(connection);
   try {
-    pageTarget = await Promise.race([windowPage(connection), failed]);
+    pageTarget = await Promise.race([found, failed]);
   } catch (error) {
     connection.dispose();
     child.kill('SIGKILL');
@@ -69,7 +94,7 @@ export async function connectBrowser(executablePath: string, started: BrowserPro
     root: connection,
     process: started,
     pageTarget,
-    attachToPage: () => connection.createSession(pageTarget),
+    attachToPage: async () => (await attached).get(pageTarget.targetId) ?? connection.createSession(pageTarget),
     onDisconnected(listener) {
       const events = connection as unknown as { on(event: symbol, listener: () => void): void; off(event: symbol, listener: () => void): void };
       const once = () => {

@@ -106,13 +106,22 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
   /** The first sizing of the window, which its own calls wait for. */
   private sizing: Promise<void> = Promise.resolve();
 
+  private windowId: number | undefined;
+
   private constructor(
-    readonly id: number,
     private readonly browser: BrowserConnection,
     private readonly session: CDPSession,
     private readonly targetId: string,
+    /** The browser's id of the window; known before `create` answers. */
+    private readonly knownId: Promise<number>,
   ) {
     super();
+    void knownId.then((id) => (this.windowId = id), () => {});
+  }
+
+  get id(): number {
+    if (this.windowId === undefined) throw new Error('The window is not ready yet');
+    return this.windowId;
   }
 
   /** Commands and events of the browser itself. */
@@ -137,12 +146,11 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
 
   private static async prepare(browser: BrowserConnection, options: BrowserWindowOptions): Promise<BrowserWindow> {
     const { targetId } = browser.pageTarget;
-    const [session, { windowId }] = await Promise.all([
-      browser.attachToPage(),
-      browser.root.send('Browser.getWindowForTarget', { targetId }),
-    ]);
-    const window = new BrowserWindow(windowId, browser, session, targetId);
-    await window.setUp(options);
+    // The window's id is asked for while the page is set up: only its sizing needs it.
+    const windowId = browser.root.send('Browser.getWindowForTarget', { targetId }).then((answer) => answer.windowId);
+    windowId.catch(() => {});
+    const window = new BrowserWindow(browser, await browser.attachToPage(), targetId, windowId);
+    await Promise.all([window.setUp(options), windowId]);
     return window;
   }
 
@@ -220,6 +228,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     });
     const workArea = result.value as WorkArea;
     this.sizes = options.sizeFor(workArea);
+    await this.knownId;
     await this.setNormalBounds({
       left: Math.round(workArea.x + (workArea.width - this.sizes.width) / 2),
       top: Math.round(workArea.y + (workArea.height - this.sizes.height) / 2),
