@@ -44,8 +44,8 @@ export function usePlaybackController(refs: PlaybackRefs, editedPath: string) {
       if (editedPath) {
         const url = convertPathToFileUrl(editedPath);
         refs.loadedSourceRef.current = url;
+        // Setting the source starts the load; a load() after it would only begin it again.
         element.src = url;
-        element.load();
       }
       return () => {
         detach();

@@ -52,6 +52,8 @@ beforeAll(async () => {
   await page.waitForSelector(VIDEO);
   await until(async () => (await transport()).duration > 16.9, 20_000, () => 'the two-clip timeline');
   await until(() => page.$eval(VIDEO, (v) => (v as HTMLVideoElement).readyState >= 2), 20_000, () => 'the first frame');
+  // The transport comes with the first picture.
+  await page.waitForSelector(`${EDITOR} button[aria-label="Fit timeline to view"]`);
   // The whole timeline in view, its width done changing, so window places map to fixed times.
   await page.click('button[aria-label="Fit timeline to view"]');
   await new Promise((resolve) => setTimeout(resolve, 400));

@@ -50,6 +50,8 @@ async function openProject(paths: string[], segments: EditorSegment[]) {
   await page.waitForSelector('[role="dialog"][aria-label="Editor"] video:not(.hidden)');
   await until(async () => (await readStore<{ projectId: string | null }>(page, 'editorProject')).projectId === project.id, 20_000, () => 'the project');
   await until(async () => page.$eval('[role="dialog"][aria-label="Editor"] video:not(.hidden)', (v) => (v as HTMLVideoElement).readyState >= 2), 20_000, () => 'the first frame');
+  // The transport comes with the first picture.
+  await page.waitForSelector('[role="dialog"][aria-label="Editor"] button[aria-label="Play (Space)"]');
 }
 
 /** Records the media time of every frame the element presents, with the file it came from. */

@@ -56,6 +56,8 @@ describe('the editor on a real recording', () => {
 
     // The element read the real file: a 10 s timeline with one kept segment.
     await until(async () => Math.abs((await readStore<{ duration: number }>(page, 'component')).duration - 10) < 0.2, 20_000, () => 'the duration');
+    // The transport comes with the first picture.
+    await page.waitForSelector('[data-testid="timeline-duration"]');
     expect(await text('timeline-duration')).toMatch(/^10\.0\d\d$/);
     expect(await segmentSpans()).toEqual([[0, 10]]);
     // It plays: the Play button runs the element through the file, the playhead follows, Pause stops both.

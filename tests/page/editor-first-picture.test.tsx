@@ -1,4 +1,4 @@
-// The editor's first drawing: the picture, the transport and the timeline at once; the side
+// The editor's first drawing: the picture and the timeline at once; the transport, the side
 // panel, the overlay canvas and the probes of the file once the first picture is up.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen } from '@testing-library/react';
@@ -73,21 +73,24 @@ function show() {
 }
 
 const sidePanel = () => screen.queryByRole('complementary', { name: 'Editor settings' });
+const transport = () => screen.queryByRole('button', { name: 'Play (Space)' });
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 describe('the first drawing', () => {
-  it('holds the loading picture, the transport and the timeline; the side panel and the probes come with the first picture', async () => {
+  it('holds the loading picture and the timeline; the transport, the side panel and the probes come with the first picture', async () => {
     show();
     expect(document.querySelector('video:not(.hidden)')?.getAttribute('src')).toBe('file:////v/a.mp4');
-    expect(screen.getByRole('button', { name: 'Play (Space)' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Fit timeline to view' })).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Timeline' })).toBeTruthy();
     await settle();
+    expect(transport()).toBeNull();
     expect(sidePanel()).toBeNull();
     expect(probes).toEqual([]);
     expect(pictureCallbacks.size).toBe(1);
 
     await act(async () => [...pictureCallbacks.values()][0]());
     await settle();
+    expect(transport()).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Fit timeline to view' })).toBeTruthy();
     expect(sidePanel()).not.toBeNull();
     expect(screen.getByText('Loading project…')).toBeTruthy();
     expect(probes.sort()).toEqual(['facts /v/a.mp4', 'size /v/a.mp4']);
@@ -100,9 +103,11 @@ describe('the first drawing', () => {
     show();
     await settle();
     expect(sidePanel()).toBeNull();
+    expect(transport()).toBeNull();
     await happen();
     await settle();
     expect(sidePanel()).not.toBeNull();
+    expect(transport()).not.toBeNull();
     expect(pictureCallbacks.size).toBe(0);
   });
 });

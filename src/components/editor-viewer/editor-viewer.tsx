@@ -52,9 +52,10 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const spareVideoRef = useRef<HTMLVideoElement | null>(null);
 
   const editedPathForProbe = video.path === '__empty__' ? '' : video.path;
-  // The first drawing holds the picture, the transport and the timeline; the side panel and the
+  // The first drawing holds the picture and the timeline; the transport, the side panel and the
   // overlay canvas follow once the first picture is up, and so do the probes (and the cue
-  // points, which wait for them): each answer redraws the screen.
+  // points, which wait for them): each answer redraws the screen. The file begins to load only
+  // once the opening click's drawing is done, so that drawing is kept small.
   const isFullyDrawn = useAfterFirstPicture(refs.videoRef, !!editedPathForProbe);
   const { data: info } = useVideoInfoDetails(isFullyDrawn ? editedPathForProbe : '');
   // The export's source facts; read here so they are known before Export is pressed.
@@ -99,8 +100,9 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const { handleExport, isExporting, exportMutation } = useEditorExport({ editedPath, clips, clipDurations: project.clipDurations, canvasRef });
   const isExportingRef = useRef(false);
   isExportingRef.current = isExporting;
-  const segments = useEditorProjectStore((s) => s.segments);
-  const exportDisabled = isExporting || clips.length === 0 || !segments.some((segment) => !segment.deleted);
+  // Without a kept segment there is nothing to export too; the tools read that themselves, so
+  // the file's length giving the first segment redraws the timeline, not the whole screen.
+  const exportBlocked = isExporting || clips.length === 0;
   const upload = useEditorUpload({
     video,
     editedPath,
@@ -243,20 +245,24 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
         {/* Its place is kept while it waits. */}
         {isFullyDrawn ? sidePanel : <div className="w-80 shrink-0 border-l min-[92rem]:w-96" />}
       </div>
-      <TransportBar
-        handlers={handlers}
-        hasVideo={!!editedPath}
-        onFit={handleFitToView}
-        tools={
-          <TransportTools
-            isCropModeActive={isCropModeActive}
-            onCrop={cropMode.toggleCropMode}
-            onOverlay={overlaySheet.handleOpenImageOverlaySheet}
-            onExport={() => void handleExport()}
-            exportDisabled={exportDisabled}
-          />
-        }
-      />
+      {isFullyDrawn ? (
+        <TransportBar
+          handlers={handlers}
+          hasVideo={!!editedPath}
+          onFit={handleFitToView}
+          tools={
+            <TransportTools
+              isCropModeActive={isCropModeActive}
+              onCrop={cropMode.toggleCropMode}
+              onOverlay={overlaySheet.handleOpenImageOverlaySheet}
+              onExport={() => void handleExport()}
+              exportBlocked={exportBlocked}
+            />
+          }
+        />
+      ) : (
+        <div className="h-12 shrink-0 border-t" />
+      )}
       <TimelineBand
         handlers={handlers}
         clips={timelineClips}

@@ -96,11 +96,13 @@ interface TransportToolsProps {
   onCrop: () => void;
   onOverlay: () => void;
   onExport: () => void;
-  exportDisabled: boolean;
+  /** Export is off for this reason too (an export running, no clip), beside no kept segment. */
+  exportBlocked: boolean;
 }
 
 /** Crop, Overlay and Export; their words show from the wide layout on. */
-export function TransportTools({ isCropModeActive, onCrop, onOverlay, onExport, exportDisabled }: TransportToolsProps) {
+export function TransportTools({ isCropModeActive, onCrop, onOverlay, onExport, exportBlocked }: TransportToolsProps) {
+  const exportDisabled = useEditorProjectStore((s) => exportBlocked || !s.segments.some((segment) => !segment.deleted));
   return (
     <>
       <Button size="sm" variant={isCropModeActive ? 'default' : 'outline'} aria-label="Crop" aria-pressed={isCropModeActive} title="Crop" onClick={onCrop}>

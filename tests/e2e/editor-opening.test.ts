@@ -1,0 +1,105 @@
+// Opening the editor from a recording's menu in the real window: the first drawing holds the
+// picture and the timeline, and the transport follows the first picture, so the click's own
+// drawing is small and the file's loading (which waits for the page's thread) starts sooner.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeClip } from '../main/support/generated-media';
+import { startApp, until, type RunningApp } from './harness';
+import { clickVisible } from './support/shell-ui';
+
+const media = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-opening-'));
+let app: RunningApp;
+let page: Page;
+let clip: string;
+
+beforeAll(async () => {
+  clip = await makeClip(path.join(media, 'clip.mp4'), { seconds: 2, width: 1280, height: 720 });
+  app = await startApp({
+    prepareUserData: (userData) => fs.writeFileSync(path.join(userData, 'video-folder-settings.json'), JSON.stringify({ videoFolders: [media] })),
+  });
+  page = app.page;
+  await page.setViewport({ width: 1400, height: 900 });
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+  fs.rmSync(media, { recursive: true, force: true });
+});
+
+interface Opening {
+  /** What the editor held when its video element first showed up. */
+  atVideo: { transport: boolean; timeline: boolean; src: string };
+  /** Page times (ms) of the first picture and of the transport's appearance. */
+  pictureAt: number;
+  transportAt: number;
+}
+
+/** Watches the next editor opening: what its first drawing holds, and when the picture and the transport come. */
+function watchOpening(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<Opening>((resolve, reject) => {
+        const editor = '[role="dialog"][aria-label="Editor"]';
+        const play = `${editor} button[aria-label="Play (Space)"]`;
+        let atVideo: Opening['atVideo'] | undefined;
+        let pictureAt: number | undefined;
+        let transportAt: number | undefined;
+        const done = () => {
+          if (atVideo && pictureAt !== undefined && transportAt !== undefined) {
+            observer.disconnect();
+            resolve({ atVideo, pictureAt, transportAt });
+          }
+        };
+        const look = () => {
+          const video = document.querySelector(`${editor} video:not(.hidden)`) as HTMLVideoElement | null;
+          if (video && !atVideo) {
+            atVideo = {
+              transport: !!document.querySelector(play),
+              timeline: !!document.querySelector(`${editor} [role="group"][aria-label="Timeline"]`),
+              src: video.getAttribute('src') ?? '',
+            };
+            video.requestVideoFrameCallback(() => {
+              pictureAt = performance.now();
+              done();
+            });
+          }
+          if (transportAt === undefined && document.querySelector(play)) transportAt = performance.now();
+          done();
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => reject(new Error(`the editor never showed its picture and transport: ${JSON.stringify({ atVideo, pictureAt, transportAt })}`)), 20_000);
+      }),
+  );
+}
+
+describe('opening the editor', () => {
+  it('draws the picture and the timeline first, the transport with the first picture, and then plays', async () => {
+    const card = `[data-testid="video-card"][data-path="${clip}"]`;
+    await page.waitForSelector(`${card} button[aria-label="More actions"]`, { timeout: 60_000 });
+    await clickVisible(page, `${card} button[aria-label="More actions"]`);
+    const item = await page.waitForSelector('::-p-aria([name="Open in Editor"][role="menuitem"])', { visible: true, timeout: 10_000 });
+    const opening = watchOpening(page);
+    const box = (await item!.boundingBox())!;
+    await item!.dispose();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const seen = await opening;
+
+    expect(seen.atVideo.timeline).toBe(true);
+    expect(decodeURI(seen.atVideo.src)).toContain(clip);
+    expect(seen.atVideo.transport).toBe(false);
+    expect(seen.transportAt).toBeGreaterThanOrEqual(seen.pictureAt);
+
+    // The transport that came later works as ever.
+    await page.click('[role="dialog"][aria-label="Editor"] button[aria-label="Play (Space)"]');
+    await until(
+      () => page.$eval('[role="dialog"][aria-label="Editor"] video:not(.hidden)', (v) => !(v as HTMLVideoElement).paused),
+      10_000,
+      () => 'the video to play',
+    );
+    await page.waitForSelector('[role="dialog"][aria-label="Editor"] button[aria-label="Pause (Space)"]');
+  });
+});
