@@ -10,7 +10,9 @@
 //   shows the same file in a video of the editor's size and a track on a click, in a browser
 //   started with the app's own flags, over twenty more editor openings, each paired with a
 //   plain one (the order flipped every other pair, so load hits both sides alike); the memory
-//   cycles run first with no other browser about; editor_open_ratio;
+//   cycles run first with no other browser about; editor_open_ratio; editor_presented_ms and
+//   plain_presented_ms: the first picture's presentation time as its frame callback reports it
+//   (the callback runs at a later drawing, so the opening times fall in steps a refresh apart);
 // - then the video and image viewers and the YouTube video dialog, twenty times each (see
 //   viewers.ts).
 // The bench keeps no element handle: a kept handle pins the closed screen and reads as a leak.
@@ -36,22 +38,26 @@ const round = (value: number) => Math.round(value * 10) / 10;
 function armOpenTimer(page: Page, trigger: string, scope: string, track: string) {
   return page.evaluate(
     (trigger, scope, track) =>
-      new Promise<{ frame: number; track: number }>((resolve, reject) => {
+      new Promise<{ frame: number; presented: number; track: number }>((resolve, reject) => {
         const onClick = (event: Event) => {
           if (!(event.target instanceof Element) || !event.target.closest(trigger)) return;
           document.removeEventListener('click', onClick, true);
           const started = event.timeStamp;
           let framed: number | undefined;
+          let presented: number | undefined;
           let tracked: number | undefined;
           let watched: HTMLVideoElement | undefined;
           const check = () => {
             const video = document.querySelector(`${scope} video:not(.hidden)`) as HTMLVideoElement | null;
             if (video && video !== watched) {
               watched = video;
-              video.requestVideoFrameCallback(() => (framed = performance.now()));
+              video.requestVideoFrameCallback((_now, metadata) => {
+                framed = performance.now();
+                presented = metadata.presentationTime;
+              });
             }
             if (tracked === undefined && document.querySelector(track)) tracked = performance.now();
-            if (framed !== undefined && tracked !== undefined) return resolve({ frame: framed - started, track: tracked - started });
+            if (framed !== undefined && tracked !== undefined) return resolve({ frame: framed - started, presented: presented! - started, track: tracked - started });
             if (performance.now() - started > 30_000) return reject(new Error('The video and its track never showed'));
             requestAnimationFrame(check);
           };
@@ -157,11 +163,12 @@ document.getElementById('close').addEventListener('click', () => {
   return pathToFileURL(file).href;
 }
 
-/** One plain opening, timed as the editor's, then its closing. */
-async function plainOpen(page: Page): Promise<number> {
+/** One plain opening, timed as the editor's, then its closing; `presented` gets the picture's presentation time. */
+async function plainOpen(page: Page, presented: number[]): Promise<number> {
   const timed = armOpenTimer(page, '#open', '#stage', '#stage .track');
   await clickIn(page, '#open', undefined, HOVER_MS);
-  const { frame, track } = await timed;
+  const { frame, track, presented: at } = await timed;
+  presented.push(at);
   await new Promise((resolve) => setTimeout(resolve, 500));
   await clickIn(page, '#close');
   await until(() => page.evaluate(() => !document.querySelector('#stage video')), 10_000, () => 'the plain video to go');
@@ -192,6 +199,8 @@ export async function run(): Promise<Record<string, unknown>> {
 
     const openTimes: number[] = [];
     const frameTimes: number[] = [];
+    const presentedTimes: number[] = [];
+    const plainPresentedTimes: number[] = [];
     const trackTimes: number[] = [];
     const plainTimes: number[] = [];
     const afterClose: { rendererMb: number; anonMb?: number; heapMb: number; nodes: number; listeners: number }[] = [];
@@ -200,8 +209,9 @@ export async function run(): Promise<Record<string, unknown>> {
       await clickIn(page, `${card} button[aria-label="More actions"]`);
       const timed = armOpenTimer(page, '[role="menuitem"]', '[aria-label="Editor"]', '[aria-label="Editor"] [data-testid="timeline-segment"]');
       await clickIn(page, '[role="menuitem"]', 'Open in Editor', HOVER_MS);
-      const { frame, track } = await timed;
+      const { frame, track, presented } = await timed;
       frameTimes.push(frame);
+      presentedTimes.push(presented);
       trackTimes.push(track);
       openTimes.push(Math.max(frame, track));
       // A moment of use: the picture measured, the overlay canvas built.
@@ -234,6 +244,7 @@ export async function run(): Promise<Record<string, unknown>> {
     // other pair: the opening times of both sides come from these pairs.
     const coldOpen = openTimes[0];
     frameTimes.length = 0;
+    presentedTimes.length = 0;
     trackTimes.length = 0;
     openTimes.length = 0;
     const appBrowserPid = Number(/\[Window\] Browser started: .* \(pid (\d+)\)/.exec(app.output())?.[1]);
@@ -245,12 +256,12 @@ export async function run(): Promise<Record<string, unknown>> {
     for (let i = 0; i < CYCLES; i++) {
       if (i % 2 === 0) {
         await editorOpen();
-        plainTimes.push(await plainOpen(plain.page));
+        plainTimes.push(await plainOpen(plain.page, plainPresentedTimes));
       } else {
-        plainTimes.push(await plainOpen(plain.page));
+        plainTimes.push(await plainOpen(plain.page, plainPresentedTimes));
         await editorOpen();
       }
-      if (process.env.BENCH_VERBOSE) console.error(`pair ${i + 1}: editor ${round(openTimes[i])} ms (picture ${round(frameTimes[i])}, track ${round(trackTimes[i])}), plain ${round(plainTimes[i])} ms`);
+      if (process.env.BENCH_VERBOSE) console.error(`pair ${i + 1}: editor ${round(openTimes[i])} ms (picture ${round(frameTimes[i])}, presented ${round(presentedTimes[i])}, track ${round(trackTimes[i])}), plain ${round(plainTimes[i])} ms (presented ${round(plainPresentedTimes[i])})`);
     }
     await plain.stop();
     plain = undefined;
@@ -278,6 +289,11 @@ export async function run(): Promise<Record<string, unknown>> {
       // The very first opening, with the editor's code still to load.
       editor_cold_open_ms: round(coldOpen),
       editor_first_frame_ms: round(median(frameTimes)),
+      // When the compositor presented the first picture, as the frame callback reports it: the
+      // callback itself comes with the next drawing after that, so the figures above fall into
+      // steps one screen refresh apart while these do not.
+      editor_presented_ms: round(median(presentedTimes)),
+      plain_presented_ms: round(median(plainPresentedTimes)),
       editor_track_ms: round(median(trackTimes)),
       plain_open_ms: round(median(plainTimes)),
       plain_open_max_ms: round(Math.max(...plainTimes)),
