@@ -26,7 +26,7 @@ export interface LibraryProcedureDeps {
    */
   checkListable?: (folder: unknown) => Promise<void>;
   /** Answers read ahead for the page's first asks; each ask is read afresh when not given. */
-  readAhead?: Pick<LibraryReadAhead, 'takeSubFolders' | 'takeCachedList'>;
+  readAhead?: Pick<LibraryReadAhead, 'takeSubFolders' | 'takeCachedList' | 'handedOut'>;
 }
 
 export function createLibraryProcedures(deps: LibraryProcedureDeps) {
@@ -34,7 +34,7 @@ export function createLibraryProcedures(deps: LibraryProcedureDeps) {
     ...folderProcedures(deps),
     ...listingProcedures(checkOf(deps), deps.readAhead),
     ...cacheProcedures(deps),
-    ...watcherProcedures(deps.folderWatcher, checkOf(deps)),
+    ...watcherProcedures(deps.folderWatcher, checkOf(deps), deps.readAhead),
   };
 }
 
@@ -164,7 +164,7 @@ function cacheProcedures(deps: LibraryProcedureDeps) {
   };
 }
 
-function watcherProcedures(folderWatcher: FolderWatcher, check: ListableCheck) {
+function watcherProcedures(folderWatcher: FolderWatcher, check: ListableCheck, readAhead: LibraryProcedureDeps['readAhead']) {
   // Setting up a watcher never fails: a refused folder is logged and not watched.
   const watchable = async (folderPath: unknown) => {
     try {
@@ -177,6 +177,9 @@ function watcherProcedures(folderWatcher: FolderWatcher, check: ListableCheck) {
   };
   return {
     setupVideoFolderWatcher: procedure.handle(async (folderPath: string, recursive?: boolean | null) => {
+      // The first scan of a watcher walks the whole tree (every file of a large library), which
+      // keeps the main process busy for a while: it waits until the first screen's reads are out.
+      await readAhead?.handedOut();
       if (await watchable(folderPath)) await folderWatcher.watchFolder(folderPath, 'video', VIDEO_EXTENSIONS, recursive ?? false);
       return success();
     }),

@@ -14,6 +14,8 @@ import type { VideoCache } from './video-cache';
 
 /** How long unasked answers are kept before they are let go. */
 const KEEP_MS = 30_000;
+/** How long `handedOut` waits at most for answers nobody asks for. */
+const HANDED_OUT_WAIT_MS = 2_000;
 
 export interface LibraryReadAheadDeps {
   videoFolders: Pick<FolderList, 'getFolders'>;
@@ -22,6 +24,7 @@ export interface LibraryReadAheadDeps {
   /** Hears every change the folder watchers see; returns the disposer. */
   onWatchEvent: (listener: (kind: WatcherType) => void) => () => void;
   keepMs?: number;
+  handedOutWaitMs?: number;
 }
 
 interface Held<T> {
@@ -44,6 +47,7 @@ export class LibraryReadAhead {
   private cachedLists = new Map<string, Held<CachedList<Video>>>();
   private basis: Basis | undefined;
   private timer: NodeJS.Timeout | undefined;
+  private allHandedOut: Array<() => void> = [];
   private readonly stopListening: () => void;
 
   constructor(private readonly deps: LibraryReadAheadDeps) {
@@ -112,12 +116,46 @@ export class LibraryReadAhead {
     return this.take(this.cachedLists, folder);
   }
 
+  /**
+   * Settles once every answer read ahead has been handed out or let go (at once when none is
+   * held), and at the latest after a short while, for answers nobody asks for.
+   */
+  handedOut(): Promise<void> {
+    if (this.heldCount() === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, this.deps.handedOutWaitMs ?? HANDED_OUT_WAIT_MS);
+      timer.unref?.();
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.allHandedOut.push(done);
+    });
+  }
+
+  private heldCount(): number {
+    return this.subFolders.size + this.cachedLists.size;
+  }
+
+  private noteHandedOut(): void {
+    if (this.heldCount() > 0) return;
+    for (const done of this.allHandedOut.splice(0)) done();
+  }
+
   private async take<T>(held: Map<string, Held<T>>, key: unknown): Promise<T | undefined> {
     if (typeof key !== 'string') return undefined;
     const entry = held.get(key);
     const basis = this.basis;
     if (!entry || !basis) return undefined;
     held.delete(key);
+    try {
+      return await this.checked(entry, basis);
+    } finally {
+      this.noteHandedOut();
+    }
+  }
+
+  private async checked<T>(entry: Held<T>, basis: Basis): Promise<T | undefined> {
     try {
       const [answer, times] = await Promise.all([entry.answer, entry.times]);
       if (this.basis !== basis || !sameBasis(basis, this.currentBasis())) return undefined;
@@ -139,6 +177,7 @@ export class LibraryReadAhead {
     this.basis = undefined;
     clearTimeout(this.timer);
     this.timer = undefined;
+    this.noteHandedOut();
   }
 
   dispose(): void {

@@ -220,6 +220,46 @@ describe('the first screen read ahead', () => {
     expect(heard).toBeUndefined();
   });
 
+  it("starts the root's watcher once the first screen's reads are handed out, not while they are asked for", async () => {
+    const { services, client } = startApp(library.userData);
+    await settle();
+    let watching = false;
+    const started = client.fs.setupVideoFolderWatcher.invoke(library.root, true).then(() => (watching = true));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(watching).toBe(false);
+    expect(services.folderWatcher.watchers.size).toBe(0);
+    await pageAsks(client, library);
+    await started;
+    expect(services.folderWatcher.watchers.has('video')).toBe(true);
+    // Later starts (the tab shown again) do not wait.
+    const again = Date.now();
+    await client.fs.setupVideoFolderWatcher.invoke(library.root, true);
+    expect(Date.now() - again).toBeLessThan(1_000);
+  });
+
+  it('lets a watcher start after a short while when the answers read ahead are never asked for', async () => {
+    const readAhead = new LibraryReadAhead({
+      videoFolders: { getFolders: () => [library.root] },
+      videoCache: createVideoCache(),
+      thumbnailDir: () => library.thumbDir,
+      onWatchEvent: () => () => {},
+      handedOutWaitMs: 300,
+    });
+    try {
+      readAhead.start();
+      const since = Date.now();
+      await readAhead.handedOut();
+      expect(Date.now() - since).toBeGreaterThanOrEqual(250);
+      // Nothing held: at once.
+      readAhead.forget();
+      const now = Date.now();
+      await readAhead.handedOut();
+      expect(Date.now() - now).toBeLessThan(50);
+    } finally {
+      readAhead.dispose();
+    }
+  });
+
   it('lets unasked answers go after a while', async () => {
     const readAhead = new LibraryReadAhead({
       videoFolders: { getFolders: () => [library.root] },
