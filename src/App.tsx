@@ -28,6 +28,7 @@ import { useEvent } from '@/hooks/use-event';
 import { useImageList } from '@/hooks/use-image-list';
 import { useLastImagePath, useLastVideoPath } from '@/hooks/use-last-paths';
 import { useVideoList } from '@/hooks/use-video-list';
+import { readUploadRecordsAhead } from '@/hooks/use-youtube-upload';
 import { useAnalyticsEvents } from '@/lib/analytics/use-analytics-events';
 import { usablePresets } from '@/util/presets';
 import { queryClient } from '@/lib/query-client';
@@ -129,6 +130,7 @@ export function App() {
   const { updateAvailable } = useUpdateCheck();
   const { send } = useAnalyticsEvents();
   useStartupData();
+  useEffect(() => readUploadRecordsAhead(queryClient), []);
 
   useEffect(() => {
     if (launchReported) return;

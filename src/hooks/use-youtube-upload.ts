@@ -31,6 +31,25 @@ async function findUploadRecord(queryClient: QueryClient, path: string): Promise
   return records.find((record) => record.sourceFilePath === path) ?? null;
 }
 
+/**
+ * The record of `path` in the shared list when the list is held and not marked stale; undefined
+ * when it must be read first.
+ */
+function heldRecord(queryClient: QueryClient, path: string): YouTubeUploadRecord | null | undefined {
+  const state = queryClient.getQueryState<YouTubeUploadRecord[]>(queryKeys.youtubeUploadList());
+  if (!state?.data || state.isInvalidated) return undefined;
+  return state.data.find((record) => record.sourceFilePath === path) ?? null;
+}
+
+/**
+ * Reads the shared list before the first cards draw, so that they take their records from it
+ * at once instead of each asking and drawing again with the answer.
+ */
+export function readUploadRecordsAhead(queryClient: QueryClient): void {
+  // A failed read is left to the cards, which read again and report it.
+  readUploadList(queryClient).catch(() => {});
+}
+
 /** Marks the shared list stale, so the next record read asks the main process again. */
 function staleUploadList(queryClient: QueryClient) {
   return queryClient.invalidateQueries({ queryKey: queryKeys.youtubeUploadList(), exact: true, refetchType: 'none' });
@@ -99,6 +118,8 @@ export function useYoutubeUpload(video: Video): YoutubeUploadState {
   const recordQuery = useQuery({
     queryKey: queryKeys.youtubeUpload(video.hash, video.path),
     queryFn: () => findUploadRecord(queryClient, video.path),
+    initialData: () => heldRecord(queryClient, video.path),
+    initialDataUpdatedAt: () => queryClient.getQueryState(queryKeys.youtubeUploadList())?.dataUpdatedAt,
   });
   const record = recordQuery.data ?? null;
   const url = record?.url ?? '';

@@ -9,7 +9,7 @@ import { Toaster } from '@/components/ui/sonner';
 import { quickExport } from '@/components/video-tab/quick-export';
 import { VideoItemGrid } from '@/components/video-tab/video-item-grid';
 import { VideoItemList } from '@/components/video-tab/video-item-list';
-import { useYoutubeUpload } from '@/hooks/use-youtube-upload';
+import { readUploadRecordsAhead, useYoutubeUpload } from '@/hooks/use-youtube-upload';
 import { createQueryClient } from '@/lib/query-client';
 import { initialComponentState, useComponentStore } from '@/store/component-store';
 import { installBridge } from './support/bridge';
@@ -225,6 +225,54 @@ describe('grid card and list row', () => {
     // Invalidating every record key reads the list once more, not once per card.
     await act(() => queryClient.invalidateQueries({ queryKey: ['youtube-uploads'] }));
     expect(callsOf('getAllUploads')).toHaveLength(2);
+  });
+
+  it('cards shown once the records are held take theirs from the list: no read, one answer each', async () => {
+    backend.uploads = [{ sourceFilePath: '/videos/v1.mp4', url: 'https://youtu.be/abc', videoId: 'abc' } as YouTubeUploadRecord];
+    backend.info = { videoId: 'abc', views: 12, likes: 1500, commentCount: 3 } as YouTubeVideoInfo;
+    readUploadRecordsAhead(queryClient);
+    await waitFor(() => expect(queryClient.getQueryState(['youtube-uploads'])?.status).toBe('success'));
+    const many = Array.from({ length: 4 }, (_, i) => ({ ...video, path: `/videos/v${i}.mp4`, filename: `v${i}.mp4`, hash: `h${i}` }));
+    show(many);
+    // Nothing is asked for the records: every card has its answer in its first drawing.
+    expect(queryClient.isFetching({ queryKey: ['youtube-uploads'] })).toBe(0);
+    expect(queryClient.getQueryState(['youtube-uploads', 'h0', '/videos/v0.mp4'])).toMatchObject({ status: 'success', data: null });
+    await screen.findByText('1500');
+    expect(callsOf('getAllUploads')).toHaveLength(1);
+    expect(callsOf('getVideoInfo')).toEqual([['https://youtu.be/abc']]);
+  });
+
+  it('a card shown after the records were marked stale reads them again', async () => {
+    readUploadRecordsAhead(queryClient);
+    await waitFor(() => expect(queryClient.getQueryState(['youtube-uploads'])?.status).toBe('success'));
+    backend.uploads = [{ sourceFilePath: video.path, url: 'https://youtu.be/abc', videoId: 'abc' } as YouTubeUploadRecord];
+    backend.info = { videoId: 'abc', views: 12, likes: 1500, commentCount: 3 } as YouTubeVideoInfo;
+    await act(() => queryClient.invalidateQueries({ queryKey: ['youtube-uploads'], exact: true, refetchType: 'none' }));
+    show([video]);
+    await screen.findByText('1500');
+    expect(callsOf('getAllUploads')).toHaveLength(2);
+  });
+
+  it("a card's menus are only their buttons until one is reached by the pointer or the focus", async () => {
+    const many = Array.from({ length: 6 }, (_, i) => ({ ...video, path: `/videos/v${i}.mp4`, filename: `v${i}.mp4`, hash: `h${i}` }));
+    show(many);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Share' })).toHaveLength(6));
+    // The menus' own machinery (here the analytics gate each one reports through) is not there yet.
+    const gateReaders = () => queryClient.getQueryCache().find({ queryKey: ['analytics-config'] })?.getObserversCount() ?? 0;
+    expect(gateReaders()).toBe(0);
+    expect(screen.queryAllByRole('button', { name: 'Share' }).filter((b) => b.hasAttribute('aria-haspopup'))).toHaveLength(0);
+    fireEvent.pointerEnter(screen.getAllByRole('button', { name: 'Share' })[2]);
+    expect(gateReaders()).toBe(1);
+    expect(screen.getAllByRole('button', { name: 'Share' })[2].getAttribute('aria-haspopup')).toBe('menu');
+    expect(screen.getAllByRole('button', { name: 'More actions' })[2].getAttribute('aria-haspopup')).toBeNull();
+    // Reached by the keyboard, the new button keeps the focus; a press opens its menu at once.
+    act(() => screen.getAllByRole('button', { name: 'More actions' })[4].focus());
+    expect(document.activeElement).toBe(screen.getAllByRole('button', { name: 'More actions' })[4]);
+    expect(document.activeElement?.getAttribute('aria-haspopup')).toBe('menu');
+    act(() => {
+      fireEvent.pointerDown(screen.getAllByRole('button', { name: 'Share' })[5], { button: 0, pointerType: 'mouse' });
+    });
+    expect(within(await screen.findByRole('menu')).getByText('Upload to YouTube')).toBeTruthy();
   });
 
   it('the list row opens on Enter and Space; keys on its menu button or in its dialogs never do', async () => {

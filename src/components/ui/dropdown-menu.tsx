@@ -17,38 +17,58 @@ type TriggerElement = ReactElement<{
   ref?: (node: HTMLElement | null) => void;
 }>;
 
+/** How a lazy menu was armed: 'open' when the press or key that armed it should already open it. */
+export type ArmedAs = 'closed' | 'open';
+
+/**
+ * The handlers that arm a lazy menu from its trigger: the pointer reaching it, a press, the
+ * focus or an opening key. `arm` hears how, and whether the trigger had the focus.
+ */
+export function armingHandlers(arm: (as: ArmedAs, focused: boolean) => void): Omit<TriggerElement['props'], 'ref'> {
+  return {
+    onPointerEnter: () => arm('closed', false),
+    // As the menu's own trigger does, the press keeps the focus where it is, so the opening
+    // menu can take it.
+    onPointerDown: (event) => {
+      if (event.button !== 0 || event.ctrlKey) return;
+      event.preventDefault();
+      arm('open', false);
+    },
+    onFocus: () => arm('closed', true),
+    // The keys that open a menu from its trigger.
+    onKeyDown: (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ' && event.key !== 'ArrowDown') return;
+      event.preventDefault();
+      arm('open', true);
+    },
+  };
+}
+
 /**
  * A menu that is only its trigger until the pointer reaches it or it takes the focus. A mounted
- * menu listens on the whole document, which a list of thousands of cards cannot afford.
+ * menu listens on the whole document, which a list of thousands of cards cannot afford. A menu
+ * whose trigger was armed before it mounted starts `armedAs` (with `focused`, it gives the
+ * trigger the focus).
  */
-export function LazyDropdownMenu({ trigger, children, ...props }: ComponentProps<typeof MenuPrimitive.Root> & { trigger: TriggerElement; children: ReactNode }) {
-  // 'open' when the press that armed it should already open it.
-  const [armed, setArmed] = useState<false | 'closed' | 'open'>(false);
+export function LazyDropdownMenu({
+  trigger,
+  children,
+  armedAs,
+  focused = false,
+  ...props
+}: ComponentProps<typeof MenuPrimitive.Root> & { trigger: TriggerElement; children: ReactNode; armedAs?: ArmedAs; focused?: boolean }) {
+  const [armed, setArmed] = useState<false | ArmedAs>(armedAs ?? false);
   // The armed trigger is a new element: give it back the focus that armed it.
-  const refocus = useRef(false);
+  const refocus = useRef(focused);
   if (!armed) {
-    return cloneElement(trigger, {
-      onPointerEnter: () => setArmed((now) => now || 'closed'),
-      // As the menu's own trigger does, the press keeps the focus where it is, so the opening
-      // menu can take it.
-      onPointerDown: (event) => {
-        if (event.button !== 0 || event.ctrlKey) return;
-        event.preventDefault();
-        setArmed('open');
-      },
-      // A press focuses the trigger after its pointerdown: keep the press's 'open'.
-      onFocus: () => {
-        refocus.current = true;
-        setArmed((now) => now || 'closed');
-      },
-      // The keys that open a menu from its trigger.
-      onKeyDown: (event) => {
-        if (event.key !== 'Enter' && event.key !== ' ' && event.key !== 'ArrowDown') return;
-        event.preventDefault();
-        refocus.current = true;
-        setArmed('open');
-      },
-    });
+    return cloneElement(
+      trigger,
+      armingHandlers((as, hadFocus) => {
+        if (hadFocus) refocus.current = true;
+        // A press focuses the trigger after its pointerdown: keep the press's 'open'.
+        setArmed((now) => (as === 'open' ? 'open' : now || 'closed'));
+      }),
+    );
   }
   // A menu that opens at once takes the focus itself.
   const refocusOnce = (node: HTMLElement | null) => {

@@ -1,8 +1,9 @@
 // The two menus of a recording: share (Quick Export, YouTube, social sites) and file (editor,
-// reveal, rename, delete).
+// reveal, rename, delete). Until the pointer or the focus first reaches one of them, a card
+// draws only their two buttons: the first screen of a library draws dozens of cards.
 import { SocialPlatformItems } from '@/components/social-share/social-platform-items';
 import { Clapperboard, Download, ExternalLink, EllipsisVertical, Pencil, Share2, Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { cloneElement, useState } from 'react';
 import { useOpenedOnce } from '@/hooks/use-opened-once';
 import type { Video } from '../../../common/media-types';
 import type { SocialPlatform } from '@/components/social-share/social-share';
@@ -13,7 +14,9 @@ import { RenameFileDialog } from '@/components/file-dialogs/rename-file-dialog';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
 import { Button } from '@/components/ui/button';
 import {
+  armingHandlers,
   LazyDropdownMenu,
+  type ArmedAs,
   DropdownMenuContent,
   DropdownMenuItem,
   DropdownMenuSub,
@@ -34,7 +37,42 @@ export interface VideoActionsMenuProps {
   onDelete?: () => Promise<void>;
 }
 
-export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }: VideoActionsMenuProps) {
+const ROW_CLASS = 'flex shrink-0 items-center gap-0.5';
+
+const shareTrigger = (
+  <Button variant="ghost" size="icon" className="size-7" aria-label="Share">
+    <Share2 className="size-4" />
+  </Button>
+);
+
+const moreTrigger = (
+  <Button variant="ghost" size="icon" className="size-7" aria-label="More actions">
+    <EllipsisVertical className="size-4" />
+  </Button>
+);
+
+type ArmedMenu = { menu: 'share' | 'more'; as: ArmedAs; focused: boolean };
+
+export function VideoActionsMenu(props: VideoActionsMenuProps) {
+  const [first, setFirst] = useState<ArmedMenu | null>(null);
+  if (first) return <ArmedVideoActionsMenu {...props} first={first} />;
+  // Events batched before the armed menus draw: those of the first menu reached count.
+  const arm = (menu: ArmedMenu['menu']) =>
+    armingHandlers((as, focused) =>
+      setFirst((now) => {
+        if (now && now.menu !== menu) return now;
+        return { menu, as: as === 'open' ? 'open' : (now?.as ?? 'closed'), focused: focused || !!now?.focused };
+      }),
+    );
+  return (
+    <div className={ROW_CLASS} {...containEvents}>
+      {cloneElement(shareTrigger, arm('share'))}
+      {cloneElement(moreTrigger, arm('more'))}
+    </div>
+  );
+}
+
+function ArmedVideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete, first }: VideoActionsMenuProps & { first: ArmedMenu }) {
   const presets = useComponentStore((s) => s.presets);
   const { send } = useAnalyticsEvents();
   const [uploadOpen, setUploadOpen] = useState(false);
@@ -53,15 +91,8 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
   };
 
   return (
-    <div className="flex shrink-0 items-center gap-0.5" {...containEvents}>
-      <LazyDropdownMenu
-        modal={false}
-        trigger={
-          <Button variant="ghost" size="icon" className="size-7" aria-label="Share">
-            <Share2 className="size-4" />
-          </Button>
-        }
-      >
+    <div className={ROW_CLASS} {...containEvents}>
+      <LazyDropdownMenu modal={false} trigger={shareTrigger} {...armedProps(first, 'share')}>
         <DropdownMenuContent align="end" className="w-56">
           {presets.length > 0 && (
             <DropdownMenuSub>
@@ -104,14 +135,7 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
         </DropdownMenuContent>
       </LazyDropdownMenu>
 
-      <LazyDropdownMenu
-        modal={false}
-        trigger={
-          <Button variant="ghost" size="icon" className="size-7" aria-label="More actions">
-            <EllipsisVertical className="size-4" />
-          </Button>
-        }
-      >
+      <LazyDropdownMenu modal={false} trigger={moreTrigger} {...armedProps(first, 'more')}>
         <DropdownMenuContent align="end">
           <DropdownMenuItem onSelect={openInEditor}>
             <Clapperboard />
@@ -143,4 +167,8 @@ export function VideoActionsMenu({ video, youtubeUploadUrl, onUpload, onDelete }
       {deleteUsed && <DeleteFileDialog open={deleteOpen} onOpenChange={setDeleteOpen} path={video.path} filename={video.filename} onDeleted={onDelete} />}
     </div>
   );
+}
+
+function armedProps(first: ArmedMenu, menu: ArmedMenu['menu']): { armedAs?: ArmedAs; focused?: boolean } {
+  return first.menu === menu ? { armedAs: first.as, focused: first.focused } : {};
 }
