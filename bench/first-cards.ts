@@ -27,7 +27,9 @@ import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from '../tests/e2e/
 
 const PAIRS = 3;
 const IDLE_MS = 3_000;
-const SETTLE_MS = 20_000;
+// V8 collects after activity ends some seconds later, not at a fixed time (12-16 s after the first
+// cards here, at times later than 20 s).
+const SETTLE_MS = 30_000;
 const TIMEOUT_MS = 60_000;
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainScript = path.join(repoRoot, 'build', 'main', 'index.js');
