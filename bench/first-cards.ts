@@ -6,10 +6,10 @@
 // place) in the same browser with the app's own flags, from the spawn of that browser. Both sides alternate; the figures are
 // medians. Both pages are watched through a session of the bench's that enables nothing, so the
 // bench adds no work a user's start does not have. Also the main process's resident memory with
-// the 10,000 recordings loaded, idle: the lowest over the seconds after the first cards in which
-// V8 collects what the start left behind (its idle collection comes some seconds after activity
-// ends, so a figure taken sooner says more about when the last collection ran), and the figure at
-// 3 s beside it.
+// the 10,000 recordings loaded, idle: where it sits once V8 has collected what the start left
+// behind (its idle collection comes some seconds after activity ends, so a figure taken sooner
+// says more about when the last collection ran), with the figure at 3 s and the highest in
+// between beside it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -222,9 +222,10 @@ export async function spawnApp(userData: string, options: { watch?: string } = {
 
 interface AppRun {
   ms: number;
-  /** Resident memory, idle: the lowest until SETTLE_MS after the first cards, and at IDLE_MS. */
+  /** Resident memory, idle: at SETTLE_MS after the first cards, at IDLE_MS, and the highest in between. */
   rssMb?: number;
   rssAtIdleMb?: number;
+  rssIdlePeakMb?: number;
   /** The card geometry the plain page copies: width, gap, columns; and the app browser's command line. */
   layout: { cardWidth: number; gap: number; columns: number; scrollTop: number };
   /** Where the app's window stood and its outer size: the plain page's window gets the same. */
@@ -248,18 +249,20 @@ async function appFirstCards(library: Library, measureMemory: boolean): Promise<
     const window = (await app.page.evaluate(() => ({ x: screenX, y: screenY, width: outerWidth, height: outerHeight }))) as AppRun['window'];
     let rssMb: number | undefined;
     let rssAtIdleMb: number | undefined;
+    let rssIdlePeakMb: number | undefined;
     if (measureMemory) {
       await sleep(IDLE_MS);
       rssAtIdleMb = residentMb(app.child.pid!);
-      rssMb = rssAtIdleMb;
+      rssIdlePeakMb = rssAtIdleMb;
       for (let waited = IDLE_MS; waited < SETTLE_MS; waited += 500) {
         await sleep(500);
-        rssMb = Math.min(rssMb, residentMb(app.child.pid!));
+        rssMb = residentMb(app.child.pid!);
+        rssIdlePeakMb = Math.max(rssIdlePeakMb, rssMb);
       }
     }
     const pid = Number(/\[Window\] Browser started: .* \(pid (\d+)\)/.exec(app.output())?.[1]);
     if (found.alreadyThere) console.error('[first cards] the app had drawn its cards before the bench looked: the figure is an upper bound');
-    return { ms: found.at - app.spawnedAt, rssMb, rssAtIdleMb, layout, window, view: found.view, browser: commandLineOf(pid) };
+    return { ms: found.at - app.spawnedAt, rssMb, rssAtIdleMb, rssIdlePeakMb, layout, window, view: found.view, browser: commandLineOf(pid) };
   } finally {
     await app.stop();
   }
@@ -310,17 +313,19 @@ async function measureSize(dir: string, library: Library, name: string, memory: 
   await plainFirstCards(warm.browser.program, plainArgs, pageUrl, profileDir, warm.view);
   let rssMb: number | undefined;
   let rssAtIdleMb: number | undefined;
+  let rssIdlePeakMb: number | undefined;
   const times = await runPairs(
     PAIRS,
     async (pair) => {
       const run = await appFirstCards(library, memory && pair === PAIRS - 1);
       rssMb ??= run.rssMb;
       rssAtIdleMb ??= run.rssAtIdleMb;
+      rssIdlePeakMb ??= run.rssIdlePeakMb;
       return run.ms;
     },
     () => plainFirstCards(warm.browser.program, plainArgs, pageUrl, profileDir, warm.view),
   );
-  return { figures: pairFigures(times, 1), times, rssMb, rssAtIdleMb, columns: warm.layout.columns };
+  return { figures: pairFigures(times, 1), times, rssMb, rssAtIdleMb, rssIdlePeakMb, columns: warm.layout.columns };
 }
 
 export async function firstCards(): Promise<Record<string, unknown>> {
@@ -361,6 +366,7 @@ export async function firstCards(): Promise<Record<string, unknown>> {
       first_cards_10k_ratio: Number(b.figures.ratio.toFixed(2)),
       main_rss_10k_mb: b.rssMb,
       main_rss_10k_at_3s_mb: b.rssAtIdleMb,
+      main_rss_10k_idle_peak_mb: b.rssIdlePeakMb,
     };
   } finally {
     if (display) {
