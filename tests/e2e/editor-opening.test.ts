@@ -1,6 +1,7 @@
 // Opening the editor from a recording's menu in the real window: the first drawing holds the
 // picture and the timeline, and the transport follows the first picture, so the click's own
-// drawing is small and the file's loading (which waits for the page's thread) starts sooner.
+// drawing is small and the file's loading (which waits for the page's thread) starts sooner; the
+// ruler is never painted at a width other than the track's view.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,6 +33,8 @@ afterAll(async () => {
 interface Opening {
   /** What the editor held when its video element first showed up. */
   atVideo: { transport: boolean; timeline: boolean; src: string };
+  /** The ruler's band and the track's view, in the first frame that lays the track out, before it is painted. */
+  firstLayout: { band: number; view: number };
   /** Page times (ms) of the first picture and of the transport's appearance. */
   pictureAt: number;
   transportAt: number;
@@ -47,10 +50,11 @@ function watchOpening(page: Page) {
         let atVideo: Opening['atVideo'] | undefined;
         let pictureAt: number | undefined;
         let transportAt: number | undefined;
+        let firstLayout: Opening['firstLayout'] | undefined;
         const done = () => {
-          if (atVideo && pictureAt !== undefined && transportAt !== undefined) {
+          if (atVideo && pictureAt !== undefined && transportAt !== undefined && firstLayout) {
             observer.disconnect();
-            resolve({ atVideo, pictureAt, transportAt });
+            resolve({ atVideo, pictureAt, transportAt, firstLayout });
           }
         };
         const look = () => {
@@ -61,6 +65,16 @@ function watchOpening(page: Page) {
               timeline: !!document.querySelector(`${editor} [role="group"][aria-label="Timeline"]`),
               src: video.getAttribute('src') ?? '',
             };
+            // Made after the timeline's own observers, so it reports after them in the first
+            // frame that lays the track out, before that frame is painted.
+            const viewport = document.querySelector(`${editor} [data-testid="timeline-viewport"]`) as HTMLElement;
+            const sizes = new ResizeObserver(() => {
+              sizes.disconnect();
+              const band = document.querySelector(`${editor} [data-testid="ruler-ticks"]`)!.parentElement!;
+              firstLayout = { band: parseFloat(band.style.width) || 0, view: viewport.clientWidth };
+              done();
+            });
+            sizes.observe(viewport);
             video.requestVideoFrameCallback(() => {
               pictureAt = performance.now();
               done();
@@ -71,7 +85,7 @@ function watchOpening(page: Page) {
         };
         const observer = new MutationObserver(look);
         observer.observe(document.body, { childList: true, subtree: true });
-        setTimeout(() => reject(new Error(`the editor never showed its picture and transport: ${JSON.stringify({ atVideo, pictureAt, transportAt })}`)), 20_000);
+        setTimeout(() => reject(new Error(`the editor never showed its picture and transport: ${JSON.stringify({ atVideo, pictureAt, transportAt, firstLayout })}`)), 20_000);
       }),
   );
 }
@@ -92,6 +106,9 @@ describe('opening the editor', () => {
     expect(decodeURI(seen.atVideo.src)).toContain(clip);
     expect(seen.atVideo.transport).toBe(false);
     expect(seen.transportAt).toBeGreaterThanOrEqual(seen.pictureAt);
+    // The ruler was never drawn at a width other than the track's view.
+    expect(seen.firstLayout.view).toBeGreaterThan(0);
+    expect(seen.firstLayout.band).toBe(seen.firstLayout.view);
 
     // The transport that came later works as ever.
     await page.click('[role="dialog"][aria-label="Editor"] button[aria-label="Play (Space)"]');
