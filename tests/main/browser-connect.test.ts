@@ -13,6 +13,8 @@ describe('the connection to the window browser', () => {
 
   afterAll(async () => {
     await browser?.close().catch(() => {});
+    // The browser writes its profile out as it ends: the folder goes once it has.
+    if (browser) await Promise.race([browser.process.exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
     fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   });
 
