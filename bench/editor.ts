@@ -25,14 +25,13 @@ import { makeClip, makeImage } from '../tests/main/support/generated-media';
 import { startApp, until } from '../tests/e2e/harness';
 import { rendererMemory } from './library-scroll';
 import { commandLineOf, launchPlainPage, type PlainBrowser } from './plain-browser';
+import { clickIn, counters, CYCLES, rendererParts, round } from './screen-cycles';
 import { measureViewers, measureYouTubeDialog } from './viewers';
 
-const CYCLES = 20;
 /** How long the timed clicks rest on their button first: what hovering draws is not part of the wait after the click. */
 const HOVER_MS = 200;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const round = (value: number) => Math.round(value * 10) / 10;
 
 /** In the page: times from the next click on an element matching `trigger` until a frame of the video under `scope` is presented and `track` is drawn. */
 function armOpenTimer(page: Page, trigger: string, scope: string, track: string) {
@@ -69,67 +68,6 @@ function armOpenTimer(page: Page, trigger: string, scope: string, track: string)
     scope,
     track,
   );
-}
-
-/** The renderers' proportional memory by kind, in MB (Linux; zeros elsewhere). */
-async function rendererParts(page: Page): Promise<{ anon: number; file: number; shared: number }> {
-  const session = await page.browser().target().createCDPSession();
-  try {
-    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-    const parts = { anon: 0, file: 0, shared: 0 };
-    for (const info of processInfo.filter((p) => p.type === 'renderer')) {
-      let rollup = '';
-      try {
-        rollup = fs.readFileSync(`/proc/${info.id}/smaps_rollup`, 'utf8');
-      } catch {
-        continue;
-      }
-      const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) / 1024;
-      parts.anon += field('Pss_Anon');
-      parts.file += field('Pss_File');
-      parts.shared += field('Pss_Shmem');
-    }
-    return parts;
-  } finally {
-    await session.detach().catch(() => undefined);
-  }
-}
-
-async function counters(page: Page) {
-  const session = await page.createCDPSession();
-  try {
-    await session.send('HeapProfiler.collectGarbage');
-    await session.send('HeapProfiler.collectGarbage');
-    const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const dom = (await session.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-    return { heapMb: usedSize / 1024 ** 2, nodes: dom.nodes, listeners: dom.jsEventListeners };
-  } finally {
-    await session.detach().catch(() => undefined);
-  }
-}
-
-/** Clicks the element; `hoverMs` first rests the pointer on it, as a hand reaches a button before pressing it. */
-async function clickIn(page: Page, selector: string, text?: string, hoverMs = 0) {
-  const at = await until(
-    () =>
-      page.evaluate(
-        (selector, text) => {
-          const element = [...document.querySelectorAll(selector)].find((e) => !text || e.textContent?.trim() === text) as HTMLElement | undefined;
-          if (!element) return false;
-          const box = element.getBoundingClientRect();
-          return box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : false;
-        },
-        selector,
-        text,
-      ),
-    30_000,
-    () => `${selector} ${text ?? ''}`,
-  );
-  if (hoverMs > 0) {
-    await page.mouse.move(at.x, at.y);
-    await new Promise((resolve) => setTimeout(resolve, hoverMs));
-  }
-  await page.mouse.click(at.x, at.y);
 }
 
 /**
