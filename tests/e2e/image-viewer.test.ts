@@ -77,6 +77,8 @@ describe('image viewer in the real window', () => {
       // The search narrows the tab, not the viewer's list.
       await click('section[aria-label="Images"] input[type="search"]');
       await page.keyboard.type('big');
+      // The narrowed list is drawn anew: the tile is clicked once it is the only one left.
+      await page.waitForFunction(() => document.querySelectorAll('section[aria-label="Images"] [data-image-path]').length === 1, { timeout: 20_000 });
       await click(tile(big));
       await page.waitForSelector(viewer);
       await page.waitForFunction((v) => document.querySelector(`${v} [data-testid="header-size"]`)?.textContent === '1920 × 1080', { timeout: 20_000 }, viewer);
