@@ -80,6 +80,16 @@ export async function readFolderCaches<T extends MediaListItem>(kind: MediaListK
   return { items: mergeLists(items, []), noCachePaths };
 }
 
+/** The query of a root's cache read: its key and its function, for the list hook and for reads made ahead of it. */
+export function cacheReadQuery<T extends MediaListItem>(kind: MediaListKind<T>, rootPath: string) {
+  return { queryKey: [kind.cacheKey, rootPath] as const, queryFn: () => readFolderCaches(kind, rootPath) };
+}
+
+/** The list query's key: the folders to rescan and the cached items (hashed with `hashListKey`). */
+export function listQueryKey<T extends MediaListItem>(kind: MediaListKind<T>, read: CacheRead<T>) {
+  return [kind.listKey, read.noCachePaths, read.items] as const;
+}
+
 /** Rescans the folders without a valid cache, one after another, writing each one's cache when done. */
 export async function buildList<T extends MediaListItem>(
   kind: MediaListKind<T>,

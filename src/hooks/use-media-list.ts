@@ -11,8 +11,10 @@ import { overlayList } from '@/util/list-overlay';
 import {
   applyWatchEvents,
   buildList,
+  cacheReadQuery,
   createSerialHandler,
   hashListKey,
+  listQueryKey,
   readFolderCaches,
   type CacheRead,
   type MediaListItem,
@@ -51,15 +53,11 @@ export function useMediaList<T extends MediaListItem>(
   const root = rootPath ?? '';
   const on = enabled && root !== '';
 
-  const cacheQuery = useQuery({
-    queryKey: [kind.cacheKey, root],
-    queryFn: () => readFolderCaches(kind, root),
-    enabled: on,
-  });
+  const cacheQuery = useQuery({ ...cacheReadQuery(kind, root), enabled: on });
   const cacheRead: CacheRead<T> | undefined = cacheQuery.data;
   const noCachePaths = cacheRead?.noCachePaths ?? (NOTHING as string[]);
   const cachedItems = cacheRead?.items ?? (NOTHING as T[]);
-  const listKey = [kind.listKey, noCachePaths, cachedItems] as const;
+  const listKey = listQueryKey(kind, { noCachePaths, items: cachedItems });
 
   // Each build carries a number: a batch report that arrives after its build was stopped or
   // replaced never reaches the screen.

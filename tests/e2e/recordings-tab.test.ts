@@ -136,6 +136,35 @@ describe('Recordings tab, through the real app', () => {
     expect(month[1].width).toBeCloseTo(month[0].width, 0);
   });
 
+  it('a start on valid caches draws the cards in its first frame, never "No recordings found" before them', async () => {
+    const running = await appOnCaches();
+    const page = running.page;
+    // Every frame from the document's start, until the cards are there: what the window shows.
+    const watcher = await page.evaluateOnNewDocument(() => {
+      const frames: { cards: number; empty: boolean }[] = [];
+      (window as unknown as { shownFrames: typeof frames }).shownFrames = frames;
+      const look = () => {
+        const root = document.getElementById('root');
+        if (root && root.childElementCount > 0) {
+          const cards = document.querySelectorAll('[data-testid="video-card"]').length;
+          frames.push({ cards, empty: document.body.innerText.includes('No recordings found') });
+          if (cards > 0) return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    try {
+      await running.reload();
+      await until(async () => (await shownRecordings(page)).length === 5, 10_000, () => 'five recordings');
+      const frames = await page.evaluate(() => (window as unknown as { shownFrames: { cards: number; empty: boolean }[] }).shownFrames);
+      expect(frames.length).toBeGreaterThan(0);
+      expect(frames[0]).toEqual({ cards: 5, empty: false });
+    } finally {
+      await page.removeScriptToEvaluateOnNewDocument(watcher.identifier);
+    }
+  });
+
   it('search filters by name and by year-month as the user types, and the badge keeps counting all', async () => {
     const page = await freshPage();
     const search = await page.waitForSelector('input[aria-label="Search"]');
