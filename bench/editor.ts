@@ -5,7 +5,8 @@
 //   (each read after a garbage collection), with the DOM nodes and listeners beside it;
 // - editor_open_ms: from the click on "Open in Editor" (the time of the input event, so what
 //   runs before the click is dispatched counts; the pointer rests on the item first, as a hand
-//   reaches it before pressing) to the first presented frame of the video and
+//   reaches it before pressing, and the pairs' clicks fall evenly between two display
+//   refreshes, the same for both sides of a pair) to the first presented frame of the video and
 //   the timeline's track, median over the cycles; plain_open_ms: the same for a plain page that
 //   shows the same file in a video of the editor's size and a track on a click, in a browser
 //   started with the app's own flags, over twenty more editor openings, each paired with a
@@ -30,6 +31,18 @@ import { measureViewers, measureYouTubeDialog } from './viewers';
 
 /** How long the timed clicks rest on their button first: what hovering draws is not part of the wait after the click. */
 const HOVER_MS = 200;
+/** One display refresh at 60 Hz. */
+const REFRESH_MS = 1000 / 60;
+
+/**
+ * The extra rest before the timed clicks of pair `i`, the same for both sides. The browser
+ * draws a frame for the pointer's arrival and keeps its refresh steps from there, so a fixed
+ * rest puts every click at one place between two refreshes (200 ms is twelve of them), and the
+ * first picture's frame callback, which comes with the next refresh, then lands early or late
+ * for a whole run by chance. A hand's click falls anywhere between two refreshes: the pairs
+ * spread theirs evenly over one.
+ */
+export const clickPhaseMs = (i: number, pairs: number) => (((i * 7) % pairs) / pairs) * REFRESH_MS;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -102,9 +115,9 @@ document.getElementById('close').addEventListener('click', () => {
 }
 
 /** One plain opening, timed as the editor's, then its closing; `presented` gets the picture's presentation time. */
-async function plainOpen(page: Page, presented: number[]): Promise<number> {
+async function plainOpen(page: Page, presented: number[], phaseMs = 0): Promise<number> {
   const timed = armOpenTimer(page, '#open', '#stage', '#stage .track');
-  await clickIn(page, '#open', undefined, HOVER_MS);
+  await clickIn(page, '#open', undefined, HOVER_MS + phaseMs);
   const { frame, track, presented: at } = await timed;
   presented.push(at);
   await new Promise((resolve) => setTimeout(resolve, 500));
@@ -143,10 +156,10 @@ export async function run(): Promise<Record<string, unknown>> {
     const plainTimes: number[] = [];
     const afterClose: { rendererMb: number; anonMb?: number; heapMb: number; nodes: number; listeners: number }[] = [];
     let pictureSize: { width: number; height: number } | undefined;
-    const editorOpen = async () => {
+    const editorOpen = async (phaseMs = 0) => {
       await clickIn(page, `${card} button[aria-label="More actions"]`);
       const timed = armOpenTimer(page, '[role="menuitem"]', '[aria-label="Editor"]', '[aria-label="Editor"] [data-testid="timeline-segment"]');
-      await clickIn(page, '[role="menuitem"]', 'Open in Editor', HOVER_MS);
+      await clickIn(page, '[role="menuitem"]', 'Open in Editor', HOVER_MS + phaseMs);
       const { frame, track, presented } = await timed;
       frameTimes.push(frame);
       presentedTimes.push(presented);
@@ -192,14 +205,15 @@ export async function run(): Promise<Record<string, unknown>> {
     await plain.page.setViewport({ width: 1400, height: 900 });
     await plain.page.waitForSelector('#open');
     for (let i = 0; i < CYCLES; i++) {
+      const phase = clickPhaseMs(i, CYCLES);
       if (i % 2 === 0) {
-        await editorOpen();
-        plainTimes.push(await plainOpen(plain.page, plainPresentedTimes));
+        await editorOpen(phase);
+        plainTimes.push(await plainOpen(plain.page, plainPresentedTimes, phase));
       } else {
-        plainTimes.push(await plainOpen(plain.page, plainPresentedTimes));
-        await editorOpen();
+        plainTimes.push(await plainOpen(plain.page, plainPresentedTimes, phase));
+        await editorOpen(phase);
       }
-      if (process.env.BENCH_VERBOSE) console.error(`pair ${i + 1}: editor ${round(openTimes[i])} ms (picture ${round(frameTimes[i])}, presented ${round(presentedTimes[i])}, track ${round(trackTimes[i])}), plain ${round(plainTimes[i])} ms (presented ${round(plainPresentedTimes[i])})`);
+      if (process.env.BENCH_VERBOSE) console.error(`pair ${i + 1} (+${round(phase)} ms): editor ${round(openTimes[i])} ms (picture ${round(frameTimes[i])}, presented ${round(presentedTimes[i])}, track ${round(trackTimes[i])}), plain ${round(plainTimes[i])} ms (presented ${round(plainPresentedTimes[i])})`);
     }
     await plain.stop();
     plain = undefined;
