@@ -34,8 +34,13 @@ export interface PageAttachOptions {
 }
 
 export interface AttachedPage {
-  /** The rule that answers the page's synchronous channel; the window installs it. */
+  /**
+   * The rule that answers the page's synchronous channel; the window installs it. Known at
+   * once, so the request rules can be sent together with the bridge's commands.
+   */
   syncRule: InterceptRule;
+  /** Settles once the browser has answered the bridge's commands: the binding and the script are in place. */
+  ready: Promise<void>;
   detach(): void;
 }
 
@@ -59,7 +64,8 @@ export function bridgeScript(bridgeSource: string, config: BridgeConfig): string
 
 export interface BrowserMessaging {
   host: MessagingHost;
-  attachPage(options: PageAttachOptions): Promise<AttachedPage>;
+  /** Sends the bridge's commands to the page at once; `ready` says when they hold. */
+  attachPage(options: PageAttachOptions): AttachedPage;
   /** True for a one-use payload file the page has yet to read. */
   holdsPayload(filePath: string): boolean;
   dispose(): void;
@@ -159,7 +165,7 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
     },
   };
 
-  async function attachPage(attach: PageAttachOptions): Promise<AttachedPage> {
+  function attachPage(attach: PageAttachOptions): AttachedPage {
     const { session } = attach;
     const config: BridgeConfig = {
       binding: `__fk_${token()}`,
@@ -255,7 +261,8 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
     session.on('Inspector.targetCrashed', onContextsCleared);
     // Sent together: one session runs its commands in order, so the binding and the bridge are
     // in place before the contexts are reported.
-    await Promise.all([
+    let detached = false;
+    const ready = Promise.all([
       frameTree.then(({ frameTree: { frame } }) => {
         page.mainFrameId = frame.id;
         page.documentUrl ??= frame.url;
@@ -269,8 +276,9 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
       // the whole script a second time for its line numbers: tens of ms before the first
       // drawing. A browser without this command just keeps its default.
       session.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 }).catch(() => {}),
-    ]);
-    pages.set(page.id, page);
+    ]).then(() => {
+      if (!detached) pages.set(page.id, page);
+    });
 
     const syncRule: InterceptRule = {
       patterns: [{ urlPattern: `*${config.syncPath}?*`, requestStage: 'Request' }],
@@ -300,7 +308,9 @@ export function createBrowserMessaging(options: { payloads?: PayloadFiles; large
 
     return {
       syncRule,
+      ready,
       detach() {
+        detached = true;
         session.off('Runtime.executionContextCreated', onContextCreated);
         session.off('Runtime.executionContextDestroyed', onContextDestroyed);
         session.off('Runtime.executionContextsCleared', onContextsCleared);

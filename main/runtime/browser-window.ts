@@ -192,26 +192,30 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
       // The window is closing; its calls report that themselves.
     });
     const headerRules = options.webRequest.interceptRules();
-    const attaching = (async () => {
-      const attached = await options.messaging.attachPage({
-        pageId: this.pageId,
-        session,
-        bridgeSource: options.bridgeSource,
-        isAppOrigin: (origin) => this.isAppOrigin(origin),
-        isAppDocument: (url) => this.isAppDocument(url),
-        onResized: () => void this.holdMinimumSize(),
-        keepReloadKeys: options.keepReloadKeys,
-      });
-      this.disposers.push(() => attached.detach());
-      const navigationGuard: InterceptRule = {
-        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-        decide: (request) => this.guardNavigation(request),
-      };
-      const localReads = options.localReads ? [options.localReads] : [];
-      this.disposers.push(await interceptRequests(session, [attached.syncRule, navigationGuard, ...localReads, ...headerRules]));
-    })();
-    const [, , { frameTree }] = await Promise.all([
-      attaching,
+    const attached = options.messaging.attachPage({
+      pageId: this.pageId,
+      session,
+      bridgeSource: options.bridgeSource,
+      isAppOrigin: (origin) => this.isAppOrigin(origin),
+      isAppDocument: (url) => this.isAppDocument(url),
+      onResized: () => void this.holdMinimumSize(),
+      keepReloadKeys: options.keepReloadKeys,
+    });
+    this.disposers.push(() => attached.detach());
+    const navigationGuard: InterceptRule = {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      decide: (request) => this.guardNavigation(request),
+    };
+    const localReads = options.localReads ? [options.localReads] : [];
+    // The request rules go out with the bridge's commands, not after their answers: the browser
+    // answers them itself, while the bridge's wait on the page's process (the slowest answers
+    // at start-up, which the navigation must have all the same).
+    const intercepting = interceptRequests(session, [attached.syncRule, navigationGuard, ...localReads, ...headerRules]).then((stop) => {
+      this.disposers.push(stop);
+    });
+    const [, , , { frameTree }] = await Promise.all([
+      attached.ready,
+      intercepting,
       this.attachFrames(session, headerRules),
       session.send('Page.getFrameTree'),
       session.send('Page.enable'),

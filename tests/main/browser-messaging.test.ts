@@ -46,7 +46,8 @@ afterEach(() => {
 async function attach(origin = 'file://', largePayloadChars?: number) {
   messaging = createBrowserMessaging({ largePayloadChars });
   const session = new FakeSession();
-  const attached = await messaging.attachPage({ pageId: 7, session: session as any, bridgeSource: '', isAppOrigin: (o) => o === origin });
+  const attached = messaging.attachPage({ pageId: 7, session: session as any, bridgeSource: '', isAppOrigin: (o) => o === origin });
+  await attached.ready;
   session.document(1, origin);
   return { session, host: messaging.host, attached };
 }

@@ -46,7 +46,7 @@ describe('a failed call', () => {
     const { message } = await failureOf(run);
     const messaging = createBrowserMessaging({});
     const session = new FakeSession();
-    await messaging.attachPage({ pageId: 7, session: session as any, bridgeSource: '', isAppOrigin: () => true });
+    await messaging.attachPage({ pageId: 7, session: session as any, bridgeSource: '', isAppOrigin: () => true }).ready;
     session.emit('Runtime.executionContextCreated', { context: { id: 1, origin: 'file://', auxData: { frameId: 'MAIN', isDefault: true } } });
     messaging.host.handle('failing', run);
     session.call({ k: 'invoke', c: 'failing', i: 1, a: [] });

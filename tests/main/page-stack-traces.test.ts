@@ -20,7 +20,7 @@ describe("the app page's own session", () => {
   beforeAll(async () => {
     browser = await launchBrowser(headlessLaunch(dir));
     session = await browser.attachToPage();
-    await messaging.attachPage({ pageId: 1, session, bridgeSource: '', isAppOrigin: (origin) => origin === 'file://' });
+    await messaging.attachPage({ pageId: 1, session, bridgeSource: '', isAppOrigin: (origin) => origin === 'file://' }).ready;
   }, 60_000);
 
   afterAll(async () => {
