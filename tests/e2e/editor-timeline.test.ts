@@ -169,11 +169,16 @@ describe('the timeline', () => {
     const before = (await transport()).currentTime;
     const [, second] = await page.$$('[data-testid="timeline-segment"]');
     const box = (await second.$('button[role="checkbox"]'))!;
+    // The tick is drawn while the block is kept, and only then.
+    const tickShown = () => box.evaluate((el) => [...el.querySelectorAll('svg')].some((tick) => tick.getBoundingClientRect().width > 0));
+    expect(await tickShown()).toBe(true);
     await box.click();
     expect((await segments())[1].deleted).toBe(true);
     expect(await second.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.3');
+    await until(async () => !(await tickShown()), 2_000, () => 'the tick of a dropped block to go');
     await box.click();
     expect((await segments())[1].deleted).toBe(false);
+    await until(() => tickShown(), 2_000, () => 'the tick of a kept block');
     expect((await transport()).currentTime).toBe(before);
   });
 
