@@ -47,6 +47,9 @@ export async function createWindow(context: MainWindowContext, early?: EarlyBrow
   // boots, rather than when the page has loaded and waits on its first calls.
   new Date().toLocaleString();
   const launch = early?.launch ?? launchOptions(context);
+  // A built app's page is known now and loads while the window is set up; the development
+  // shell is written first.
+  const builtPage = context.devServerUrl ? undefined : pathToFileURL(context.pageEntryPath).href;
   const { executablePath } = launch;
   const window = await BrowserWindow.create({
     launch,
@@ -60,16 +63,16 @@ export async function createWindow(context: MainWindowContext, early?: EarlyBrow
     title: 'Main window',
     sizeFor: mainWindowSize,
     keepReloadKeys: !!context.devServerUrl,
+    ...(builtPage ? { url: builtPage } : {}),
   });
   console.log(`[Window] Browser started: ${quoted(executablePath)} (pid ${window.browserPid ?? 'unknown'})`);
 
   window.on('did-finish-load', () => window.send('main-process-message', new Date().toLocaleString()));
   window.setWindowOpenHandler(({ url }) => openInDefaultBrowser(context.shell, url));
-  const entry = context.devServerUrl
-    ? writeDevShell(context.devServerUrl, path.join(context.userDataDir, 'dev-page'))
-    : Promise.resolve(context.pageEntryPath);
-  void entry
-    .then((file) => window.loadURL(pathToFileURL(file).href))
-    .catch((error) => console.error(`[Window] The page could not be loaded:`, error instanceof Error ? error.message : error));
+  if (context.devServerUrl) {
+    void writeDevShell(context.devServerUrl, path.join(context.userDataDir, 'dev-page'))
+      .then((file) => window.loadURL(pathToFileURL(file).href))
+      .catch((error) => console.error(`[Window] The page could not be loaded:`, error instanceof Error ? error.message : error));
+  }
   return window;
 }

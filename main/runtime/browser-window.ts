@@ -42,6 +42,11 @@ export interface BrowserWindowOptions {
   loadTimeoutMs?: number;
   /** Development runs keep the browser's reload keys; a built app's window has none. */
   keepReloadKeys?: boolean;
+  /**
+   * The page to load, sent as soon as the request rules hold, while the rest of the set-up is
+   * answered; its document waits in the request rules until the set-up is all in place.
+   */
+  url?: string;
 }
 
 export interface BrowserWindowEvents {
@@ -150,11 +155,26 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     const windowId = browser.root.send('Browser.getWindowForTarget', { targetId }).then((answer) => answer.windowId);
     windowId.catch(() => {});
     const window = new BrowserWindow(browser, await browser.attachToPage(), targetId, windowId);
-    await Promise.all([window.setUp(options), windowId]);
+    const { rulesHold, done } = window.setUp(options);
+    const { url } = options;
+    if (url) {
+      rulesHold
+        .then(() => window.loadURL(url))
+        .catch(async (error: unknown) => {
+          // A set-up that failed is reported by `create`, and its browser is closing.
+          if (!(await done.then(() => true, () => false))) return;
+          console.error(`[Window] The page could not be loaded:`, error instanceof Error ? error.message : error);
+        });
+    }
+    await Promise.all([done, windowId]);
     return window;
   }
 
-  private async setUp(options: BrowserWindowOptions): Promise<void> {
+  /**
+   * Sends the page's whole set-up at once. `rulesHold` settles once the request rules are in
+   * force, `done` once every part has been answered.
+   */
+  private setUp(options: BrowserWindowOptions): { rulesHold: Promise<void>; done: Promise<void> } {
     const { session, browserSession } = this;
     this.messaging = options.messaging;
     this.loadTimeoutMs = options.loadTimeoutMs ?? this.loadTimeoutMs;
@@ -184,9 +204,9 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     });
 
     // Commands of one session run in the order they were sent, so the set-up is sent at once
-    // rather than one round trip after another. The page may load once the bridge and the
-    // request rules hold; the window's size follows on its own (the window's own calls wait
-    // for it), as it is set long before the page draws.
+    // rather than one round trip after another. The page's document may start once the bridge
+    // and the request rules hold; the window's size follows on its own (the window's own calls
+    // wait for it), as it is set long before the page draws.
     this.sizing = this.sizeToWorkArea(options);
     this.sizing.catch(() => {
       // The window is closing; its calls report that themselves.
@@ -202,26 +222,37 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
       keepReloadKeys: options.keepReloadKeys,
     });
     this.disposers.push(() => attached.detach());
+    // A paused request goes nowhere until it is answered, so a document that arrives while the
+    // set-up is still being answered (the page process answers last) waits here for it: the
+    // document cannot load before the bridge is in place.
+    let setUpDone!: Promise<void>;
     const navigationGuard: InterceptRule = {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-      decide: (request) => this.guardNavigation(request),
+      decide: (request) =>
+        setUpDone.then(
+          () => this.guardNavigation(request),
+          () => ({ kind: 'fail' as const, reason: 'Aborted' as const }),
+        ),
     };
     const localReads = options.localReads ? [options.localReads] : [];
     // The request rules go out with the bridge's commands, not after their answers: the browser
-    // answers them itself, while the bridge's wait on the page's process (the slowest answers
-    // at start-up, which the navigation must have all the same).
+    // answers them itself and soon, while the bridge's wait on the page's process, the slowest
+    // to answer at start-up. The navigation goes once the rules hold.
     const intercepting = interceptRequests(session, [attached.syncRule, navigationGuard, ...localReads, ...headerRules]).then((stop) => {
       this.disposers.push(stop);
     });
-    const [, , , { frameTree }] = await Promise.all([
+    setUpDone = Promise.all([
       attached.ready,
       intercepting,
       this.attachFrames(session, headerRules),
       session.send('Page.getFrameTree'),
       session.send('Page.enable'),
       browserSession.send('Target.setDiscoverTargets', { discover: true }),
-    ]);
-    this.mainFrameId = frameTree.frame.id;
+    ]).then(([, , , { frameTree }]) => {
+      this.mainFrameId = frameTree.frame.id;
+    });
+    setUpDone.catch(() => {});
+    return { rulesHold: intercepting, done: setUpDone };
   }
 
   /** The work area of the display the window is on decides its size. */

@@ -40,7 +40,13 @@ function windowOptions(dir: string, extra: Partial<BrowserWindowOptions>): Brows
 }
 
 describe("the window's set-up", () => {
-  it('holds before the first page: its first script has the bridge and its document passes the request rules', async () => {
+  // Given to the window, the page is sent as soon as the request rules hold, before the page's
+  // process has answered the bridge's commands; its document waits in the rules until it has.
+  it.each([
+    ['given to the window, loaded during the set-up', true, false],
+    ['given to the window, with a page process slow to answer', true, true],
+    ['loaded as soon as the window is made', false, false],
+  ])('holds before the first page (%s): its first script has the bridge and its document passes the request rules', async (_name, given, slow) => {
     const dir = tempDir();
     const page = path.join(dir, 'index.html');
     // What the disk holds is never shown: the document is answered by the request rule.
@@ -56,16 +62,23 @@ describe("the window's set-up", () => {
         return { kind: 'fulfill', status: 200, headers: { 'Content-Type': 'text/html' }, body: served };
       },
     };
-    const options = windowOptions(dir, { localReads: firstDocument });
+    const url = pathToFileURL(page).href;
+    const browser = launchBrowser(headlessLaunch(dir));
+    if (slow) {
+      // The start page's process is kept busy: it answers the bridge's commands a second late,
+      // long after the browser has answered the request rules and begun the navigation.
+      const session = await (await browser).attachToPage();
+      void session.send('Runtime.evaluate', { expression: 'for (const end = Date.now() + 1000; Date.now() < end; );' }).catch(() => {});
+    }
+    const options = windowOptions(dir, { browser, localReads: firstDocument, ...(given ? { url } : {}) });
     const heard = new Promise<unknown>((resolve) => options.messaging.host.on('probe', (_event, value) => resolve(value)));
     const window = await BrowserWindow.create(options);
     try {
-      // No pause between the window and the page, as the main window loads it.
-      const loading = window.loadURL(pathToFileURL(page).href);
+      // No pause between the window and the page.
+      if (!given) void window.loadURL(url);
       const timeout = new Promise((_resolve, reject) => setTimeout(() => reject(new Error('the page never called the bridge')), 15_000));
       expect(await Promise.race([heard, timeout])).toEqual({ bridge: 'object', title: 'served' });
-      await loading;
-      expect(documents).toEqual([pathToFileURL(page).href]);
+      expect(documents).toEqual([url]);
     } finally {
       await window.close();
       options.messaging.dispose();
@@ -78,7 +91,9 @@ describe("the window's set-up", () => {
     const { process: started } = await browser;
     // A rule the browser refuses fails the set-up.
     const refused: InterceptRule = { patterns: [{ urlPattern: '*', requestStage: 'Nowhere' as 'Request' }], decide: () => undefined };
-    const options = windowOptions(dir, { browser, localReads: refused });
+    const page = path.join(dir, 'index.html');
+    fs.writeFileSync(page, '<!doctype html><title>never shown</title>');
+    const options = windowOptions(dir, { browser, localReads: refused, url: pathToFileURL(page).href });
     await expect(BrowserWindow.create(options)).rejects.toThrow();
     const ended = await Promise.race([started.exited.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 10_000))]);
     expect(ended).toBe(true);
