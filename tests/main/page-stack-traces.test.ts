@@ -25,6 +25,8 @@ describe("the app page's own session", () => {
 
   afterAll(async () => {
     await browser?.close().catch(() => {});
+    // The browser writes its profile out as it ends: the folder goes once it has.
+    if (browser) await Promise.race([browser.process.exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
     messaging.dispose();
     fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   });
