@@ -140,16 +140,10 @@ export function App() {
 
   // The first root folder becomes active, with its whole tree listed, until the user picks another.
   useEffect(() => {
-    if (!videoRootPath || activeVideoRootPath) return;
-    const store = useGlobalStore.getState();
-    store.setActiveVideoRootPath(videoRootPath);
-    store.setActiveVideoFolderPath(videoRootPath);
+    if (videoRootPath) useGlobalStore.getState().adoptVideoRoot(videoRootPath);
   }, [videoRootPath, activeVideoRootPath]);
   useEffect(() => {
-    if (!imageRootPath || activeImageRootPath) return;
-    const store = useGlobalStore.getState();
-    store.setActiveImageRootPath(imageRootPath);
-    store.setActiveImageFolderPath(imageRootPath);
+    if (imageRootPath) useGlobalStore.getState().adoptImageRoot(imageRootPath);
   }, [imageRootPath, activeImageRootPath]);
 
   const onCloseVideoEditor = useEvent(() => {

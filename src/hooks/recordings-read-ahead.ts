@@ -18,11 +18,7 @@ export async function readRecordingsAhead(queryClient: QueryClient): Promise<voi
     const first = Array.isArray(folders) ? folders[0] : undefined;
     if (typeof first !== 'string' || first === '') return;
     // What the App frame does once the folders are known: the first root, its whole tree listed.
-    const store = useGlobalStore.getState();
-    if (!store.activeVideoRootPath) {
-      store.setActiveVideoRootPath(first);
-      store.setActiveVideoFolderPath(first);
-    }
+    useGlobalStore.getState().adoptVideoRoot(first);
     const root = useGlobalStore.getState().activeVideoRootPath!;
     const cacheQuery = cacheReadQuery(kind, root);
     const read = await ahead(queryClient, cacheQuery.queryKey, () => queryClient.fetchQuery(cacheQuery));

@@ -13,9 +13,12 @@ export interface GlobalActions {
   setActiveImageRootPath(path?: string): void;
   setActiveVideoFolderPath(path?: string): void;
   setActiveImageFolderPath(path?: string): void;
+  /** The first root folder becomes active, with its whole tree listed, unless one already is. */
+  adoptVideoRoot(path: string): void;
+  adoptImageRoot(path: string): void;
 }
 
-export const useGlobalStore = create<GlobalState & GlobalActions>()((set) => ({
+export const useGlobalStore = create<GlobalState & GlobalActions>()((set, get) => ({
   activeVideoRootPath: undefined,
   activeImageRootPath: undefined,
   videoFilterFolderPath: undefined,
@@ -24,4 +27,10 @@ export const useGlobalStore = create<GlobalState & GlobalActions>()((set) => ({
   setActiveImageRootPath: (path) => set({ activeImageRootPath: path }),
   setActiveVideoFolderPath: (path) => set({ videoFilterFolderPath: path }),
   setActiveImageFolderPath: (path) => set({ imageFilterFolderPath: path }),
+  adoptVideoRoot: (path) => {
+    if (!get().activeVideoRootPath) set({ activeVideoRootPath: path, videoFilterFolderPath: path });
+  },
+  adoptImageRoot: (path) => {
+    if (!get().activeImageRootPath) set({ activeImageRootPath: path, imageFilterFolderPath: path });
+  },
 }));

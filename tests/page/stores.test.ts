@@ -55,6 +55,19 @@ describe('useGlobalStore', () => {
   });
 });
 
+describe('adopting a first root', () => {
+  it.each([
+    ['adoptVideoRoot', 'activeVideoRootPath', 'videoFilterFolderPath'],
+    ['adoptImageRoot', 'activeImageRootPath', 'imageFilterFolderPath'],
+  ] as const)('%s makes the first root active with its whole tree listed, and keeps one already active', (action, root, filter) => {
+    useGlobalStore.getState()[action]('/first');
+    expect(globalFields()).toMatchObject({ [root]: '/first', [filter]: '/first' });
+    useGlobalStore.setState({ [filter]: '/first/sub' });
+    useGlobalStore.getState()[action]('/second');
+    expect(globalFields()).toMatchObject({ [root]: '/first', [filter]: '/first/sub' });
+  });
+});
+
 describe('useComponentStore', () => {
   it('changeState assigns exactly the fields given, empty values included', () => {
     const presets = [preset('p1', 'Shorts')];
