@@ -32,12 +32,13 @@ afterAll(async () => {
 
 interface Opening {
   /** What the editor held when its video element first showed up. */
-  atVideo: { transport: boolean; timeline: boolean; src: string };
-  /** The ruler's band and the track's view, in the first frame that lays the track out, before it is painted. */
+  atVideo: { transport: boolean; timeline: boolean; ruler: boolean; src: string };
+  /** The ruler's band and the track's view, in the first frame that lays the ruler out, before it is painted. */
   firstLayout: { band: number; view: number };
-  /** Page times (ms) of the first picture and of the transport's appearance. */
+  /** Page times (ms) of the first picture and of the transport's and the ruler's appearance. */
   pictureAt: number;
   transportAt: number;
+  rulerAt: number;
 }
 
 /** Watches the next editor opening: what its first drawing holds, and when the picture and the transport come. */
@@ -50,11 +51,13 @@ function watchOpening(page: Page) {
         let atVideo: Opening['atVideo'] | undefined;
         let pictureAt: number | undefined;
         let transportAt: number | undefined;
+        let rulerAt: number | undefined;
         let firstLayout: Opening['firstLayout'] | undefined;
+        const ticks = `${editor} [data-testid="ruler-ticks"]`;
         const done = () => {
-          if (atVideo && pictureAt !== undefined && transportAt !== undefined && firstLayout) {
+          if (atVideo && pictureAt !== undefined && transportAt !== undefined && rulerAt !== undefined && firstLayout) {
             observer.disconnect();
-            resolve({ atVideo, pictureAt, transportAt, firstLayout });
+            resolve({ atVideo, pictureAt, transportAt, rulerAt, firstLayout });
           }
         };
         const look = () => {
@@ -63,24 +66,28 @@ function watchOpening(page: Page) {
             atVideo = {
               transport: !!document.querySelector(play),
               timeline: !!document.querySelector(`${editor} [role="group"][aria-label="Timeline"]`),
+              ruler: !!document.querySelector(ticks),
               src: video.getAttribute('src') ?? '',
             };
-            // Made after the timeline's own observers, so it reports after them in the first
-            // frame that lays the track out, before that frame is painted.
-            const viewport = document.querySelector(`${editor} [data-testid="timeline-viewport"]`) as HTMLElement;
-            const sizes = new ResizeObserver(() => {
-              sizes.disconnect();
-              const band = document.querySelector(`${editor} [data-testid="ruler-ticks"]`)!.parentElement!;
-              firstLayout = { band: parseFloat(band.style.width) || 0, view: viewport.clientWidth };
-              done();
-            });
-            sizes.observe(viewport);
             video.requestVideoFrameCallback(() => {
               pictureAt = performance.now();
               done();
             });
           }
           if (transportAt === undefined && document.querySelector(play)) transportAt = performance.now();
+          const ruler = document.querySelector(ticks);
+          if (atVideo && ruler && rulerAt === undefined) {
+            rulerAt = performance.now();
+            // Reports in the first frame that lays the ruler out, before that frame is painted.
+            const band = ruler.parentElement!;
+            const viewport = document.querySelector(`${editor} [data-testid="timeline-viewport"]`) as HTMLElement;
+            const sizes = new ResizeObserver(() => {
+              sizes.disconnect();
+              firstLayout = { band: parseFloat(band.style.width) || 0, view: viewport.clientWidth };
+              done();
+            });
+            sizes.observe(band);
+          }
           done();
         };
         const observer = new MutationObserver(look);
@@ -91,7 +98,7 @@ function watchOpening(page: Page) {
 }
 
 describe('opening the editor', () => {
-  it('draws the picture and the timeline first, the transport with the first picture, and then plays', async () => {
+  it("draws the picture and the timeline's track first, the transport and the ruler with the first picture, and then plays", async () => {
     const card = `[data-testid="video-card"][data-path="${clip}"]`;
     await page.waitForSelector(`${card} button[aria-label="More actions"]`, { timeout: 60_000 });
     await clickVisible(page, `${card} button[aria-label="More actions"]`);
@@ -106,6 +113,8 @@ describe('opening the editor', () => {
     expect(decodeURI(seen.atVideo.src)).toContain(clip);
     expect(seen.atVideo.transport).toBe(false);
     expect(seen.transportAt).toBeGreaterThanOrEqual(seen.pictureAt);
+    expect(seen.atVideo.ruler).toBe(false);
+    expect(seen.rulerAt).toBeGreaterThanOrEqual(seen.pictureAt);
     // The ruler was never drawn at a width other than the track's view.
     expect(seen.firstLayout.view).toBeGreaterThan(0);
     expect(seen.firstLayout.band).toBe(seen.firstLayout.view);

@@ -79,6 +79,8 @@ async function openEditor(file: string, seconds: number) {
   await changeComponentState(page, { activeVideoByPath: file, activeProjectId: null, zoom: 1 });
   await page.waitForSelector(editor);
   await until(async () => Math.abs((await readStore<{ duration: number }>(page, 'component')).duration - seconds) < 1, 30_000, () => 'the timeline');
+  // The ruler joins the track once the first picture is up.
+  await page.waitForSelector('[data-testid="ruler-ticks"]');
 }
 
 async function closeEditor() {

@@ -52,10 +52,11 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const spareVideoRef = useRef<HTMLVideoElement | null>(null);
 
   const editedPathForProbe = video.path === '__empty__' ? '' : video.path;
-  // The first drawing holds the picture and the timeline; the transport, the side panel and the
-  // overlay canvas follow once the first picture is up, and so do the probes (and the cue
-  // points, which wait for them): each answer redraws the screen. The file begins to load only
-  // once the opening click's drawing is done, so that drawing is kept small.
+  // The first drawing holds the picture and the timeline's track; the transport, the side panel,
+  // the timeline's ruler and the overlay canvas follow once the first picture is up, and so do
+  // the probes (and the cue points, which wait for them): each answer redraws the screen. The
+  // file begins to load only once the opening click's drawing is done, so that drawing is kept
+  // small.
   const isFullyDrawn = useAfterFirstPicture(refs.videoRef, !!editedPathForProbe);
   const { data: info } = useVideoInfoDetails(isFullyDrawn ? editedPathForProbe : '');
   // The export's source facts; read here so they are known before Export is pressed.
@@ -270,6 +271,7 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
         viewportRef={timelineViewportRef}
         onTimelineFocusChange={onTimelineFocusChange}
         onCuePointRemove={onCuePointRemove}
+        withRuler={isFullyDrawn}
       />
       <SheetImageOverlay {...overlaySheet.sheetProps} />
       <UploadDialogs upload={upload} />

@@ -15,11 +15,13 @@ interface TimelineBandProps {
   viewportRef: RefObject<HTMLDivElement | null>;
   onTimelineFocusChange: (focused: boolean) => void;
   onCuePointRemove: (cuePoint: CuePoint) => void;
+  /** False while the editor's opening waits for its first picture: the track is drawn without its ruler. */
+  withRuler: boolean;
 }
 
 const setZoom = (zoom: number) => useComponentStore.getState().changeState({ zoom });
 
-export const TimelineBand = memo(function TimelineBand({ handlers, clips, bandRef, viewportRef, onTimelineFocusChange, onCuePointRemove }: TimelineBandProps) {
+export const TimelineBand = memo(function TimelineBand({ handlers, clips, bandRef, viewportRef, onTimelineFocusChange, onCuePointRemove, withRuler }: TimelineBandProps) {
   const zoom = useComponentStore((s) => s.zoom);
   const duration = useComponentStore((s) => s.duration);
   const isDragging = useComponentStore((s) => s.isDragging);
@@ -54,6 +56,7 @@ export const TimelineBand = memo(function TimelineBand({ handlers, clips, bandRe
         onTimelineFocusChange={onTimelineFocusChange}
         onZoomChange={setZoom}
         viewportRef={viewportRef}
+        withRuler={withRuler}
       />
     </div>
   );

@@ -1,5 +1,5 @@
 // The ruler: time labels, tick marks on a canvas under the visible part only, and the playhead.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useComponentStore } from '@/store/component-store';
 import { formatTime } from '@/util/format-time';
 import { rulerLabels, visibleRange, visibleTicks } from '@/util/timeline-math';
@@ -47,16 +47,14 @@ function resolveColours(element: Element): { full: string; faint: string } {
 export const TimelineMark = memo(function TimelineMark({ duration, rowWidth, scrollLeft, viewportWidth, bandLeft = 0 }: ViewProps & { bandLeft?: number }) {
   const bandRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const [colours, setColours] = useState<{ full: string; faint: string } | null>(null);
-
-  useEffect(() => {
-    if (bandRef.current) setColours(resolveColours(bandRef.current));
-  }, []);
+  // Read when ticks are first drawn, inside a drawing frame: read as the band mounts, it made the
+  // browser work out the whole screen's style early and drew the band again with the answer.
+  const coloursRef = useRef<{ full: string; faint: string } | null>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current;
     const band = bandRef.current;
-    if (!canvas || !band || !colours) return;
+    if (!canvas || !band) return;
     const frame = requestAnimationFrame(() => {
       const width = Math.floor(viewportWidth);
       const height = Math.floor(band.clientHeight);
@@ -77,6 +75,7 @@ export const TimelineMark = memo(function TimelineMark({ duration, rowWidth, scr
       }
       context.lineWidth = 1;
       const ticks = visibleTicks(duration, rowWidth, scrollLeft, width);
+      const colours = (coloursRef.current ??= resolveColours(band));
       for (const faint of [false, true]) {
         context.strokeStyle = faint ? colours.faint : colours.full;
         context.beginPath();
@@ -90,7 +89,7 @@ export const TimelineMark = memo(function TimelineMark({ duration, rowWidth, scr
       canvas.dataset.ticks = String(ticks.length);
     });
     return () => cancelAnimationFrame(frame);
-  }, [colours, duration, rowWidth, scrollLeft, viewportWidth]);
+  }, [duration, rowWidth, scrollLeft, viewportWidth]);
 
   return (
     <div ref={bandRef} className="pointer-events-none absolute top-4 h-3" style={{ left: bandLeft, width: viewportWidth }}>

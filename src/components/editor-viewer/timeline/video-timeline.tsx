@@ -1,6 +1,6 @@
 // The zoomable track: the ruler, the playhead, the segment blocks and the cue markers, with
 // press-and-drag seeking and wheel zoom.
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { CuePoint } from '../../../../common/media-types';
 import { variables } from '../../../../common/variables';
 import { useEvent } from '@/hooks/use-event';
@@ -34,6 +34,11 @@ export interface VideoTimelineProps {
   onZoomChange: (zoom: number) => void;
   /** The scroll box, for fit to view. */
   viewportRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * Whether the ruler (labels, ticks and playhead) is drawn, and the viewport measured for it.
+   * The editor's opening draws the track alone and adds the ruler once the first picture is up.
+   */
+  withRuler?: boolean;
 }
 
 const NO_CUES: CuePoint[] = [];
@@ -59,6 +64,7 @@ export const VideoTimeline = memo(function VideoTimeline({
   onTimelineFocusChange,
   onZoomChange,
   viewportRef: outerViewportRef,
+  withRuler = true,
 }: VideoTimelineProps) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const ownViewportRef = useRef<HTMLDivElement | null>(null);
@@ -119,9 +125,10 @@ export const VideoTimeline = memo(function VideoTimeline({
   }, [onMove, onRelease, onReleaseElsewhere, onWheel]);
 
   // The visible part decides which labels and ticks exist; scrolling is listened to passively.
-  useEffect(() => {
+  // Read before the ruler's first frame is painted, so it is never drawn at another width.
+  useLayoutEffect(() => {
     const viewport = viewportRef.current;
-    if (!viewport) return;
+    if (!viewport || !withRuler) return;
     let frame: number | null = null;
     const read = () => {
       frame = null;
@@ -145,7 +152,7 @@ export const VideoTimeline = memo(function VideoTimeline({
       viewport.removeEventListener('scroll', request);
       observer?.disconnect();
     };
-  }, [viewportRef]);
+  }, [viewportRef, withRuler]);
 
   const rowWidth = trackWidthPx(duration, shownZoom, typeof document === 'undefined' ? 16 : rootFontPx());
   const spans = useMemo(() => clipSpans(clips.map((clip) => clip.duration)), [clips]);
@@ -206,8 +213,8 @@ export const VideoTimeline = memo(function VideoTimeline({
             className="relative h-28 transition-[width] duration-150"
             style={{ width: `${(duration * PX_REM_PER_SECOND * shownZoom).toString()}rem` }}
           >
-            <TimelineTime duration={duration} zoom={shownZoom} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} />
-            {duration > 0 ? (
+            {withRuler && <TimelineTime duration={duration} zoom={shownZoom} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} />}
+            {!withRuler ? null : duration > 0 ? (
               // The playhead's tab at the very end may not widen the scroll area (a scroll bar
               // after fit to view); an empty timeline shows it at its left edge as it is.
               <div className="pointer-events-none absolute inset-0 overflow-x-clip">
@@ -222,7 +229,7 @@ export const VideoTimeline = memo(function VideoTimeline({
         </div>
         {/* Over the viewport rather than inside the row: a band placed at the scroll offset
             would keep the scroll area wide after a zoom out and hold the view past the end. */}
-        <TimelineMark duration={duration} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} bandLeft={-scroll.pad} />
+        {withRuler && <TimelineMark duration={duration} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} bandLeft={-scroll.pad} />}
       </div>
     </div>
   );
