@@ -6,8 +6,9 @@ import { procedure } from '../../main/ipc/procedure';
 import { App, pathOnlyVideo } from '@/App';
 import { useImageOverlayStore } from '@/store/image-overlay-store';
 import { queryClient } from '@/lib/query-client';
-import { initialComponentState, useComponentStore } from '@/store/component-store';
+import { useComponentStore } from '@/store/component-store';
 import { useGlobalStore } from '@/store/global-store';
+import { resetAppState } from './support/app-state';
 import { installBridge } from './support/bridge';
 import { stubMatchMedia, stubResizeObserver } from './support/dom';
 
@@ -47,9 +48,7 @@ beforeEach(() => {
   stubMatchMedia();
   stubResizeObserver();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  useComponentStore.setState(initialComponentState);
-  useGlobalStore.setState({ activeVideoRootPath: undefined, activeImageRootPath: undefined, videoFilterFolderPath: undefined, imageFilterFolderPath: undefined });
-  queryClient.clear();
+  resetAppState();
 });
 
 afterEach(() => {

@@ -6,8 +6,8 @@ import { procedure } from '../../main/ipc/procedure';
 import { App } from '@/App';
 import { readRecordingsAhead } from '@/hooks/recordings-read-ahead';
 import { queryClient } from '@/lib/query-client';
-import { initialComponentState, useComponentStore } from '@/store/component-store';
 import { useGlobalStore } from '@/store/global-store';
+import { resetAppState } from './support/app-state';
 import { installBridge } from './support/bridge';
 import { stubMatchMedia, stubResizeObserver, stubTallScrollPanes } from './support/dom';
 
@@ -81,9 +81,7 @@ beforeEach(() => {
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1400);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  useComponentStore.setState(initialComponentState);
-  useGlobalStore.setState({ activeVideoRootPath: undefined, activeImageRootPath: undefined, videoFilterFolderPath: undefined, imageFilterFolderPath: undefined });
-  queryClient.clear();
+  resetAppState();
 });
 
 afterEach(() => {
