@@ -24,6 +24,7 @@ import { Toaster } from '@/components/ui/sonner';
 import { UpdateDialog } from '@/components/update/update-dialog';
 import { useUpdateCheck } from '@/components/update/use-update-check';
 import { useDimensions } from '@/hooks/use-dimensions';
+import { useCommitProbe } from '@/lib/commit-probe';
 import { useEvent } from '@/hooks/use-event';
 import { useImageList } from '@/hooks/use-image-list';
 import { useLastImagePath, useLastVideoPath } from '@/hooks/use-last-paths';
@@ -78,6 +79,7 @@ function useStartupData() {
 }
 
 export function App() {
+  useCommitProbe('App');
   const [activeTab, setActiveTab] = useState('Recordings');
   const [searchQuery, setSearchQuery] = useState('');
   const [sortOption, setSortOption] = useState('newest');

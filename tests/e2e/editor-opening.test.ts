@@ -39,6 +39,8 @@ interface Opening {
   pictureAt: number;
   transportAt: number;
   rulerAt: number;
+  /** Width transitions the track's row started before the first picture. */
+  rowTransitionsBeforePicture: number;
 }
 
 /** Watches the next editor opening: what its first drawing holds, and when the picture and the transport come. */
@@ -53,11 +55,16 @@ function watchOpening(page: Page) {
         let transportAt: number | undefined;
         let rulerAt: number | undefined;
         let firstLayout: Opening['firstLayout'] | undefined;
+        let rowTransitions = 0;
+        let rowTransitionsBeforePicture: number | undefined;
+        document.addEventListener('transitionrun', (event) => {
+          if ((event.target as Element).matches?.('[data-testid="timeline-row"]') && (event as TransitionEvent).propertyName === 'width') rowTransitions++;
+        }, true);
         const ticks = `${editor} [data-testid="ruler-ticks"]`;
         const done = () => {
-          if (atVideo && pictureAt !== undefined && transportAt !== undefined && rulerAt !== undefined && firstLayout) {
+          if (atVideo && pictureAt !== undefined && transportAt !== undefined && rulerAt !== undefined && firstLayout && rowTransitionsBeforePicture !== undefined) {
             observer.disconnect();
-            resolve({ atVideo, pictureAt, transportAt, rulerAt, firstLayout });
+            resolve({ atVideo, pictureAt, transportAt, rulerAt, firstLayout, rowTransitionsBeforePicture });
           }
         };
         const look = () => {
@@ -71,6 +78,7 @@ function watchOpening(page: Page) {
             };
             video.requestVideoFrameCallback(() => {
               pictureAt = performance.now();
+              rowTransitionsBeforePicture = rowTransitions;
               done();
             });
           }
@@ -118,6 +126,8 @@ describe('opening the editor', () => {
     // The ruler was never drawn at a width other than the track's view.
     expect(seen.firstLayout.view).toBeGreaterThan(0);
     expect(seen.firstLayout.band).toBe(seen.firstLayout.view);
+    // The file's own length arriving does not ease the track's width: that easing is for zooms.
+    expect(seen.rowTransitionsBeforePicture).toBe(0);
 
     // The transport that came later works as ever.
     await page.click('[role="dialog"][aria-label="Editor"] button[aria-label="Play (Space)"]');
@@ -127,5 +137,37 @@ describe('opening the editor', () => {
       () => 'the video to play',
     );
     await page.waitForSelector('[role="dialog"][aria-label="Editor"] button[aria-label="Pause (Space)"]');
+  });
+
+  it('follows a new picture size with the layers over the picture, without drawing the whole editor again', async () => {
+    const editor = '[role="dialog"][aria-label="Editor"]';
+    await page.click(`${editor} button[aria-label="Pause (Space)"]`);
+    await page.click(`${editor} button[aria-label="Crop"]`);
+    const sizes = () =>
+      page.evaluate((editor) => {
+        const picture = document.querySelector(`${editor} video:not(.hidden)`)!.getBoundingClientRect();
+        const crop = document.querySelector(`${editor} [data-testid="crop-overlay"]`) as HTMLElement | null;
+        return { picture: Math.round(picture.width), crop: crop ? Math.round(parseFloat(crop.style.width)) : 0 };
+      }, editor);
+    await until(async () => {
+      const now = await sizes();
+      return now.crop > 0 && now.crop === now.picture;
+    }, 10_000, () => 'the crop layer at the picture size');
+    const before = await sizes();
+
+    await page.evaluate(() => {
+      (globalThis as { __FRAMEKEEP_COMMIT_PROBE__?: Record<string, number> }).__FRAMEKEEP_COMMIT_PROBE__ = {};
+    });
+    await page.setViewport({ width: 1360, height: 860 });
+    await until(async () => {
+      const now = await sizes();
+      return now.picture !== before.picture && now.crop === now.picture;
+    }, 10_000, () => 'the crop layer to follow the picture');
+    const commits = await page.evaluate(() => (globalThis as { __FRAMEKEEP_COMMIT_PROBE__?: Record<string, number> }).__FRAMEKEEP_COMMIT_PROBE__!);
+    // The App frame redraws on a resize (the window's width picks its layout), and the editor with
+    // it; the picture's new size adds no drawing of its own.
+    expect(commits.App).toBeGreaterThan(0);
+    expect(commits.EditorViewer).toBe(commits.App);
+    await page.setViewport({ width: 1400, height: 900 });
   });
 });

@@ -1,6 +1,6 @@
 // The editor screen: one project, its video and its segments.
 import { FileVideo, Loader2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { toast } from 'sonner';
 import type { CuePoint, ProjectClip, Video } from '../../../common/media-types';
 import { Button } from '@/components/ui/button';
@@ -78,7 +78,6 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   }, [refs]);
 
   const { attachVideo, controllerRef } = usePlaybackController(refs, editedPath);
-  const videoElementSize = useVideoElementSize(containerRef, refs.videoRef, spareVideoRef, editedPath);
   const cropMode = useCropMode();
   const { isCropModeActive } = cropMode;
   const leaveCropMode = useEvent(() => {
@@ -233,13 +232,17 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
             {editedPath && isFullyDrawn && (
               <LazyCanvasPixi key={`canvas:${editedPath}`} ref={canvasRef} videoPath={editedPath} videoWidth={info?.width ?? 0} videoHeight={info?.height ?? 0} />
             )}
-            <EventOverlay
-              videoContainerRef={containerRef}
+            <PictureOverlays
+              containerRef={containerRef}
+              videoRef={refs.videoRef}
+              spareVideoRef={spareVideoRef}
+              editedPath={editedPath}
               videoWidth={info?.width ?? 0}
               videoHeight={info?.height ?? 0}
-              videoElementSize={videoElementSize}
+              isCropModeActive={isCropModeActive}
+              onCropPositionChange={cropMode.handleCropPositionChange}
+              actionButtons={cropMode.actionButtons}
             />
-            <CropOverlayMount videoElementSize={videoElementSize} isCropModeActive={isCropModeActive} onCropPositionChange={cropMode.handleCropPositionChange} actionButtons={cropMode.actionButtons} />
           </div>
           {showEmptyPanel && <EmptyProjectPanel projectId={projectId} setClips={project.setClips} />}
         </div>
@@ -276,6 +279,33 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
       <SheetImageOverlay {...overlaySheet.sheetProps} />
       <UploadDialogs upload={upload} />
     </section>
+  );
+}
+
+interface PictureOverlaysProps {
+  containerRef: RefObject<HTMLDivElement | null>;
+  videoRef: RefObject<HTMLVideoElement | null>;
+  spareVideoRef: RefObject<HTMLVideoElement | null>;
+  editedPath: string;
+  videoWidth: number;
+  videoHeight: number;
+  isCropModeActive: boolean;
+  onCropPositionChange: (position: number) => void;
+  actionButtons: ReactNode;
+}
+
+/**
+ * The layers over the picture, which follow its displayed size: that size is measured here, so
+ * a new reading (the file's metadata giving the picture its own size, a window resize) redraws
+ * these layers and not the whole editor.
+ */
+function PictureOverlays({ containerRef, videoRef, spareVideoRef, editedPath, videoWidth, videoHeight, ...crop }: PictureOverlaysProps) {
+  const videoElementSize = useVideoElementSize(containerRef, videoRef, spareVideoRef, editedPath);
+  return (
+    <>
+      <EventOverlay videoContainerRef={containerRef} videoWidth={videoWidth} videoHeight={videoHeight} videoElementSize={videoElementSize} />
+      <CropOverlayMount videoElementSize={videoElementSize} {...crop} />
+    </>
   );
 }
 

@@ -45,7 +45,13 @@ const NO_CUES: CuePoint[] = [];
 const NO_CLIPS: TimelineClip[] = [];
 const anyCuePoint = () => true;
 
-export const rootFontPx = () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+let rootFont: number | undefined;
+/**
+ * The root font size in pixels (the rem the track's width is given in). Nothing in the page
+ * sets it, so it is read once: a read made while drawing the editor made the browser work out
+ * the whole page's style there and then, inside the opening click.
+ */
+export const rootFontPx = () => (rootFont ??= parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
 
 export const VideoTimeline = memo(function VideoTimeline({
   zoom,
@@ -210,7 +216,8 @@ export const VideoTimeline = memo(function VideoTimeline({
             ref={rowRef}
             data-testid="timeline-row"
             onPointerDown={onPress}
-            className="relative h-28 transition-[width] duration-150"
+            // A zoom eases the width; the file's own length, read as the editor opens, does not.
+            className={withRuler ? 'relative h-28 transition-[width] duration-150' : 'relative h-28'}
             style={{ width: `${(duration * PX_REM_PER_SECOND * shownZoom).toString()}rem` }}
           >
             {withRuler && <TimelineTime duration={duration} zoom={shownZoom} rowWidth={rowWidth} scrollLeft={scroll.left} viewportWidth={scroll.width} />}
