@@ -9,5 +9,7 @@ export interface ClipMarksState {
 
 export const useClipMarksStore = create<ClipMarksState>()((set) => ({
   otherClipMarks: [],
-  setOtherClipMarks: (otherClipMarks) => set({ otherClipMarks }),
+  // An empty list over an empty list is no change: the timeline is not drawn again for it (the
+  // editor clears the list whenever its clips change, a one-clip project each time it opens).
+  setOtherClipMarks: (otherClipMarks) => set((state) => (otherClipMarks.length === 0 && state.otherClipMarks.length === 0 ? state : { otherClipMarks })),
 }));

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { CuePoint } from '../../common/media-types';
+import { useClipMarksStore } from '@/store/clip-marks-store';
 import { useCuePointsStore } from '@/store/cue-points-store';
 import { DEFAULT_EDITOR_PROJECT_STATE, getPersistableEditorState, savedFpsWasChosen, useEditorProjectStore } from '@/store/editor-project-store';
 
@@ -67,5 +69,23 @@ describe('useCuePointsStore', () => {
     expect(useCuePointsStore.getState().resolvedCuePoints).toEqual([cue]);
     store.setUserCuePoints([]);
     expect(useCuePointsStore.getState()).toMatchObject({ userCuePoints: [], resolvedCuePoints: [] });
+  });
+});
+
+describe('useClipMarksStore', () => {
+  it('an empty list over an empty one changes nothing (the timeline is not drawn again); a list, and clearing it, do', () => {
+    useClipMarksStore.setState({ otherClipMarks: [] });
+    let changes = 0;
+    const unsubscribe = useClipMarksStore.subscribe(() => changes++);
+    const store = useClipMarksStore.getState();
+    store.setOtherClipMarks([]);
+    expect(changes).toBe(0);
+    const marks: CuePoint[] = [{ type: 'scenechange', startTime: 3, endTime: null, title: '' }];
+    store.setOtherClipMarks(marks);
+    expect(useClipMarksStore.getState().otherClipMarks).toBe(marks);
+    store.setOtherClipMarks([]);
+    expect(useClipMarksStore.getState().otherClipMarks).toEqual([]);
+    expect(changes).toBe(2);
+    unsubscribe();
   });
 });
