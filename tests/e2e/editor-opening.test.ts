@@ -139,7 +139,7 @@ describe('opening the editor', () => {
     await page.waitForSelector('[role="dialog"][aria-label="Editor"] button[aria-label="Pause (Space)"]');
   });
 
-  it('follows a new picture size with the layers over the picture, without drawing the whole editor again', async () => {
+  it('follows a new picture size with the layers over the picture, without drawing the whole editor or its timeline again', async () => {
     const editor = '[role="dialog"][aria-label="Editor"]';
     await page.click(`${editor} button[aria-label="Pause (Space)"]`);
     await page.click(`${editor} button[aria-label="Crop"]`);
@@ -168,6 +168,8 @@ describe('opening the editor', () => {
     // it; the picture's new size adds no drawing of its own.
     expect(commits.App).toBeGreaterThan(0);
     expect(commits.EditorViewer).toBe(commits.App);
+    // Nor is the timeline band drawn again with the editor: nothing it shows changed.
+    expect(commits.TimelineBand ?? 0).toBe(0);
     await page.setViewport({ width: 1400, height: 900 });
   });
 });

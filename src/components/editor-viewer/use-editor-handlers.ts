@@ -1,6 +1,6 @@
 // The editor screen's seek, segment editing and play/pause: stable handlers acting on the
 // latest state of the stores and the playback controller.
-import type { RefObject } from 'react';
+import { useMemo, type RefObject } from 'react';
 import { toast } from 'sonner';
 import type { Video } from '../../../common/media-types';
 import type { PlaybackController } from '@/hooks/playback-controller';
@@ -172,7 +172,10 @@ export function useEditorHandlers({ video, videos, sourceFps, refs, controllerRe
   const handlePreviousVideo = useEvent(() => goToVideo('previous'));
   const handleNextVideo = useEvent(() => goToVideo('next'));
 
-  return {
+  // Every entry keeps its identity, so the object does too: the memoized timeline band and
+  // transport are not drawn again with each drawing of the editor.
+  return useMemo(
+    () => ({
     goBack1s,
     goForward1s,
     goBackOneFrame,
@@ -189,7 +192,26 @@ export function useEditorHandlers({ video, videos, sourceFps, refs, controllerRe
     handlePlay,
     handleIsDragging,
     handleResetAll,
-  };
+    }),
+    [
+      goBack1s,
+      goForward1s,
+      goBackOneFrame,
+      goForwardOneFrame,
+      goToPrevCuePoint,
+      goToNextCuePoint,
+      handlePreviousVideo,
+      handleNextVideo,
+      handleSetCurrentTime,
+      canSplitAtCurrentTime,
+      handleSplit,
+      handleSegmentSelect,
+      handleToggleSegmentDelete,
+      handlePlay,
+      handleIsDragging,
+      handleResetAll,
+    ],
+  );
 }
 
 export type EditorHandlers = ReturnType<typeof useEditorHandlers>;

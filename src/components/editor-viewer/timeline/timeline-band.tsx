@@ -1,6 +1,7 @@
 // The editor's bottom band: the timeline fed from the stores.
 import { memo, useCallback, useMemo, type RefObject } from 'react';
 import type { CuePoint } from '../../../../common/media-types';
+import { useCommitProbe } from '@/lib/commit-probe';
 import { useComponentStore } from '@/store/component-store';
 import { useClipMarksStore } from '@/store/clip-marks-store';
 import { useCuePointsStore } from '@/store/cue-points-store';
@@ -22,6 +23,7 @@ interface TimelineBandProps {
 const setZoom = (zoom: number) => useComponentStore.getState().changeState({ zoom });
 
 export const TimelineBand = memo(function TimelineBand({ handlers, clips, bandRef, viewportRef, onTimelineFocusChange, onCuePointRemove, withRuler }: TimelineBandProps) {
+  useCommitProbe('TimelineBand');
   const zoom = useComponentStore((s) => s.zoom);
   const duration = useComponentStore((s) => s.duration);
   const isDragging = useComponentStore((s) => s.isDragging);
