@@ -172,26 +172,26 @@ export function useEditorHandlers({ video, videos, sourceFps, refs, controllerRe
   const handlePreviousVideo = useEvent(() => goToVideo('previous'));
   const handleNextVideo = useEvent(() => goToVideo('next'));
 
-  // Every entry keeps its identity, so the object does too: the memoized timeline band and
-  // transport are not drawn again with each drawing of the editor.
+  // Every entry keeps its identity, so the object does too: the memoized timeline band is not
+  // drawn again with each drawing of the editor.
   return useMemo(
     () => ({
-    goBack1s,
-    goForward1s,
-    goBackOneFrame,
-    goForwardOneFrame,
-    goToPrevCuePoint,
-    goToNextCuePoint,
-    handlePreviousVideo,
-    handleNextVideo,
-    handleSetCurrentTime,
-    canSplitAtCurrentTime,
-    handleSplit,
-    handleSegmentSelect,
-    handleToggleSegmentDelete,
-    handlePlay,
-    handleIsDragging,
-    handleResetAll,
+      goBack1s,
+      goForward1s,
+      goBackOneFrame,
+      goForwardOneFrame,
+      goToPrevCuePoint,
+      goToNextCuePoint,
+      handlePreviousVideo,
+      handleNextVideo,
+      handleSetCurrentTime,
+      canSplitAtCurrentTime,
+      handleSplit,
+      handleSegmentSelect,
+      handleToggleSegmentDelete,
+      handlePlay,
+      handleIsDragging,
+      handleResetAll,
     }),
     [
       goBack1s,
