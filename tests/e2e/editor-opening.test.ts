@@ -1,7 +1,8 @@
 // Opening the editor from a recording's menu in the real window: the first drawing holds the
 // picture and the timeline, and the transport follows the first picture, so the click's own
 // drawing is small and the file's loading (which waits for the page's thread) starts sooner; the
-// ruler is never painted at a width other than the track's view.
+// ruler is never painted at a width other than the track's view, and the track's width does not
+// ease as the file's length arrives. A new picture size redraws only the layers over the picture.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -57,13 +58,15 @@ function watchOpening(page: Page) {
         let firstLayout: Opening['firstLayout'] | undefined;
         let rowTransitions = 0;
         let rowTransitionsBeforePicture: number | undefined;
-        document.addEventListener('transitionrun', (event) => {
+        const countRowTransition = (event: Event) => {
           if ((event.target as Element).matches?.('[data-testid="timeline-row"]') && (event as TransitionEvent).propertyName === 'width') rowTransitions++;
-        }, true);
+        };
+        document.addEventListener('transitionrun', countRowTransition, true);
         const ticks = `${editor} [data-testid="ruler-ticks"]`;
         const done = () => {
           if (atVideo && pictureAt !== undefined && transportAt !== undefined && rulerAt !== undefined && firstLayout && rowTransitionsBeforePicture !== undefined) {
             observer.disconnect();
+            document.removeEventListener('transitionrun', countRowTransition, true);
             resolve({ atVideo, pictureAt, transportAt, rulerAt, firstLayout, rowTransitionsBeforePicture });
           }
         };
