@@ -28,7 +28,7 @@ import { useEditorUpload } from './upload/use-editor-upload';
 import { SidePanel, SidePanelChapters } from './side-panel';
 import { usePlaybackRefs } from './playback-refs';
 import { TimelineBand } from './timeline/timeline-band';
-import { rootFontPx, type TimelineClip } from './timeline/video-timeline';
+import { NO_CLIPS, rootFontPx } from './timeline/video-timeline';
 import { TransportBar, TransportTools } from './transport-bar';
 import { useEditorExport } from './use-editor-export';
 import { useEditorHandlers } from './use-editor-handlers';
@@ -36,8 +36,6 @@ import { useEditorShortcuts, type ShortcutActions } from './use-editor-shortcuts
 import { useAfterFirstPicture } from './use-first-picture';
 import { useVideoElementSize } from './use-video-element-size';
 import { titleFromPath, useEditorProject } from './use-editor-project';
-
-const NO_TIMELINE_CLIPS: TimelineClip[] = [];
 
 export interface EditorViewerProps {
   video: Video;
@@ -170,7 +168,7 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   // The track shows clip bounds from two clips on: a one-clip project's list arriving with the
   // project changes nothing there.
   const timelineClips = useMemo(
-    () => (clips.length < 2 ? NO_TIMELINE_CLIPS : clips.map((clip, i) => ({ videoPath: clip.videoPath, duration: project.clipDurations[i] ?? 0 }))),
+    () => (clips.length < 2 ? NO_CLIPS : clips.map((clip, i) => ({ videoPath: clip.videoPath, duration: project.clipDurations[i] ?? 0 }))),
     [clips, project.clipDurations],
   );
 

@@ -1,6 +1,6 @@
 // The editor screen's seek, segment editing and play/pause: stable handlers acting on the
 // latest state of the stores and the playback controller.
-import { useMemo, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { toast } from 'sonner';
 import type { Video } from '../../../common/media-types';
 import type { PlaybackController } from '@/hooks/playback-controller';
@@ -172,46 +172,27 @@ export function useEditorHandlers({ video, videos, sourceFps, refs, controllerRe
   const handlePreviousVideo = useEvent(() => goToVideo('previous'));
   const handleNextVideo = useEvent(() => goToVideo('next'));
 
-  // Every entry keeps its identity, so the object does too: the memoized timeline band is not
-  // drawn again with each drawing of the editor.
-  return useMemo(
-    () => ({
-      goBack1s,
-      goForward1s,
-      goBackOneFrame,
-      goForwardOneFrame,
-      goToPrevCuePoint,
-      goToNextCuePoint,
-      handlePreviousVideo,
-      handleNextVideo,
-      handleSetCurrentTime,
-      canSplitAtCurrentTime,
-      handleSplit,
-      handleSegmentSelect,
-      handleToggleSegmentDelete,
-      handlePlay,
-      handleIsDragging,
-      handleResetAll,
-    }),
-    [
-      goBack1s,
-      goForward1s,
-      goBackOneFrame,
-      goForwardOneFrame,
-      goToPrevCuePoint,
-      goToNextCuePoint,
-      handlePreviousVideo,
-      handleNextVideo,
-      handleSetCurrentTime,
-      canSplitAtCurrentTime,
-      handleSplit,
-      handleSegmentSelect,
-      handleToggleSegmentDelete,
-      handlePlay,
-      handleIsDragging,
-      handleResetAll,
-    ],
-  );
+  // Every entry is a function of fixed identity, so the object is made once: the memoized
+  // timeline band is not drawn again with each drawing of the editor.
+  const [handlers] = useState(() => ({
+    goBack1s,
+    goForward1s,
+    goBackOneFrame,
+    goForwardOneFrame,
+    goToPrevCuePoint,
+    goToNextCuePoint,
+    handlePreviousVideo,
+    handleNextVideo,
+    handleSetCurrentTime,
+    canSplitAtCurrentTime,
+    handleSplit,
+    handleSegmentSelect,
+    handleToggleSegmentDelete,
+    handlePlay,
+    handleIsDragging,
+    handleResetAll,
+  }));
+  return handlers;
 }
 
 export type EditorHandlers = ReturnType<typeof useEditorHandlers>;

@@ -42,7 +42,8 @@ export interface VideoTimelineProps {
 }
 
 const NO_CUES: CuePoint[] = [];
-const NO_CLIPS: TimelineClip[] = [];
+/** The clip list of a track that shows no clip bounds. */
+export const NO_CLIPS: TimelineClip[] = [];
 const anyCuePoint = () => true;
 
 let rootFont: number | undefined;
