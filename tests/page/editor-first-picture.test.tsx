@@ -18,12 +18,15 @@ const video: Video = { path: '/v/a.mp4', filename: 'a.mp4', hash: '', created: 0
 
 let bridge: ReturnType<typeof installBridge>;
 let probes: string[];
+/** What the main process answers for the edited video's project: by default, nothing yet. */
+let projectAnswer: () => Promise<unknown>;
 /** The picture callbacks the page asked for, as a browser that presents frames keeps them. */
 let pictureCallbacks: Map<number, () => void>;
 
 beforeEach(() => {
   stubResizeObserver();
   probes = [];
+  projectAnswer = () => new Promise(() => undefined);
   pictureCallbacks = new Map();
   let next = 1;
   Object.assign(HTMLVideoElement.prototype, {
@@ -38,7 +41,7 @@ beforeEach(() => {
   });
   bridge = installBridge({
     fs: {
-      getOrCreateProjectForVideo: procedure.handle(() => new Promise(() => undefined)),
+      getOrCreateProjectForVideo: procedure.handle(() => projectAnswer()),
       getResolutionSizeAndFps: procedure.handle((path: string) => {
         probes.push(`size ${path}`);
         return { width: 1920, height: 1080, fps: 30, resolution: '1920x1080' };
@@ -94,6 +97,21 @@ describe('the first drawing', () => {
     expect(sidePanel()).not.toBeNull();
     expect(screen.getByText('Loading project…')).toBeTruthy();
     expect(probes.sort()).toEqual(['facts /v/a.mp4', 'size /v/a.mp4']);
+  });
+
+  it('takes in a project that answered before the first picture once the picture is up', async () => {
+    projectAnswer = async () => ({ id: 'p1', name: 'Saved cut', createdAt: 1, updatedAt: 2, clips: [{ id: 'c1', videoPath: video.path }], editorState: { fps: 24, fpsChosen: true } });
+    show();
+    await settle();
+    // Answered, and waiting: drawing it now would hold up the file's loading.
+    expect(useEditorProjectStore.getState().projectId).toBeNull();
+    expect(screen.getByRole('heading', { name: 'a.mp4' })).toBeTruthy();
+
+    await act(async () => [...pictureCallbacks.values()][0]());
+    await settle();
+    expect(useEditorProjectStore.getState()).toMatchObject({ projectId: 'p1', fps: 24, fpsChosen: true });
+    expect(screen.getByRole('heading', { name: 'Saved cut' })).toBeTruthy();
+    expect(screen.getByTestId('clip-count').textContent).toBe('1 video');
   });
 
   it.each([

@@ -54,14 +54,14 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const editedPathForProbe = video.path === '__empty__' ? '' : video.path;
   // The first drawing holds the picture and the timeline's track; the transport, the side panel,
   // the timeline's ruler and the overlay canvas follow once the first picture is up, and so do
-  // the probes (and the cue points, which wait for them): each answer redraws the screen. The
-  // file begins to load only once the opening click's drawing is done, so that drawing is kept
-  // small.
+  // the probes (and the cue points, which wait for them) and the project's answer: each answer
+  // redraws the screen. The file begins to load only once the opening click's drawing is done,
+  // so that drawing is kept small, and its loading needs the page's thread until the picture.
   const isFullyDrawn = useAfterFirstPicture(refs.videoRef, !!editedPathForProbe);
   const { data: info } = useVideoInfoDetails(isFullyDrawn ? editedPathForProbe : '');
   // The export's source facts; read here so they are known before Export is pressed.
   useVideoMetadata(isFullyDrawn ? editedPathForProbe : '');
-  const project = useEditorProject({ video, refs, sourceFps: info?.fps });
+  const project = useEditorProject({ video, refs, sourceFps: info?.fps, canApply: isFullyDrawn });
   const { editedPath, load, clips, projectName, projectUpdatedAt } = project;
   const projectId = useEditorProjectStore((s) => s.projectId);
   const cuePoints = useEditorCuePoints({ editedPath, hasSourceFacts: !!info, clips, clipDurations: project.clipDurations });

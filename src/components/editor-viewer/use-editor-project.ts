@@ -104,9 +104,14 @@ interface Options {
   refs: PlaybackRefs;
   /** The edited video's own probed frame rate, once known. */
   sourceFps: number | undefined;
+  /**
+   * False while the screen waits for its first picture: a project that answers meanwhile is
+   * taken in once it is up, so drawing it does not hold up the file's loading.
+   */
+  canApply: boolean;
 }
 
-export function useEditorProject({ video, refs, sourceFps }: Options): EditorProject {
+export function useEditorProject({ video, refs, sourceFps, canApply }: Options): EditorProject {
   const editedPath = editedPathOf(video);
   const activeProjectId = useComponentStore((s) => s.activeProjectId);
   // The opener's new project, while it is being made for this very path.
@@ -124,6 +129,10 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
   /** The opener's project once loaded: its id turning active is no new start. */
   const adoptedRef = useRef<{ path: string; projectId: string } | null>(null);
   const clipsListRef = useRef<ProjectClip[]>([]);
+  const canApplyRef = useRef(canApply);
+  canApplyRef.current = canApply;
+  /** The loaded project's taking-in, while it waits for `canApply`. */
+  const pendingApplyRef = useRef<(() => void) | null>(null);
 
   const applyClips = useCallback(
     (next: ProjectClip[]) => {
@@ -211,7 +220,8 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
           setLoad({ status: 'error', message: 'This project could not be found.' });
           return;
         }
-        applyLoadedProject(project);
+        if (canApplyRef.current) applyLoadedProject(project);
+        else pendingApplyRef.current = () => applyLoadedProject(project);
       },
       (error: unknown) => {
         if (!current) return;
@@ -252,8 +262,16 @@ export function useEditorProject({ video, refs, sourceFps }: Options): EditorPro
     return () => {
       current = false;
       clearTimeout(timer);
+      pendingApplyRef.current = null;
     };
   }, [editedPath, activeProjectId, openerProject, retryCount, refs, applyClips]);
+
+  useEffect(() => {
+    const apply = pendingApplyRef.current;
+    if (!canApply || !apply) return;
+    pendingApplyRef.current = null;
+    apply();
+  }, [canApply]);
 
   // Multi-clip rebuild: probe every clip, then lay out the timeline.
   useEffect(() => {
