@@ -1,5 +1,6 @@
 // Rules of an editor export: which road it takes and which pieces of which clip it keeps.
 import type { ExportCrop, ExportSourceMetadata, ExportTransformations, MultiClipExportClip } from '../../common/media-types';
+import { clipSpans } from './timeline-math';
 
 export type ExportMode = 'copy' | 'stitch' | 'full';
 
@@ -42,16 +43,6 @@ export function detectExportMode({ transformations, kept, duration, sourceMetada
   const whole =
     kept.length === 1 && Math.abs(kept[0].start) <= WHOLE_VIDEO_TOLERANCE && Math.abs(kept[0].end - duration) <= WHOLE_VIDEO_TOLERANCE;
   return whole ? 'copy' : 'stitch';
-}
-
-/** Each clip's span on the timeline: clips laid end to end in project order. */
-export function clipSpans(durations: readonly number[]): TimeSpan[] {
-  let offset = 0;
-  return durations.map((duration) => {
-    const span = { start: offset, end: offset + duration };
-    offset += duration;
-    return span;
-  });
 }
 
 /**

@@ -19,7 +19,6 @@ import { useEditorProjectStore } from '@/store/editor-project-store';
 import { withUniqueFilename } from '@/util/export-filename';
 import {
   DURATION_MISMATCH_TOLERANCE,
-  clipSpans,
   detectExportMode,
   durationCheckLine,
   keptSegments,
@@ -28,6 +27,7 @@ import {
   totalLength,
   type TimeSpan,
 } from '@/util/export-plan';
+import { clipSpans } from '@/util/timeline-math';
 import { lastComponent, parentFolder } from '@/util/file-names';
 import { exportApi } from './editor-viewer-api';
 import type { CanvasPixiRef } from './overlay/canvas-pixi';
