@@ -52,8 +52,9 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const spareVideoRef = useRef<HTMLVideoElement | null>(null);
 
   const editedPathForProbe = video.path === '__empty__' ? '' : video.path;
-  // The first drawing holds the picture and the timeline's track; the transport, the side panel,
-  // the timeline's ruler and the overlay canvas follow once the first picture is up, and so do
+  // The first drawing holds the picture, the header and the timeline's track; the transport, the
+  // side panel, the timeline's ruler, the overlay canvas and the (closed) overlay sheet and upload
+  // dialogs follow once the first picture is up, and so do
   // the probes (and the cue points, which wait for them) and the project's answer: each answer
   // redraws the screen. The file begins to load only once the opening click's drawing is done,
   // so that drawing is kept small, and its loading needs the page's thread until the picture.
@@ -278,8 +279,9 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
         onCuePointRemove={onCuePointRemove}
         withRuler={isFullyDrawn}
       />
-      <SheetImageOverlay {...overlaySheet.sheetProps} />
-      <UploadDialogs upload={upload} />
+      {/* Closed at the opening: they wait with the rest, and open then if asked for meanwhile. */}
+      {isFullyDrawn && <SheetImageOverlay {...overlaySheet.sheetProps} />}
+      {isFullyDrawn && <UploadDialogs upload={upload} />}
     </section>
   );
 }
