@@ -54,10 +54,10 @@ export function EditorViewer({ video, videos, close }: EditorViewerProps) {
   const editedPathForProbe = video.path === '__empty__' ? '' : video.path;
   // The first drawing holds the picture, the header and the timeline's track; the transport, the
   // side panel, the timeline's ruler, the overlay canvas and the (closed) overlay sheet and upload
-  // dialogs follow once the first picture is up, and so do
-  // the probes (and the cue points, which wait for them) and the project's answer: each answer
-  // redraws the screen. The file begins to load only once the opening click's drawing is done,
-  // so that drawing is kept small, and its loading needs the page's thread until the picture.
+  // dialogs follow once the first picture is up, and so do the probes (and the cue points, which
+  // wait for them) and the project's answer: each answer redraws the screen. The file begins to
+  // load only once the opening click's drawing is done, so that drawing is kept small, and its
+  // loading needs the page's thread until the picture.
   const isFullyDrawn = useAfterFirstPicture(refs.videoRef, !!editedPathForProbe);
   const { data: info } = useVideoInfoDetails(isFullyDrawn ? editedPathForProbe : '');
   // The export's source facts; read here so they are known before Export is pressed.
