@@ -134,7 +134,10 @@ export function visibleTicks(duration: number, rowWidth: number, scrollLeft: num
   return ticks;
 }
 
-/** Each clip's span on the timeline, laid end to end in project order, start included, end excluded; a clip of no length takes no room. */
+/**
+ * Each clip's span on the timeline, laid end to end in project order, start included, end
+ * excluded; a clip of no length takes no room.
+ */
 export function clipSpans(durations: readonly number[]): { start: number; end: number }[] {
   let offset = 0;
   return durations.map((duration) => {
