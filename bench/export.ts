@@ -1,9 +1,9 @@
 // Single-clip export of a 60-second 1080p clip (three parts, 9:16 crop, re-encode) by the
-// app against the same FFmpeg command line run directly; the same export started with the
-// Export button of the editor screen in the real window against the command it sends; and
-// the copy road of a 1 GiB file. App and direct runs alternate in pairs (the order flipped
-// from pair to pair) and the figures are medians; the editor's third pair carries an image
-// overlay. An editor run lasts from the click to the frame that shows the success toast, and
+// app's export services against the same FFmpeg command line run directly; the same export
+// started with the Export button of the editor screen in the real window against the command
+// it sends; and the copy road of a 1 GiB file. App and direct runs alternate in pairs (the
+// order flipped from pair to pair) and the figures are medians; from the editor's third pair
+// on, its exports carry an image overlay. An editor run lasts from the click to the frame that shows the success toast, and
 // each editor-side or direct run starts on an app with nothing left running.
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,18 +11,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { planSingleClip } from '../main/functions/export/export-args';
-import { ExportRunner } from '../main/functions/export/export-staging';
+import { createExportServices } from '../main/functions/export/export-services';
 import { getFfmpegPath } from '../main/functions/media/ffmpeg-runner';
-import { getVideoDuration, getVideoMetadata } from '../main/functions/media/media-probes';
-import { createVideoExport, isKeyframeAt } from '../main/functions/export/video-export';
+import { getVideoMetadata } from '../main/functions/media/media-probes';
 import type { EditorSegment } from '../common/media-types';
 import { startApp, until } from '../tests/e2e/harness';
 import { callStore, changeComponentState, exposePageStores, readStore } from '../tests/e2e/support/page-stores';
 import { quarterLogo } from '../tests/e2e/support/overlay-media';
 import { pairFigures, runPairs } from './pairs';
 
-const PAIRS = 3;
-import { addFolderThroughPicker } from '../tests/e2e/support/picked-folder';
+// Five pairs a side: one FFmpeg run of the same command varies by up to a tenth from the
+// next on this kind of machine, and the median of three pairs still moved by a few percent.
+const PAIRS = 5;
 
 const exec = promisify(execFile);
 const quiet = { log: () => {}, error: () => {}, group: () => {}, groupEnd: () => {} };
@@ -45,7 +45,17 @@ async function seconds(work: () => Promise<unknown>): Promise<number> {
 
 export async function run() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-bench-export-'));
-  const runner = new ExportRunner({ ffmpegPath: getFfmpegPath, stagingDir: () => path.join(dir, 'temp-exports') });
+  const out = path.join(dir, 'out');
+  // The export services as the app builds them (the source's duration read from the facts
+  // the editor asked for when it opened the file, not probed again).
+  const services = createExportServices({
+    userDataDir: dir,
+    stagingDir: path.join(dir, 'temp-exports'),
+    videoOutputsDir: () => out,
+    imageOutputsDir: () => out,
+    log: quiet,
+  });
+  const exporter = services.videoExport;
   try {
     const source = path.join(dir, 'recording.mp4');
     await exec(getFfmpegPath(), [
@@ -55,15 +65,8 @@ export async function run() {
     ]);
     const parts = [{ start: 2, end: 18 }, { start: 25, end: 41 }, { start: 45, end: 58.5 }];
     const crop = { type: '9:16', position: 0.5, videoWidth: 1920, videoHeight: 1080 };
-    const out = path.join(dir, 'out');
-    const exporter = createVideoExport({
-      runner,
-      videoOutputsDir: () => out,
-      getVideoMetadata,
-      getVideoDuration,
-      isKeyframeAt,
-      log: quiet,
-    });
+    // The editor asks for the source's facts when it opens the file, before any export.
+    await getVideoMetadata(source);
 
     const directArgs = (pair: number) =>
       planSingleClip({
@@ -115,7 +118,7 @@ export async function run() {
       editor_overlay_ratio: Number(editor.times.ratios[OVERLAY_PAIR].toFixed(3)),
     };
   } finally {
-    runner.dispose();
+    services.dispose();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

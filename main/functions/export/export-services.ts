@@ -7,7 +7,7 @@ import { STAGING_FOLDER_NAME, ExportRunner } from './export-staging';
 import { getFfmpegPath } from '../media/ffmpeg-runner';
 import { createImageExport } from './image-export';
 import { getProbedDuration, getVideoMetadata } from '../media/media-probes';
-import { createVideoExport, isKeyframeAt, type ExportCuePointStore } from './video-export';
+import { createVideoExport, isKeyframeAt, type ExportCuePointStore, type ExportLogger } from './video-export';
 
 /**
  * The staging folder lies in the application-data folder, away from the media folders:
@@ -29,6 +29,8 @@ export interface ExportServicesOptions {
   imageOutputsDir: () => string;
   cuePoints?: ExportCuePointStore;
   stagingDir?: string;
+  /** Where the video exports report their steps: the console when not given. */
+  log?: ExportLogger;
 }
 
 export function createExportServices(options: ExportServicesOptions) {
@@ -44,6 +46,7 @@ export function createExportServices(options: ExportServicesOptions) {
       getVideoDuration: getProbedDuration,
       isKeyframeAt,
       cuePoints: options.cuePoints,
+      log: options.log,
     }),
     imageExport: createImageExport({ runner, imageOutputsDir: options.imageOutputsDir }),
     audioWaveform: createAudioWaveform({ runner }),
