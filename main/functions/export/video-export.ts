@@ -55,7 +55,6 @@ export interface VideoExportDeps {
 const CONTAINERS = new Set(['original', 'mp4', 'webm', 'mov']);
 const CROP_TYPES = new Set(['9:16', 'original']);
 
-/** Refuses requests FFmpeg would misread, before anything is created. */
 /** The largest picture side an export accepts (FFmpeg's own limit is 16384). */
 const MAX_SIDE = 16384;
 
@@ -67,6 +66,7 @@ function checkNumber(value: unknown, what: string, min: number, max: number, who
   }
 }
 
+/** Refuses requests FFmpeg would misread, before anything is created. */
 function checkOptions(options: ExportOptions): void {
   const { crop, transformations: t, sourceMetadata: source, overlayImagePath } = options;
   if (crop) {
