@@ -5,7 +5,7 @@ import type { ResolutionSizeAndFps } from '../../../common/media-types';
 import { YouTubeLogo } from '@/components/nav/brand-icons';
 import type { SocialPlatform } from '@/components/social-share/social-share';
 import { Button } from '@/components/ui/button';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
+import { DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, LazyDropdownMenu } from '@/components/ui/dropdown-menu';
 import { formatLongDateTime } from '@/util/media-facts';
 import { NameText } from '@/components/ui/name-text';
 
@@ -49,13 +49,16 @@ export function EditorHeader(props: EditorHeaderProps) {
         </span>
       )}
       <div className="ml-auto flex shrink-0 items-center gap-2">
-        <DropdownMenu modal={false}>
-          <DropdownMenuTrigger asChild>
+        {/* Only its button until the pointer or the focus reaches it: the editor's first drawing stays small. */}
+        <LazyDropdownMenu
+          modal={false}
+          trigger={
             <Button variant="outline" size="sm" disabled={uploadDisabled}>
               <Share2 />
               Upload Video
             </Button>
-          </DropdownMenuTrigger>
+          }
+        >
           <DropdownMenuContent align="end">
             <DropdownMenuItem disabled={!onUploadYouTube} onSelect={() => onUploadYouTube?.()}>
               <YouTubeLogo className="text-red-600" />
@@ -64,7 +67,7 @@ export function EditorHeader(props: EditorHeaderProps) {
             <DropdownMenuSeparator />
             <SocialPlatformItems disabled={!onShare} onSelect={(platform) => onShare?.(platform)} />
           </DropdownMenuContent>
-        </DropdownMenu>
+        </LazyDropdownMenu>
         <Button variant="ghost" size="icon" aria-label="Previous video" disabled={props.previousDisabled} onClick={props.onPrevious}>
           <ChevronLeft />
         </Button>
