@@ -56,6 +56,12 @@ const MemoVideoTab = memo(VideoTab);
 const MemoImageTab = memo(LazyImageTab);
 const MemoYouTubeTab = memo(LazyYouTubeTab);
 const MemoSidebarContent = memo(SidebarContent);
+// Without props of their own: every App drawing (an opened screen, a key in the search field)
+// would draw them again.
+const MemoTitleBar = memo(TitleBar);
+const AppToaster = memo(function AppToaster() {
+  return <Toaster richColors />;
+});
 
 function useStartupData() {
   return useQuery({
@@ -259,7 +265,7 @@ export function App() {
 
   return (
     <div className="relative h-full w-full overflow-hidden bg-background text-foreground">
-      <TitleBar />
+      <MemoTitleBar />
       {!editorVideo && (
         <>
           <NavRail
@@ -334,7 +340,7 @@ export function App() {
           </div>
         </SheetContent>
       </Sheet>
-      <Toaster richColors />
+      <AppToaster />
     </div>
   );
 }
