@@ -3,8 +3,9 @@
 // started with the Export button of the editor screen in the real window against the command
 // it sends; and the copy road of a 1 GiB file. App and direct runs alternate in pairs (the
 // order flipped from pair to pair) and the figures are medians; from the editor's third pair
-// on, its exports carry an image overlay. An editor run lasts from the click to the frame that shows the success toast, and
-// each editor-side or direct run starts on an app with nothing left running.
+// on, its exports carry an image overlay. An editor run lasts from the click to the frame that
+// shows the success toast, and each editor-side or direct run starts on an app with nothing
+// left running.
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
