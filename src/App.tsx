@@ -59,9 +59,7 @@ const MemoSidebarContent = memo(SidebarContent);
 // Without props of their own: every App drawing (an opened screen, a key in the search field)
 // would draw them again.
 const MemoTitleBar = memo(TitleBar);
-const AppToaster = memo(function AppToaster() {
-  return <Toaster richColors />;
-});
+const MemoToaster = memo(Toaster);
 
 function useStartupData() {
   return useQuery({
@@ -340,7 +338,7 @@ export function App() {
           </div>
         </SheetContent>
       </Sheet>
-      <AppToaster />
+      <MemoToaster richColors />
     </div>
   );
 }
