@@ -1,7 +1,8 @@
 // Screens that play media let their players go when they close: the editor's and the video
 // viewer's video elements end up without a source (a removed element otherwise keeps its
 // player, decoder and buffers until it is collected), and the editor keeps no overlay scene
-// while it shows no overlay.
+// while it shows no overlay. And the library's pictures come back with it: a thumbnail loaded
+// and decoded again on every return leaves its old decoded copy in the renderer.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -61,7 +62,36 @@ async function close(screen: string) {
   await until(() => page.evaluate((screen) => !document.querySelector(screen), screen), 10_000, () => `${screen} to close`);
 }
 
+async function collectGarbage() {
+  const session = await page.createCDPSession();
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  await session.detach();
+}
+
 describe('closing a screen lets its media go', { timeout: 60_000 }, () => {
+  it('the library, back from the editor: its card shows the picture it had, already loaded', async () => {
+    const picture = `[data-testid="video-card"][data-path="${clip}"] img`;
+    await until(() => page.$eval(picture, (img) => (img as HTMLImageElement).naturalWidth > 0).catch(() => false), 30_000, () => 'the card picture');
+    await changeComponentState(page, { activeVideoByPath: clip, activeProjectId: null });
+    const editor = '[role="dialog"][aria-label="Editor"]';
+    await page.waitForSelector(`${editor} [data-testid="editor-resolution"]`, { timeout: 20_000 });
+    // A while in the editor: the card and its picture are long gone.
+    await collectGarbage();
+    await page.evaluate((picture) => {
+      const seen = window as unknown as { cameBack?: { loaded: boolean } };
+      new MutationObserver((_, observer) => {
+        const img = document.querySelector(picture) as HTMLImageElement | null;
+        if (!img) return;
+        seen.cameBack = { loaded: img.complete && img.naturalWidth > 0 };
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    }, picture);
+    await close(editor);
+    const cameBack = await until(() => page.evaluate(() => (window as unknown as { cameBack?: { loaded: boolean } }).cameBack), 20_000, () => 'the card picture back');
+    expect(cameBack).toEqual({ loaded: true });
+  });
+
   it('the editor: its video has no source left, and it built no overlay scene without an overlay', async () => {
     await changeComponentState(page, { activeVideoByPath: clip, activeProjectId: null });
     const editor = '[role="dialog"][aria-label="Editor"]';

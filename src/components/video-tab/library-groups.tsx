@@ -5,6 +5,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type
 import { InViewportRootContext } from '@/hooks/use-in-viewport';
 import { libraryRows } from '@/util/library-rows';
 import { MONTH_NAMES, type GroupedItems } from '@/util/library-rules';
+import { keepPicturesOf } from '@/lib/kept-pictures';
 
 export function Month({ month, count }: { month: string; count: number }) {
   return (
@@ -86,6 +87,12 @@ export function WindowedGroups<T>({
     const observer = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
+  }, []);
+
+  // The pictures on screen when the list goes stay loaded for its return.
+  useEffect(() => {
+    const element = list.current;
+    return () => keepPicturesOf(element);
   }, []);
 
   // Sizes measured under other columns or another width no longer hold.
