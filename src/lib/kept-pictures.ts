@@ -20,13 +20,14 @@ export function keepPicture(url: string): void {
 }
 
 /**
- * Keeps the pictures inside `element`, a list that is going, once the page is idle: the
- * element holds them until then, and the screen that takes its place draws first.
+ * Keeps the loaded pictures inside `element`, a list that is going, once the page is idle:
+ * the element holds them until then, and the screen that takes its place draws first. One
+ * still waiting to load (a lazy picture never scrolled to) is not fetched for this.
  */
 export function keepPicturesOf(element: Element | null): void {
   if (!element) return;
   const keepAll = () => {
-    for (const img of element.querySelectorAll('img')) keepPicture(img.currentSrc || img.getAttribute('src') || '');
+    for (const img of element.querySelectorAll('img')) if (img.complete && img.naturalWidth > 0) keepPicture(img.currentSrc || img.src);
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(keepAll, { timeout: 1000 });
   else setTimeout(keepAll, 0);
