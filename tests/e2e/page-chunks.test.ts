@@ -67,6 +67,33 @@ async function clickMenuItem(page: Page, trigger: string, item: string) {
   await entry!.click();
 }
 
+/**
+ * Watches for `selector` from now: after `open`, how long from its last click the selector
+ * took to be in a drawn frame. A screen shows as soon as its code is there; held back behind
+ * its stand-in, as a suspended screen is, it took at least 300 ms.
+ */
+async function drawnAfterClick(page: Page, selector: string, open: () => Promise<unknown>): Promise<number> {
+  const drawn = page.evaluate(
+    (selector) =>
+      new Promise<number>((resolve) => {
+        let clickedAt = Number.NaN;
+        const onClick = (event: Event) => {
+          clickedAt = event.timeStamp;
+        };
+        document.addEventListener('click', onClick, true);
+        const check = () => {
+          if (!document.querySelector(selector)) return requestAnimationFrame(check);
+          document.removeEventListener('click', onClick, true);
+          resolve(performance.now() - clickedAt);
+        };
+        check();
+      }),
+    selector,
+  );
+  await open();
+  return drawn;
+}
+
 async function closeDialog(page: Page) {
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => !document.querySelector('[role="dialog"][data-state="open"]'));
@@ -142,9 +169,12 @@ describe('the page in pieces', () => {
       ['About', () => page.waitForSelector('[role="dialog"] ::-p-text(Corvane Framekeep)'), /^about-dialog-/],
       ['Updates', () => page.waitForSelector('[role="dialog"] ::-p-text(Software Update)'), null],
     ];
+    const tabSections: Record<string, string> = { Images: 'section[aria-label="Images"]', YouTube: 'section[aria-label="YouTube"]', Projects: 'section[aria-label="Projects"]' };
     for (const [name, shown, chunk] of cases) {
       const mark = log.mark();
-      await clickNav(page, name);
+      const section = tabSections[name];
+      if (section) expect(await drawnAfterClick(page, section, () => clickNav(page, name)), name).toBeLessThan(250);
+      else await clickNav(page, name);
       await shown();
       if (chunk) expect(log.since(mark).some((file) => chunk.test(file)), name).toBe(true);
       if (name === 'About' || name === 'Updates') await closeDialog(page);
@@ -169,7 +199,7 @@ describe('the page in pieces', () => {
 
   it('opens the editor and draws an overlay with the renderer fetched ahead', async () => {
     const mark = log.mark();
-    await clickMenuItem(page, 'More actions', 'Open in Editor');
+    expect(await drawnAfterClick(page, '[role="dialog"][aria-label="Editor"]', () => clickMenuItem(page, 'More actions', 'Open in Editor'))).toBeLessThan(250);
     await page.waitForSelector('[role="dialog"][aria-label="Editor"] video:not(.hidden)', { timeout: 30_000 });
     // The renderer has started on the canvas at the source's size.
     await page.waitForSelector('[role="dialog"][aria-label="Editor"] canvas[width="320"][height="180"]', { timeout: 30_000 });

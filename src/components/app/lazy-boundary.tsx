@@ -2,9 +2,9 @@
 // loads, and a plain sentence rather than an empty window when the code cannot be loaded (a
 // damaged install, or a file the page's content-security rule refuses).
 import { Loader2 } from 'lucide-react';
-import { Component, Suspense, useEffect, type ReactNode } from 'react';
+import { Component, useEffect, type ReactNode } from 'react';
 import { toast } from 'sonner';
-import { ScreenCodeError } from '@/lib/lazy-named';
+import { LazyStandIn, ScreenCodeError } from '@/lib/lazy-named';
 
 export function ScreenLoading() {
   return (
@@ -67,7 +67,7 @@ export interface LazyBoundaryProps {
 export function LazyBoundary({ fallback = null, failed = null, children }: LazyBoundaryProps) {
   return (
     <LoadFailureGuard failed={failed}>
-      <Suspense fallback={fallback}>{children}</Suspense>
+      <LazyStandIn value={fallback}>{children}</LazyStandIn>
     </LoadFailureGuard>
   );
 }
