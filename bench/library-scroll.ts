@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, type Page } from 'puppeteer-core';
+import { collectGarbage } from '../tests/e2e/support/page-memory';
 import { timeKeystrokes } from './keystrokes';
 import { withPlainFile } from './plain-browser';
 
@@ -60,10 +61,9 @@ export async function rendererMemory(browser: Browser): Promise<{ mb: number; co
 
 /** The page's JavaScript heap in MB after a full garbage collection. */
 async function heapAfterCollection(page: Page): Promise<number> {
+  await collectGarbage(page);
   const session = await page.createCDPSession();
   try {
-    await session.send('HeapProfiler.collectGarbage');
-    await session.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
     return usedSize / 1024 ** 2;
   } finally {

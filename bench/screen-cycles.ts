@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import { type Page } from 'puppeteer-core';
 import { until } from '../tests/e2e/harness';
+import { collectGarbage } from '../tests/e2e/support/page-memory';
 import { rendererMemory } from './library-scroll';
 
 export const CYCLES = 20;
@@ -37,10 +38,9 @@ export async function rendererParts(page: Page): Promise<{ anon: number; file: n
 
 /** The page's heap, DOM nodes and listeners after two full garbage collections. */
 export async function counters(page: Page) {
+  await collectGarbage(page);
   const session = await page.createCDPSession();
   try {
-    await session.send('HeapProfiler.collectGarbage');
-    await session.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
     const dom = (await session.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
     return { heapMb: usedSize / 1024 ** 2, nodes: dom.nodes, listeners: dom.jsEventListeners };

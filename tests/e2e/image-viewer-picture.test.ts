@@ -11,6 +11,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegBin } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
+import { collectGarbage } from './support/page-memory';
 import { openTab } from './support/shell-ui';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-viewer-picture-'));
@@ -97,10 +98,7 @@ const shownPicture = () =>
 
 /** The renderers' shared memory in MB, after full garbage collections (Linux). */
 async function sharedMemoryMb(): Promise<number> {
-  const session = await page.createCDPSession();
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  await session.detach();
+  await collectGarbage(page);
   const browserSession = await app.browser.target().createCDPSession();
   const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
   await browserSession.detach();

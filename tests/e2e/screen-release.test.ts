@@ -10,6 +10,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from '../main/support/generated-media';
 import { startApp, until, type RunningApp } from './harness';
+import { collectGarbage } from './support/page-memory';
 import { changeComponentState, exposePageStores } from './support/page-stores';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fk-release-'));
@@ -62,13 +63,6 @@ async function close(screen: string) {
   await until(() => page.evaluate((screen) => !document.querySelector(screen), screen), 10_000, () => `${screen} to close`);
 }
 
-async function collectGarbage() {
-  const session = await page.createCDPSession();
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  await session.detach();
-}
-
 describe('closing a screen lets its media go', { timeout: 60_000 }, () => {
   it('the library, back from the editor: its card shows the picture it had, already loaded', async () => {
     const picture = `[data-testid="video-card"][data-path="${clip}"] img`;
@@ -77,7 +71,7 @@ describe('closing a screen lets its media go', { timeout: 60_000 }, () => {
     const editor = '[role="dialog"][aria-label="Editor"]';
     await page.waitForSelector(`${editor} [data-testid="editor-resolution"]`, { timeout: 20_000 });
     // A while in the editor: the card and its picture are long gone.
-    await collectGarbage();
+    await collectGarbage(page);
     await page.evaluate((picture) => {
       const seen = window as unknown as { cameBack?: { loaded: boolean } };
       new MutationObserver((_, observer) => {
